@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function NotFound() {
+  return (
+    <View>
+      <Text>Ovaj ekran ne postoji.</Text>
+    </View>
+  );
+}
