@@ -1,0 +1,141 @@
+// One database interface over the two engines the local backend runs on:
+// embedded PGlite (the default, one connection, data in a folder) and a real
+// PostgreSQL reached through `pg` when DATABASE_URL is given.
+//
+//   const db = await openDatabase({ dataDir: 'backend/data/pglite' });   // PGlite on disk
+//   const db = await openDatabase({});                                    // PGlite in memory
+//   const db = await openDatabase({ databaseUrl: process.env.DATABASE_URL });
+//   await db.query('select $1::int as n', [1]);        // { rows: [{ n: 1 }], rowCount }
+//   await db.transaction(async (tx) => tx.query(...)); // commit on return, rollback on throw
+//
+// Values come back as node-postgres returns them by default on both engines:
+// int8 and numeric as strings (never BigInt), json/jsonb parsed, timestamps as Date.
+// Code that needs the exact text (the REST bodies) selects `...::text`.
+//
+// PGlite runs one statement at a time: inside `transaction(fn)` use only the
+// `tx` handed to fn; calling `db.query` there would wait for the transaction
+// that is waiting for it.
+import { mkdirSync } from 'node:fs';
+import { PGlite, types } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface QueryResult<R extends Row = Row> {
+  rows: R[];
+  rowCount: number;
+}
+
+export interface Queryable {
+  query<R extends Row = Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+  /** Runs a script of several statements without parameters. */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Queryable {
+  readonly kind: 'pglite' | 'pg';
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Calls fn with each notification's payload; resolves to the unlisten operation. */
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL connection string; when set, PGlite is not used. */
+  databaseUrl?: string;
+  /** PGlite data folder; absent means an in-memory database. */
+  dataDir?: string;
+}
+
+export async function openDatabase(opts: OpenOptions): Promise<Db> {
+  return opts.databaseUrl ? openPg(opts.databaseUrl) : openPglite(opts.dataDir);
+}
+
+const asText = (x: string) => x;
+
+async function openPglite(dataDir: string | undefined): Promise<Db> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const lite = await PGlite.create({
+    dataDir,
+    extensions: { pgcrypto, uuid_ossp },
+    parsers: { [types.INT8]: asText, [types.NUMERIC]: asText },
+  });
+  const wrap = (q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable => ({
+    async query<R extends Row>(sql: string, params?: unknown[]) {
+      const r = await q.query<R>(sql, params as unknown[]);
+      return { rows: r.rows, rowCount: r.affectedRows || r.rows.length };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const base = wrap(lite);
+  return {
+    kind: 'pglite',
+    ...base,
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    async listen(channel, fn) {
+      const off = await lite.listen(channel, fn);
+      return async () => off();
+    },
+    close: () => lite.close(),
+  };
+}
+
+async function openPg(url: string): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<R extends Row>(sql: string, params?: unknown[]) {
+      const r = await c.query(sql, params);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+    },
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+  });
+  let listener: pg.Client | null = null;
+  const handlers = new Map<string, Set<(payload: string) => void>>();
+  return {
+    kind: 'pg',
+    ...wrap(pool),
+    async transaction(fn) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await fn(wrap(client));
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async listen(channel, fn) {
+      if (!listener) {
+        listener = new pg.Client({ connectionString: url });
+        await listener.connect();
+        listener.on('notification', (n) => {
+          for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
+        });
+      }
+      let set = handlers.get(channel);
+      if (!set) {
+        set = new Set();
+        handlers.set(channel, set);
+        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+      }
+      set.add(fn);
+      return async () => {
+        set.delete(fn);
+      };
+    },
+    async close() {
+      await listener?.end().catch(() => undefined);
+      await pool.end();
+    },
+  };
+}
