@@ -149,7 +149,7 @@ const NOT_NULL_ON_RESTORE = ['sketchCars', 'sketchStrokes', 'disagreementTopics'
 /** A draft built from stored or backend data: the defaults with the stored fields laid over. */
 export function draftFromStored(stored: Partial<CollisionDraft>): CollisionDraft {
   const base = defaultDraft(false);
-  const out: CollisionDraft = { ...base, demoPartner: null };
+  const out: CollisionDraft = { ...base };
   for (const [key, value] of Object.entries(stored)) {
     if (value !== undefined) (out as Record<string, unknown>)[key] = value;
   }

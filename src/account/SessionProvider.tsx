@@ -1,0 +1,592 @@
+/**
+ * The signed-in user for the whole app: auth, profile, vehicles, insurers,
+ * display settings, the start-route flags and the account operations.
+ *
+ * Auth events are numbered; only the newest may write what its load read or
+ * settle the profile, and a sign-out starts a new number too. The load for an
+ * event is started outside supabase-js's auth callback, because client calls
+ * awaited inside it wait on the auth lock the callback runs under.
+ */
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { dark as darkPalette, light, type Theme } from '../frame/theme';
+import { ThemeProvider } from '../frame/ThemeContext';
+import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
+import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
+import type { OAuthProvider, SessionDeps } from './sessionDeps';
+import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from './sessionRecords';
+import {
+  BIG_FONT_KEY,
+  deviceOnlyId,
+  isSetupComplete,
+  parseSetupDoneCache,
+  SEEN_ONBOARDING_KEY,
+  SETUP_DONE_KEY,
+  setupDoneCacheValue,
+} from './sessionRules';
+
+/** Start-up never waits longer than this for auth and the profile. */
+export const SESSION_WATCHDOG_MS = 8000;
+
+export type SignUpResult = { error: string | null; needsConfirm: boolean; alreadyExists: boolean };
+export type OAuthResult = { ok: true } | { ok: false; cancelled: true } | { ok: false; error: string };
+export type VehicleAddResult = { error: string | null; id: string | null };
+export type ProfilePatch = Partial<Omit<Profile, 'id' | 'deleted_at'>>;
+
+export type SessionValue = {
+  ready: boolean;
+  userId: string | null;
+  email: string | null;
+  emailConfirmed: boolean;
+  profile: Profile | null;
+  vehicles: Vehicle[];
+  insurers: Insurer[];
+  seenOnboarding: boolean | null;
+  profileSettled: boolean;
+  profileUnreadable: boolean;
+  legalPending: boolean;
+  markLegalAccepted(): void;
+  setupComplete: boolean;
+  markOnboardingSeen(): Promise<void>;
+  theme: Theme;
+  darkMode: boolean;
+  bigFont: boolean;
+  fontScale: number;
+  configured: boolean;
+  signIn(email: string, password: string): Promise<string | null>;
+  signUp(email: string, password: string): Promise<SignUpResult>;
+  signInOAuth(provider: OAuthProvider): Promise<OAuthResult>;
+  resetPassword(email: string): Promise<string | null>;
+  resendConfirm(email: string): Promise<string | null>;
+  changePassword(newPassword: string, currentPassword?: string): Promise<string | null>;
+  passwordRecovery: boolean;
+  clearPasswordRecovery(): void;
+  signOut(): Promise<void>;
+  saveProfile(patch: ProfilePatch): Promise<string | null>;
+  addVehicle(vehicle: VehicleInput): Promise<VehicleAddResult>;
+  updateVehicle(id: string, vehicle: Partial<VehicleInput>): Promise<string | null>;
+  deleteVehicle(id: string): Promise<string | null>;
+  refresh(): Promise<void>;
+  setDarkMode(on: boolean): void;
+  setBigFont(on: boolean): void;
+};
+
+type State = LoadedState & {
+  authHandled: boolean;
+  userId: string | null;
+  email: string | null;
+  emailConfirmed: boolean;
+  seenOnboarding: boolean | null;
+  profileSettled: boolean;
+  bigFont: boolean;
+  passwordRecovery: boolean;
+};
+
+const INITIAL: State = {
+  authHandled: false,
+  userId: null,
+  email: null,
+  emailConfirmed: false,
+  profile: null,
+  vehicles: [],
+  insurers: [],
+  seenOnboarding: null,
+  profileSettled: false,
+  profileUnreadable: false,
+  legalPending: false,
+  darkMode: false,
+  bigFont: false,
+  passwordRecovery: false,
+  setupDoneRaw: null,
+};
+
+const SIGNED_OUT: Partial<State> = {
+  userId: null,
+  email: null,
+  emailConfirmed: false,
+  passwordRecovery: false,
+  legalPending: false,
+  profile: null,
+  vehicles: [],
+  profileUnreadable: false,
+  profileSettled: true,
+  setupDoneRaw: null,
+};
+
+const VEHICLE_COLUMNS = [
+  'plate',
+  'brand_model',
+  'ownership',
+  'insurer_ao',
+  'policy_ao',
+  'has_kasko',
+  'photo_path',
+  'fleet_id',
+  'owner_name',
+  'lessee_note',
+  'valid_until',
+  'body_type',
+] as const;
+
+const PROFILE_COLUMNS = [
+  'id',
+  'first_name',
+  'last_name',
+  'phone',
+  'address',
+  'birth_date',
+  'oib',
+  'dark_mode',
+  'notifications',
+  'onboarding_done',
+] as const;
+
+function vehicleWriteText(message: string): string {
+  const m = message.toLowerCase();
+  if (m.includes('generate_vehicle_public_code') || m.includes('permission denied for function')) {
+    return 'Nije uspjelo prebacivanje vozila u flotu. Pokušaj ponovo.';
+  }
+  return message;
+}
+
+function pick<T extends object>(source: T, keys: readonly string[], fillNull: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = (source as Record<string, unknown>)[key];
+    if (value !== undefined) out[key] = value;
+    else if (fillNull) out[key] = null;
+  }
+  return out;
+}
+
+type SignOutListener = () => void;
+const SessionContext = createContext<SessionValue | null>(null);
+const SignOutHub = createContext<Set<SignOutListener> | null>(null);
+
+export function SessionProvider({ deps, children }: { deps: SessionDeps; children: ReactNode }) {
+  const depsRef = useRef(deps);
+  const [state, setState] = useState<State>(INITIAL);
+  // The state as of the last write; operations and loads read it between renders.
+  const stateRef = useRef<State>(INITIAL);
+  const epochRef = useRef(0);
+  // Whose vehicle list is held, so a failed read keeps only that user's list.
+  const vehiclesOwnerRef = useRef<string | null>(null);
+  const [signOutListeners] = useState(() => new Set<SignOutListener>());
+
+  const update = useCallback((patch: Partial<State>) => {
+    stateRef.current = { ...stateRef.current, ...patch };
+    setState(stateRef.current);
+  }, []);
+
+  const settle = useCallback(
+    (epoch: number) => {
+      if (epoch === epochRef.current) update({ profileSettled: true, authHandled: true });
+    },
+    [update],
+  );
+
+  const endSession = useCallback(async () => {
+    const d = depsRef.current;
+    const userId = stateRef.current.userId;
+    // Stale loads of the leaving user stop writing from here on.
+    epochRef.current += 1;
+    for (const listener of [...signOutListeners]) listener();
+    await d.wipeLocalDevice(userId).catch(() => undefined);
+    if (d.client) {
+      const { error } = await d.client.auth.signOut().catch((e: unknown) => ({ error: e }));
+      if (error) {
+        // Offline the server sign-out fails and supabase-js keeps the stored
+        // session, which would sign the wiped user back in at the next start.
+        const auth = d.client.auth as unknown as { _removeSession?: () => Promise<void> };
+        await auth._removeSession?.().catch(() => undefined);
+      }
+    }
+    vehiclesOwnerRef.current = null;
+    update(SIGNED_OUT);
+    await d.kv.remove(SETUP_DONE_KEY).catch(() => undefined);
+  }, [signOutListeners, update]);
+
+  const sinkFor = useCallback(
+    (epoch: number, userId: string): LoadSink => ({
+      current: () => epoch === epochRef.current,
+      held: () => ({
+        vehicles: vehiclesOwnerRef.current === userId ? stateRef.current.vehicles : [],
+        insurers: stateRef.current.insurers,
+      }),
+      write: (patch) => {
+        if (epoch !== epochRef.current) return;
+        if (patch.vehicles) vehiclesOwnerRef.current = userId;
+        update(patch);
+      },
+      signOutDeleted: endSession,
+    }),
+    [endSession, update],
+  );
+
+  const runLoad = useCallback(
+    async (epoch: number, userId: string, meta: Record<string, unknown> | null, settles: boolean) => {
+      try {
+        await loadProfile(depsRef.current, userId, meta, sinkFor(epoch, userId));
+      } catch {
+        // A failure ends the load early; the flags keep what they had.
+      } finally {
+        if (settles) settle(epoch);
+      }
+    },
+    [settle, sinkFor],
+  );
+
+  useEffect(() => {
+    const d = depsRef.current;
+    let alive = true;
+    let unsubscribe = () => {};
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+
+    const onAuth = (event: AuthChangeEvent, session: Session | null) => {
+      // No client call may be awaited here: this runs under the auth lock.
+      if (!alive) return;
+      const epoch = ++epochRef.current;
+      const user = session?.user ?? null;
+      update({
+        ...(event === 'PASSWORD_RECOVERY' ? { passwordRecovery: true } : {}),
+        userId: user?.id ?? null,
+        email: user?.email ?? null,
+        emailConfirmed: !!user?.email_confirmed_at,
+        ...(user ? { profileSettled: false } : {}),
+      });
+      if (user) {
+        const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
+        setTimeout(() => void runLoad(epoch, user.id, meta, true), 0);
+      } else {
+        vehiclesOwnerRef.current = null;
+        update({ profile: null, vehicles: [], profileUnreadable: false, legalPending: false });
+        settle(epoch);
+      }
+    };
+
+    if (d.client) {
+      watchdog = setTimeout(() => {
+        if (!alive) return;
+        update({ authHandled: true });
+        if (!stateRef.current.profileSettled) update({ profileUnreadable: true, profileSettled: true });
+      }, SESSION_WATCHDOG_MS);
+    }
+
+    const read = (key: string) => d.kv.get(key).catch(() => null);
+    void Promise.all([read(BIG_FONT_KEY), read(SEEN_ONBOARDING_KEY), read(SETUP_DONE_KEY)]).then(([big, seen, setup]) => {
+      if (!alive) return;
+      update({ bigFont: big === '1', seenOnboarding: seen === '1', setupDoneRaw: setup });
+      if (!d.client) {
+        update({ authHandled: true, profileSettled: true });
+        return;
+      }
+      const { data } = d.client.auth.onAuthStateChange(onAuth);
+      unsubscribe = () => data.subscription.unsubscribe();
+    });
+
+    return () => {
+      alive = false;
+      epochRef.current += 1;
+      if (watchdog) clearTimeout(watchdog);
+      unsubscribe();
+    };
+  }, [runLoad, settle, update]);
+
+  const ops = useMemo(() => {
+    const d = () => depsRef.current;
+    const s = () => stateRef.current;
+
+    const signIn = async (email: string, password: string): Promise<string | null> => {
+      const issue = emailIssue(email);
+      if (issue) return issue;
+      if (!password) return 'Upiši lozinku.';
+      const client = d().client;
+      if (!client) return 'Aplikacija nije ispravno konfigurirana.';
+      const { error } = await client.auth.signInWithPassword({ email: normalizeEmail(email), password });
+      return error ? translateAuthError(error.message, error.code, d().emailRedirectTo()) : null;
+    };
+
+    const signUp = async (email: string, password: string): Promise<SignUpResult> => {
+      const issue = emailIssue(email) ?? passwordIssue(password);
+      if (issue) return { error: issue, needsConfirm: false, alreadyExists: false };
+      const client = d().client;
+      if (!client) {
+        const id = deviceOnlyId('user_');
+        epochRef.current += 1;
+        vehiclesOwnerRef.current = id;
+        update({
+          userId: id,
+          email: email.trim(),
+          emailConfirmed: true,
+          profile: newProfile(id, { first_name: '', last_name: '' }),
+          vehicles: [],
+          profileSettled: true,
+          authHandled: true,
+        });
+        return { error: null, needsConfirm: false, alreadyExists: false };
+      }
+      const { data, error } = await client.auth.signUp({
+        email: normalizeEmail(email),
+        password,
+        options: { emailRedirectTo: d().emailRedirectTo(), data: d().signupLegalMeta() },
+      });
+      if (error) return { error: translateAuthError(error.message, error.code, d().emailRedirectTo()), needsConfirm: false, alreadyExists: false };
+      if (isRepeatSignUp(data.user, !!data.session)) {
+        return { error: 'Ovaj e-mail već ima račun.', needsConfirm: false, alreadyExists: true };
+      }
+      return { error: null, needsConfirm: !data.session, alreadyExists: false };
+    };
+
+    const signInOAuth = async (provider: OAuthProvider): Promise<OAuthResult> => {
+      try {
+        return await d().signInWithOAuth(provider);
+      } catch (e) {
+        const message = e instanceof Error ? e.message : 'Prijava nije uspjela.';
+        return { ok: false, error: translateAuthError(message, null, d().emailRedirectTo()) };
+      }
+    };
+
+    const mailOp = async (email: string, send: (normalized: string) => Promise<{ error: { message: string; code?: string } | null }>) => {
+      const issue = emailIssue(email);
+      if (issue) return issue;
+      if (!d().client) return 'Supabase nije konfiguriran.';
+      const { error } = await send(normalizeEmail(email));
+      return error ? translateAuthError(error.message, error.code, d().emailRedirectTo()) : null;
+    };
+
+    const resetPassword = (email: string) =>
+      mailOp(email, (e) => d().client!.auth.resetPasswordForEmail(e, { redirectTo: d().emailRedirectTo() }));
+
+    const resendConfirm = (email: string) =>
+      mailOp(email, (e) => d().client!.auth.resend({ type: 'signup', email: e, options: { emailRedirectTo: d().emailRedirectTo() } }));
+
+    const changePassword = async (newPassword: string, currentPassword?: string): Promise<string | null> => {
+      const issue = passwordIssue(newPassword);
+      if (issue) return issue;
+      const client = d().client;
+      if (!client) return 'Supabase nije konfiguriran.';
+      if (!s().passwordRecovery) {
+        const email = s().email;
+        if (!currentPassword || !email) return 'Upiši trenutnu lozinku.';
+        const check = await client.auth.signInWithPassword({ email, password: currentPassword });
+        if (check.error) return 'Trenutna lozinka nije točna.';
+      }
+      const { error } = await client.auth.updateUser({ password: newPassword });
+      if (error) return translateAuthError(error.message, error.code, d().emailRedirectTo());
+      update({ passwordRecovery: false });
+      return null;
+    };
+
+    const saveProfile = async (patch: ProfilePatch): Promise<string | null> => {
+      const userId = s().userId;
+      if (!userId) return 'Nisi prijavljen/a.';
+      const before = s().profile;
+      const next: Profile = { ...(before ?? newProfile(userId, { first_name: '', last_name: '' })), ...patch, id: userId };
+      update({ profile: next });
+      const writeSetupDone = async () => {
+        if (!next.onboarding_done) return;
+        const value = setupDoneCacheValue(userId);
+        update({ setupDoneRaw: value });
+        await d().kv.set(SETUP_DONE_KEY, value).catch(() => undefined);
+      };
+      const client = d().client;
+      if (!client) {
+        await writeSetupDone();
+        return null;
+      }
+      const { error } = await client.from('profiles').upsert(pick(next, PROFILE_COLUMNS, true));
+      if (error) {
+        if (s().userId === userId) update({ profile: before });
+        return error.message;
+      }
+      await writeSetupDone();
+      return null;
+    };
+
+    const addVehicle = async (vehicle: VehicleInput): Promise<VehicleAddResult> => {
+      const userId = s().userId;
+      if (!userId) return { error: 'Nisi prijavljen/a.', id: null };
+      const client = d().client;
+      if (!client) {
+        const id = deviceOnlyId('veh_');
+        const row: Vehicle = {
+          ...(pick(vehicle, VEHICLE_COLUMNS, true) as Omit<Vehicle, 'id'>),
+          id,
+          user_id: userId,
+          public_code: null,
+          deleted_at: null,
+          created_at: new Date().toISOString(),
+        };
+        update({ vehicles: [...s().vehicles, row] });
+        return { error: null, id };
+      }
+      const { data, error } = await client
+        .from('vehicles')
+        .insert({ user_id: userId, ...pick(vehicle, VEHICLE_COLUMNS, true) })
+        .select('*')
+        .single();
+      if (error || !data) return { error: vehicleWriteText(error?.message ?? ''), id: null };
+      if (s().userId === userId) update({ vehicles: [...s().vehicles, data as Vehicle] });
+      return { error: null, id: (data as Vehicle).id };
+    };
+
+    const updateVehicle = async (id: string, vehicle: Partial<VehicleInput>): Promise<string | null> => {
+      const userId = s().userId;
+      if (!userId) return 'Nisi prijavljen/a.';
+      const client = d().client;
+      const given = pick(vehicle, VEHICLE_COLUMNS, false);
+      if (!client) {
+        update({ vehicles: s().vehicles.map((v) => (v.id === id ? { ...v, ...given } : v)) });
+        return null;
+      }
+      const { data, error } = await client
+        .from('vehicles')
+        .update(given)
+        .eq('id', id)
+        .eq('user_id', userId)
+        .is('deleted_at', null)
+        .select('*')
+        .single();
+      if (error || !data) return vehicleWriteText(error?.message ?? '');
+      if (s().userId === userId) update({ vehicles: s().vehicles.map((v) => (v.id === id ? (data as Vehicle) : v)) });
+      return null;
+    };
+
+    const deleteVehicle = async (id: string): Promise<string | null> => {
+      const userId = s().userId;
+      if (!userId) return 'Nisi prijavljen/a.';
+      const client = d().client;
+      if (client) {
+        const { error } = await client
+          .from('vehicles')
+          .update({ deleted_at: new Date().toISOString() })
+          .eq('id', id)
+          .eq('user_id', userId)
+          .is('deleted_at', null);
+        if (error) return error.message;
+      }
+      if (s().userId === userId) update({ vehicles: s().vehicles.filter((v) => v.id !== id) });
+      return null;
+    };
+
+    const refresh = async () => {
+      const userId = s().userId;
+      if (!userId) return;
+      await runLoad(epochRef.current, userId, null, false);
+    };
+
+    const setDarkMode = (on: boolean) => {
+      update({ darkMode: on });
+      void saveProfile({ dark_mode: on });
+    };
+
+    const setBigFont = (on: boolean) => {
+      update({ bigFont: on });
+      void d().kv.set(BIG_FONT_KEY, on ? '1' : '0').catch(() => undefined);
+    };
+
+    const markOnboardingSeen = async () => {
+      await d().kv.set(SEEN_ONBOARDING_KEY, '1').catch(() => undefined);
+      update({ seenOnboarding: true });
+    };
+
+    return {
+      signIn,
+      signUp,
+      signInOAuth,
+      resetPassword,
+      resendConfirm,
+      changePassword,
+      signOut: endSession,
+      saveProfile,
+      addVehicle,
+      updateVehicle,
+      deleteVehicle,
+      refresh,
+      setDarkMode,
+      setBigFont,
+      markOnboardingSeen,
+      markLegalAccepted: () => update({ legalPending: false }),
+      clearPasswordRecovery: () => update({ passwordRecovery: false }),
+    };
+  }, [endSession, runLoad, update]);
+
+  const configured = deps.client !== null;
+  const value = useMemo<SessionValue>(() => {
+    const fontScale = state.bigFont ? 1.15 : 1;
+    return {
+      ready: state.authHandled && state.profileSettled && state.seenOnboarding !== null,
+      userId: state.userId,
+      email: state.email,
+      emailConfirmed: state.emailConfirmed,
+      profile: state.profile,
+      vehicles: state.vehicles,
+      insurers: state.insurers,
+      seenOnboarding: state.seenOnboarding,
+      profileSettled: state.profileSettled,
+      profileUnreadable: state.profileUnreadable,
+      legalPending: state.legalPending,
+      markLegalAccepted: ops.markLegalAccepted,
+      setupComplete: isSetupComplete(state.profile, state.vehicles.length) || parseSetupDoneCache(state.setupDoneRaw, state.userId),
+      markOnboardingSeen: ops.markOnboardingSeen,
+      theme: state.darkMode ? darkPalette : light,
+      darkMode: state.darkMode,
+      bigFont: state.bigFont,
+      fontScale,
+      configured,
+      signIn: ops.signIn,
+      signUp: ops.signUp,
+      signInOAuth: ops.signInOAuth,
+      resetPassword: ops.resetPassword,
+      resendConfirm: ops.resendConfirm,
+      changePassword: ops.changePassword,
+      passwordRecovery: state.passwordRecovery,
+      clearPasswordRecovery: ops.clearPasswordRecovery,
+      signOut: ops.signOut,
+      saveProfile: ops.saveProfile,
+      addVehicle: ops.addVehicle,
+      updateVehicle: ops.updateVehicle,
+      deleteVehicle: ops.deleteVehicle,
+      refresh: ops.refresh,
+      setDarkMode: ops.setDarkMode,
+      setBigFont: ops.setBigFont,
+    };
+  }, [state, ops, configured]);
+
+  return (
+    <SignOutHub.Provider value={signOutListeners}>
+      <SessionContext.Provider value={value}>
+        <ThemeProvider dark={value.darkMode} fontScale={value.fontScale}>
+          {children}
+        </ThemeProvider>
+      </SessionContext.Provider>
+    </SignOutHub.Provider>
+  );
+}
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession outside provider');
+  return value;
+}
+
+/**
+ * Runs `listener` at the start of every sign-out, before the device is wiped,
+ * so holders can drop what they keep of the leaving user.
+ */
+export function useSignOutListener(listener: () => void): void {
+  const hub = useContext(SignOutHub);
+  const ref = useRef(listener);
+  useEffect(() => {
+    ref.current = listener;
+  });
+  useEffect(() => {
+    if (!hub) return;
+    const call = () => ref.current();
+    hub.add(call);
+    return () => {
+      hub.delete(call);
+    };
+  }, [hub]);
+}
