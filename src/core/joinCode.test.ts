@@ -1,0 +1,60 @@
+import { digitsOf, formatJoinCode, joinCodeFromUrl, joinUri, joinWebUri, parseJoinCode } from './joinCode';
+import { JOIN_WEB_ORIGIN } from './webOrigin';
+
+describe('join code', () => {
+  it.each([
+    ['https://brelvik.hr/join/482913', '482913'],
+    ['brelvik://join/482913', '482913'],
+    ['BRELVIK://JOIN/482913', '482913'],
+    ['https://brelvik.hr/join/4829137', '482913'],
+    ['https://brelvik.hr/open?code=482913', '482913'],
+    ['https://brelvik.hr/open?x=1&code=482913&y=2', '482913'],
+    ['https://brelvik.hr/open?code=4829137', null],
+    ['https://brelvik.hr/open?xcode=482913', null],
+    ['482913', '482913'],
+    ['  482913  ', '482913'],
+    ['482 913', '482913'],
+    ['482-913', '482913'],
+    ['\t48 29 13\n', '482913'],
+    ['48291', null],
+    ['4829137', null],
+    ['+385 91 123 4567', null],
+    ['Kod 482913', null],
+    ['482913a', null],
+    ['', null],
+  ])('parseJoinCode(%p) is %p', (text, code) => {
+    expect(parseJoinCode(text)).toBe(code);
+  });
+
+  it.each([
+    ['brelvik://join/123456', '123456'],
+    ['https://x.hr/JOIN/1234567', '123456'],
+    ['https://x.hr/join/12345', null],
+    ['https://x.hr/join/abc/join/123456', null],
+    ['https://x.hr/car/ABCD2345', null],
+  ])('joinCodeFromUrl(%p) is %p', (link, code) => {
+    expect(joinCodeFromUrl(link)).toBe(code);
+  });
+
+  it.each([
+    ['482913', '482 913'],
+    ['12', '000 012'],
+    ['', '000 000'],
+    ['1234567890', '123 456'],
+    ['48-29-13', '482 913'],
+  ])('formatJoinCode(%p) is %p', (text, shown) => {
+    expect(formatJoinCode(text)).toBe(shown);
+  });
+
+  it('cuts both link forms to the code digits', () => {
+    expect(digitsOf('a1b2c3d4e5f6g7')).toBe('123456');
+    expect(joinUri('482 913')).toBe('brelvik://join/482913');
+    expect(joinWebUri('4829139')).toBe(`${JOIN_WEB_ORIGIN}/join/482913`);
+    expect(parseJoinCode(joinWebUri('482913'))).toBe('482913');
+    expect(joinCodeFromUrl(joinUri('482913'))).toBe('482913');
+  });
+
+  it('has a web origin without a trailing slash', () => {
+    expect(JOIN_WEB_ORIGIN).toMatch(/^https?:\/\/[^/]+$/);
+  });
+});
