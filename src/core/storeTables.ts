@@ -1,0 +1,39 @@
+/** What the local store operations need of a back end: the SQLite file or the in-memory fallback. */
+
+import type {
+  LocalCollisionRow,
+  LocalParticipantRow,
+  MediaChanges,
+  MediaPendingItem,
+  NewMediaItem,
+  NewSyncItem,
+  SyncItemChanges,
+  SyncQueueItem,
+} from './localRows';
+
+export interface StoreTables {
+  /** Inserts or updates by id, keeping synced_at and a stored host when the row has none; an active row clears the others. */
+  putCollision(row: LocalCollisionRow): Promise<void>;
+  activeCollision(): Promise<LocalCollisionRow | null>;
+  /** The first row whose id or remote_id is the id. */
+  findCollision(id: string): Promise<LocalCollisionRow | null>;
+  /** Removes the rows with that id or remote id, their participants, and their queue items and media still to be sent. */
+  deleteCollision(id: string): Promise<void>;
+  clearActive(): Promise<void>;
+  remapCollision(localId: string, serverId: string, now: string): Promise<void>;
+  markSynced(id: string, serverId: string | null, now: string): Promise<void>;
+  /** Fails when the collision row does not exist. */
+  putParticipant(row: LocalParticipantRow): Promise<void>;
+  participants(collisionId: string): Promise<LocalParticipantRow[]>;
+  addSyncItem(item: NewSyncItem): Promise<number>;
+  waitingSync(limit: number): Promise<SyncQueueItem[]>;
+  updateSync(id: number, changes: SyncItemChanges): Promise<void>;
+  countWaitingSync(): Promise<number>;
+  /** Replaces the collision's and slot's unsent row with the new one. */
+  replaceMedia(item: NewMediaItem): Promise<number>;
+  waitingMedia(limit: number): Promise<MediaPendingItem[]>;
+  updateMedia(id: number, changes: MediaChanges): Promise<void>;
+  countWaitingMedia(): Promise<number>;
+  /** Empties the four data tables. */
+  wipe(): Promise<void>;
+}
