@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { NotFoundScreen } from '../frame/NotFoundScreen';
 
-export default function NotFound() {
-  return (
-    <View>
-      <Text>Ovaj ekran ne postoji.</Text>
-    </View>
-  );
-}
+export default NotFoundScreen;

@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../frame/RootLayout';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />;
-}
+export default RootLayout;

@@ -1,0 +1,118 @@
+/**
+ * End-to-end harness: serves the exported web app (dist/) on 127.0.0.1 and
+ * drives Debian's chromium through playwright-core, one browser context per
+ * phone. Build first: `npx expo export -p web --output-dir dist`.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveWeb } from '../scripts/web-server.mjs';
+
+const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, '.artifacts', 'e2e');
+
+/** Ceiling for one step (a click, a wait for text); a hang fails instead of blocking CI. */
+export const STEP_TIMEOUT_MS = 15_000;
+/** Ceiling for one whole test; pass as `{ timeout: TEST_TIMEOUT_MS }`. */
+export const TEST_TIMEOUT_MS = 90_000;
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+};
+
+export type App = {
+  url: string;
+  openPhone: (path?: string) => Promise<Phone>;
+  openPhones: (n: number, path?: string) => Promise<Phone[]>;
+  close: () => Promise<void>;
+};
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
+}
+
+/** Serves `dir` (default dist/) and launches one headless browser for the phones. */
+export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`${dir}/index.html missing: run npx expo export -p web --output-dir dist first`);
+  }
+  const server = await serveWeb({ dir, port: 0 });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      timeout: 60_000,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  const phones: Phone[] = [];
+
+  const openPhone = async (path = '/'): Promise<Phone> => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'hr-HR',
+      timezoneId: 'Europe/Zagreb',
+    });
+    context.setDefaultTimeout(STEP_TIMEOUT_MS);
+    context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS * 2);
+    const page = await context.newPage();
+    const phone: Phone = { context, page, errors: [] };
+    page.on('pageerror', (e) => phone.errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') phone.errors.push(m.text());
+    });
+    phones.push(phone);
+    await page.goto(server.url + path);
+    return phone;
+  };
+
+  return {
+    url: server.url,
+    openPhone,
+    openPhones: (n, path) => Promise.all(Array.from({ length: n }, () => openPhone(path))),
+    close: async () => {
+      await Promise.allSettled(phones.map((p) => p.context.close()));
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+/** Saves a full-page picture under .artifacts/e2e/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

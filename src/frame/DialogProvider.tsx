@@ -1,0 +1,135 @@
+/** The app's one modal dialog: every alert, error message and confirmation. */
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+import { ctaH, radius } from './theme';
+import { useT } from './ThemeContext';
+
+export type DialogVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
+
+export type DialogAction = {
+  /** Also identifies the button: labels within one dialog differ. */
+  label: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
+  variant?: DialogVariant;
+};
+
+type DialogState = { title: string; message: string; actions: DialogAction[] } | null;
+
+export type DialogApi = {
+  show: (title: string, message: string, actions?: DialogAction[]) => void;
+  hide: () => void;
+};
+
+const DialogContext = createContext<DialogApi | null>(null);
+
+const OK_ONLY: DialogAction[] = [{ label: 'U redu', variant: 'primary' }];
+
+export function useDialog(): DialogApi {
+  const api = useContext(DialogContext);
+  if (!api) throw new Error('useDialog outside DialogProvider');
+  return api;
+}
+
+export function DialogProvider({ children }: { children: ReactNode }) {
+  const [dialog, setDialog] = useState<DialogState>(null);
+
+  const show = useCallback((title: string, message: string, actions?: DialogAction[]) => {
+    setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY });
+  }, []);
+  const hide = useCallback(() => setDialog(null), []);
+  const api = useMemo(() => ({ show, hide }), [show, hide]);
+
+  // Close first, then act in the same turn: an action that calls `show` keeps its own dialog.
+  const press = (action: DialogAction) => {
+    hide();
+    action.onPress?.();
+  };
+
+  return (
+    <DialogContext.Provider value={api}>
+      {children}
+      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
+        {dialog && <DialogCard dialog={dialog} onBackdrop={hide} onAction={press} />}
+      </Modal>
+    </DialogContext.Provider>
+  );
+}
+
+function DialogCard({
+  dialog,
+  onBackdrop,
+  onAction,
+}: {
+  dialog: NonNullable<DialogState>;
+  onBackdrop: () => void;
+  onAction: (action: DialogAction) => void;
+}) {
+  const t = useT();
+  return (
+    <View style={styles.layer}>
+      <Pressable testID="dialog-backdrop" style={styles.backdrop} onPress={onBackdrop} />
+      <View
+        accessibilityViewIsModal
+        accessibilityRole="alert"
+        style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}
+      >
+        <Text style={[styles.title, { color: t.text }]}>{dialog.title}</Text>
+        <Text style={[styles.message, { color: t.sub }]}>{dialog.message}</Text>
+        <View style={styles.buttons}>
+          {dialog.actions.map((action) => (
+            <DialogButton key={action.label} action={action} onPress={() => onAction(action)} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ action, onPress }: { action: DialogAction; onPress: () => void }) {
+  const t = useT();
+  const look = {
+    primary: { fill: t.primary, border: undefined, ink: '#FFFFFF', minHeight: ctaH },
+    secondary: { fill: t.surface, border: t.primary, ink: t.primary, minHeight: ctaH },
+    danger: { fill: t.danger, border: undefined, ink: '#FFFFFF', minHeight: ctaH },
+    ghost: { fill: 'transparent', border: undefined, ink: t.sub, minHeight: 44 },
+  }[action.variant ?? 'primary'];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: look.fill,
+          minHeight: look.minHeight,
+          borderWidth: look.border ? 1.5 : 0,
+          borderColor: look.border,
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <Text style={[styles.buttonLabel, { color: look.ink }]}>{action.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  card: {
+    marginHorizontal: 24,
+    padding: 22,
+    borderRadius: 20,
+    borderWidth: 1,
+    boxShadow: '0px 12px 32px rgba(15, 23, 42, 0.28)',
+  },
+  title: { fontSize: 20, fontWeight: '800', letterSpacing: -0.3 },
+  message: { fontSize: 15, lineHeight: 22, marginTop: 8 },
+  buttons: { gap: 10, marginTop: 20 },
+  button: { borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  buttonLabel: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+/**
+ * The frame every screen runs in: launch screen held until the first layout,
+ * fonts loaded before anything draws, then the gesture root, the crash
+ * boundary and the app-wide state holders in their fixed nesting.
+ */
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DialogProvider } from './DialogProvider';
+import { ErrorBoundary } from './ErrorBoundary';
+import { FONT_SOURCES } from './fonts';
+import { useDarkMode } from './ThemeContext';
+
+// Before anything draws: the native launch screen stays up until we hide it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The start screen hides it too; whichever screen comes first (a deep link at
+// launch opens another one) must not leave it up. Hiding twice is harmless.
+function hideLaunchScreen() {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
+export function RootLayout() {
+  const [loaded, failed] = useFonts(FONT_SOURCES);
+  // A failed font load goes on with the platform's faces.
+  if (!loaded && !failed) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
+      <ErrorBoundary>
+        {/* SessionProvider wraps from here to the end of ErrorBoundary. */}
+        <DialogProvider>
+          {/* SyncProvider, then CollisionProvider inside it, wrap from here to the end of DialogProvider. */}
+          <AppStatusBar />
+          {/* AuthLinkHandler goes here, between the status bar and the stack. */}
+          <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+        </DialogProvider>
+      </ErrorBoundary>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Light content on the dark palette, dark content on the light one. */
+function AppStatusBar() {
+  return <StatusBar style={useDarkMode() ? 'light' : 'dark'} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
