@@ -160,7 +160,8 @@ function pick<T extends object>(source: T, keys: readonly string[], fillNull: bo
   return out;
 }
 
-type SignOutListener = () => void;
+/** May return a promise the wipe waits for (writes already under way). */
+type SignOutListener = () => void | Promise<void>;
 const SessionContext = createContext<SessionValue | null>(null);
 const SignOutHub = createContext<Set<SignOutListener> | null>(null);
 
@@ -191,7 +192,15 @@ export function SessionProvider({ deps, children }: { deps: SessionDeps; childre
     const userId = stateRef.current.userId;
     // Stale loads of the leaving user stop writing from here on.
     epochRef.current += 1;
-    for (const listener of [...signOutListeners]) listener();
+    await Promise.all(
+      [...signOutListeners].map((listener) => {
+        try {
+          return Promise.resolve(listener()).catch(() => undefined);
+        } catch {
+          return undefined;
+        }
+      }),
+    );
     await d.wipeLocalDevice(userId).catch(() => undefined);
     if (d.client) {
       const { error } = await d.client.auth.signOut().catch((e: unknown) => ({ error: e }));
@@ -573,9 +582,10 @@ export function useSession(): SessionValue {
 
 /**
  * Runs `listener` at the start of every sign-out, before the device is wiped,
- * so holders can drop what they keep of the leaving user.
+ * so holders can drop what they keep of the leaving user. The wipe waits for
+ * the promise it returns.
  */
-export function useSignOutListener(listener: () => void): void {
+export function useSignOutListener(listener: SignOutListener): void {
   const hub = useContext(SignOutHub);
   const ref = useRef(listener);
   useEffect(() => {

@@ -205,8 +205,12 @@ export function CollisionProvider({ children, client, remote = collisionRemoteOp
   // The sync engine moved a draft made offline to its server id.
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
 
-  // Signing out forgets the leaving user's draft and archive before the device is wiped.
-  useSignOutListener(() => handle.forget());
+  // Signing out forgets the leaving user's draft and archive; the wipe waits
+  // for local writes already under way, so none of them lands after it.
+  useSignOutListener(() => {
+    handle.forget();
+    return writes.current;
+  });
 
   // Another user signing in (without a sign-out seen here) gets nothing of the previous one.
   const lastUser = useRef<string | null>(null);
