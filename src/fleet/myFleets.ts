@@ -1,0 +1,18 @@
+/** The fleets the backend lets the signed-in user see. */
+import { supabase } from '../account/backendClient';
+import type { Fleet } from './fleetRecords';
+
+export async function loadMyFleets(): Promise<{ fleets: Fleet[]; error: string | null }> {
+  if (!supabase) return { fleets: [], error: null };
+  try {
+    const { data, error } = await supabase
+      .from('fleets')
+      .select('*')
+      .is('deleted_at', null)
+      .order('name', { ascending: true });
+    if (error) return { fleets: [], error: error.message };
+    return { fleets: (data ?? []) as Fleet[], error: null };
+  } catch (e) {
+    return { fleets: [], error: e instanceof Error ? e.message : String(e) };
+  }
+}
