@@ -1,0 +1,77 @@
+/** Short-lived download links for the private buckets, fetched in batches and reused while fresh. */
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from './backendClient';
+
+export type StorageBucket = 'vehicle-icons' | 'user-docs' | 'collision-media';
+
+/** A link is reused only while more than this much of its life remains. */
+export const SIGNED_LINK_MARGIN_MS = 90_000;
+export const SIGNED_LINK_SECONDS = 3600;
+
+/** A device file as a link (unchanged, or an absolute path made a file link); null for a storage path. */
+export function localOrPath(value: string | null | undefined): string | null {
+  if (!value) return null;
+  if (value.startsWith('file:') || value.startsWith('content:')) return value;
+  if (value.startsWith('/')) return `file://${value}`;
+  return null;
+}
+
+type SignedEntry = { path: string | null; signedUrl: string | null; error: string | null };
+
+export function createSignedLinks(client: () => SupabaseClient | null, now: () => number = Date.now) {
+  const cache = new Map<string, { url: string; exp: number }>();
+
+  async function signedUrls(bucket: StorageBucket, paths: readonly string[], seconds = SIGNED_LINK_SECONDS): Promise<Record<string, string>> {
+    const unique = [...new Set(paths.filter((p) => !!p))];
+    const result: Record<string, string> = {};
+    if (!unique.length) return result;
+    const at = now();
+    const missing: string[] = [];
+    for (const path of unique) {
+      const local = localOrPath(path);
+      const cached = cache.get(`${bucket}:${path}`);
+      if (local) result[path] = local;
+      else if (cached && cached.exp - at > SIGNED_LINK_MARGIN_MS) result[path] = cached.url;
+      else missing.push(path);
+    }
+    const backend = client();
+    if (!missing.length || !backend) return result;
+
+    let entries: SignedEntry[];
+    try {
+      const { data, error } = await backend.storage.from(bucket).createSignedUrls(missing, seconds);
+      if (error || !Array.isArray(data)) return result;
+      entries = data as SignedEntry[];
+    } catch {
+      return result;
+    }
+    const byPath = new Map(entries.filter((e) => e.path && e.signedUrl && !e.error).map((e) => [e.path as string, e.signedUrl as string]));
+    missing.forEach((path, i) => {
+      // By position only for an entry that names no path: one naming another path is another object's link.
+      const same = entries[i];
+      const url = byPath.get(path) ?? (same && !same.path && !same.error && same.signedUrl ? same.signedUrl : null);
+      if (!url) return;
+      cache.set(`${bucket}:${path}`, { url, exp: at + seconds * 1000 });
+      result[path] = url;
+    });
+    return result;
+  }
+
+  async function signedUrl(bucket: StorageBucket, path: string | null | undefined, seconds = SIGNED_LINK_SECONDS): Promise<string | null> {
+    const local = localOrPath(path);
+    if (local) return local;
+    if (!path) return null;
+    return (await signedUrls(bucket, [path], seconds))[path] ?? null;
+  }
+
+  /** Warms the links before a screen needs them; does not wait. */
+  function prefetchSignedUrls(bucket: StorageBucket, paths: readonly string[]): void {
+    void signedUrls(bucket, paths);
+  }
+
+  return { signedUrls, signedUrl, prefetchSignedUrls };
+}
+
+export const { signedUrls, signedUrl, prefetchSignedUrls } = createSignedLinks(() => supabase);
