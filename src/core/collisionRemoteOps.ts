@@ -3,15 +3,19 @@
  * joining, the own statement, the lock, the archive, resuming, discarding,
  * and the people of the lobby and the waiting screen.
  *
- * The holder calls each with its `CollisionHandle`; this module is where they
- * live. Until they are written here, each one says so when called and the
- * people lists stay empty.
+ * The holder calls each with its `CollisionHandle`; `collisionRemoteOps` is
+ * the app's set, reading connectivity from the platform; tests build their
+ * own with `makeCollisionRemoteOps`.
  */
+import { fetchIsOnline } from '../account/connectivity';
 import type { CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
+import { createRemote, joinRemote, lockIfAllSigned, persistMine, type RemoteDeps } from './collisionRemote';
+import { discardUnfinished, refreshArchive, resume, type ResumeResult } from './collisionResume';
+import { makeUseCollisionPeople } from './useCollisionPeople';
 
-export type ResumeResult = { href: string; error: string | null };
+export type { ResumeResult } from './collisionResume';
 
 export type CollisionRemoteOps = {
   createRemote(h: CollisionHandle, vehicleId?: string | null): Promise<string | null>;
@@ -25,19 +29,17 @@ export type CollisionRemoteOps = {
   useCollisionPeople(h: CollisionHandle, draft: CollisionDraft | null): { lobbyPeople: LobbyPerson[]; waitPeople: WaitPerson[] };
 };
 
-function notWired(name: string): never {
-  throw new Error(`${name} is not wired yet`);
+export function makeCollisionRemoteOps(deps: RemoteDeps): CollisionRemoteOps {
+  return {
+    createRemote: (h, vehicleId) => createRemote(h, deps, vehicleId),
+    joinRemote: (h, codeOrLink) => joinRemote(h, deps, codeOrLink),
+    persistMine: (h, fields) => persistMine(h, deps, fields),
+    lockIfAllSigned: (h) => lockIfAllSigned(h, deps),
+    refreshArchive,
+    resume,
+    discardUnfinished,
+    useCollisionPeople: makeUseCollisionPeople(deps.isOnline),
+  };
 }
 
-const NO_PEOPLE = { lobbyPeople: [] as LobbyPerson[], waitPeople: [] as WaitPerson[] };
-
-export const collisionRemoteOps: CollisionRemoteOps = {
-  createRemote: async () => notWired('createRemote'),
-  joinRemote: async () => notWired('joinRemote'),
-  persistMine: async () => notWired('persistMine'),
-  lockIfAllSigned: async () => notWired('lockIfAllSigned'),
-  refreshArchive: async () => undefined,
-  resume: async () => notWired('resume'),
-  discardUnfinished: async () => notWired('discardUnfinished'),
-  useCollisionPeople: () => NO_PEOPLE,
-};
+export const collisionRemoteOps: CollisionRemoteOps = makeCollisionRemoteOps({ isOnline: fetchIsOnline });

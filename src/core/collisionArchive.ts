@@ -1,0 +1,97 @@
+/** The user's archive of collisions as the backend holds them, newest first. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { draftFromStored, type CollisionDraft } from './collisionDraft';
+import type { Letter } from './letters';
+
+/** A draft's shape with the archive's own marks; a loaded entry may have no time. */
+export type ArchiveEntry = Omit<CollisionDraft, 'occurredAt'> & { occurredAt: string | null; hasDisagreement: boolean; fromFleet: boolean };
+
+type Row = Record<string, unknown>;
+
+const COLLISION_COLUMNS =
+  'id, join_code, status, is_demo, participant_count, occurred_at, location_address, location_lat, location_lng, claim_insurer_letter, host_id';
+
+function str(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function num(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return null;
+}
+
+function entryFrom(c: Row, letter: string | null, fromFleet: boolean): ArchiveEntry {
+  const people = Array.isArray(c.participants) ? (c.participants as Row[]) : [];
+  return {
+    ...draftFromStored({
+      id: String(c.id),
+      joinCode: String(c.join_code ?? ''),
+      status: (str(c.status) ?? 'lobby') as CollisionDraft['status'],
+      isDemo: false,
+      count: num(c.participant_count) || 2,
+      letter: ((letter && /^[A-F]$/.test(letter) ? letter : 'A') as Letter),
+      locationAddress: str(c.location_address),
+      locationLat: num(c.location_lat),
+      locationLng: num(c.location_lng),
+      claimInsurerLetter: (str(c.claim_insurer_letter) as Letter | null) ?? null,
+      hostId: str(c.host_id),
+    }),
+    // A loaded entry has only the backend's time; none means "not known", not "now".
+    occurredAt: str(c.occurred_at),
+    hasDisagreement: people.some((p) => p.disagrees === true),
+    fromFleet,
+  };
+}
+
+/** Newest first by the ISO text; entries without a time come last. */
+export function sortArchive<T extends { occurredAt: string | null }>(entries: T[]): T[] {
+  return [...entries].sort((a, b) => {
+    if (!a.occurredAt) return b.occurredAt ? 1 : 0;
+    if (!b.occurredAt) return -1;
+    return a.occurredAt < b.occurredAt ? 1 : a.occurredAt > b.occurredAt ? -1 : 0;
+  });
+}
+
+/** The archive as the backend gives it, or null when the own rows cannot be read (the list then stays). */
+export async function loadArchive(client: SupabaseClient, userId: string): Promise<ArchiveEntry[] | null> {
+  const own = await client
+    .from('participants')
+    .select(`letter, collisions(${COLLISION_COLUMNS}, participants(disagrees))`)
+    .eq('user_id', userId);
+  if (own.error) return null;
+
+  const entries: ArchiveEntry[] = [];
+  const listed = new Set<string>();
+  for (const row of (own.data ?? []) as Row[]) {
+    const c = row.collisions as Row | null;
+    if (!c || c.is_demo === true || listed.has(String(c.id))) continue;
+    listed.add(String(c.id));
+    entries.push(entryFrom(c, str(row.letter), false));
+  }
+
+  const visible = await client
+    .from('collisions')
+    .select(`${COLLISION_COLUMNS}, participants(letter, disagrees, user_id)`)
+    .eq('is_demo', false)
+    .order('occurred_at', { ascending: false });
+  if (!visible.error) {
+    for (const c of (visible.data ?? []) as Row[]) {
+      const people = Array.isArray(c.participants) ? (c.participants as Row[]) : [];
+      if (listed.has(String(c.id)) || people.some((p) => p.user_id === userId)) continue;
+      listed.add(String(c.id));
+      entries.push(entryFrom(c, str(people[0]?.letter), true));
+    }
+  }
+  return sortArchive(entries);
+}
+
+/** A backend refusal of discarding, as the user reads it. */
+export function discardDraftError(message: string): string {
+  const m = message.toLowerCase();
+  if (m.includes('locked')) return 'Zaključani izvještaj se ne može obrisati.';
+  if (m.includes('only the host')) return 'Obriše ga onaj tko je pokrenuo sudar.';
+  if (m.includes('not authenticated')) return 'Nisi prijavljen/a.';
+  return message;
+}

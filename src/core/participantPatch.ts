@@ -1,0 +1,51 @@
+/** The own statement as it is written into the user's participant row on the backend. */
+import type { CollisionDraft, SignConfirmation } from './collisionDraft';
+import type { ParticipantSnapshot } from './participantSnapshot';
+
+export type ParticipantPatch = {
+  who_drove: CollisionDraft['whoDrove'];
+  circumstances: number[];
+  hit_by: string;
+  damage: CollisionDraft['dmg'];
+  veh_type: number;
+  fault_opinion: CollisionDraft['fault'];
+  remarks: string;
+  disagrees: boolean;
+  disagreement_text: string;
+  disagreement_topics: string[];
+  agrees_shared: boolean;
+  snapshot: ParticipantSnapshot;
+  vehicle_id?: string | null;
+  signature_path?: string;
+  signed_at?: string;
+  sign_confirmation?: SignConfirmation;
+};
+
+/**
+ * The patch of a statement write. `signedAt` is given only when this write
+ * carries the signing; the snapshot then also holds the signature image when
+ * that image has no storage path yet.
+ */
+export function buildParticipantPatch(draft: CollisionDraft, snapshot: ParticipantSnapshot, signedAt: string | null): ParticipantPatch {
+  const patch: ParticipantPatch = {
+    who_drove: draft.whoDrove,
+    circumstances: draft.circ,
+    hit_by: draft.hitBy,
+    damage: draft.dmg,
+    veh_type: draft.vehType,
+    fault_opinion: draft.fault,
+    remarks: draft.remarks,
+    disagrees: draft.disagrees,
+    disagreement_text: draft.disagreementText,
+    disagreement_topics: draft.disagreementTopics ?? [],
+    agrees_shared: draft.agreesShared ?? false,
+    snapshot,
+  };
+  if (draft.signaturePath) patch.signature_path = draft.signaturePath;
+  if (signedAt) {
+    patch.signed_at = signedAt;
+    if (draft.signConfirmation) patch.sign_confirmation = draft.signConfirmation;
+    if (draft.signatureSvg && !draft.signaturePath) patch.snapshot = { ...snapshot, signature_svg: draft.signatureSvg };
+  }
+  return patch;
+}
