@@ -11,7 +11,10 @@ function loadWith(env: Record<string, string | undefined>): ClientModule {
   try {
     let mod: ClientModule | undefined;
     jest.isolateModules(() => {
-      mod = { ...jest.requireActual('./backendClient'), keyValue: jest.requireActual('../platform/keyValue') };
+      mod = {
+        ...jest.requireActual<typeof import('./backendClient')>('./backendClient'),
+        keyValue: jest.requireActual<typeof import('../platform/keyValue')>('../platform/keyValue'),
+      };
     });
     return mod!;
   } finally {
