@@ -404,7 +404,10 @@ export function SessionProvider({ deps, children }: { deps: SessionDeps; childre
         await writeSetupDone();
         return null;
       }
-      const { error } = await client.from('profiles').upsert(pick(next, PROFILE_COLUMNS, true));
+      // Over a profile never read, only the patched columns go out: a full row
+      // built from empty defaults would blank the stored names and phone.
+      const body = before ? pick(next, PROFILE_COLUMNS, true) : { ...pick(patch, PROFILE_COLUMNS, false), id: userId };
+      const { error } = await client.from('profiles').upsert(body);
       if (error) {
         if (s().userId === userId) update({ profile: before });
         return error.message;

@@ -11,6 +11,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { supabase } from '../account/backendClient';
 import { useSession, useSignOutListener } from '../account/SessionProvider';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
@@ -60,13 +61,13 @@ const CollisionContext = createContext<CollisionValue | null>(null);
 
 type Props = {
   children: ReactNode;
-  /** The backend client; null runs on the device alone. */
-  client: SupabaseClient | null;
+  /** The backend client (the app's own unless given); null runs on the device alone. */
+  client?: SupabaseClient | null;
   /** The operations that reach the backend (tests pass their own). */
   remote?: CollisionRemoteOps;
 };
 
-export function CollisionProvider({ children, client, remote = collisionRemoteOps }: Props) {
+export function CollisionProvider({ children, client = supabase, remote = collisionRemoteOps }: Props) {
   const session = useSession();
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
