@@ -445,8 +445,9 @@ grant insert (join_code, host_id, status, is_demo, participant_count, road_type,
   on table public.collisions to authenticated;
 grant update (status, reminder_claim, locked_at) on table public.collisions to authenticated;
 
+-- host_id first: an insert reads its new row back before helpers can see it
 create policy collisions_read on public.collisions for select to authenticated
-  using (id in (select private.my_collision_ids()));
+  using (host_id = (select auth.uid()) or id in (select private.my_collision_ids()));
 create policy collisions_insert on public.collisions for insert to authenticated
   with check (host_id = (select auth.uid()));
 create policy collisions_update on public.collisions for update to authenticated
