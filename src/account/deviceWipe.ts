@@ -1,0 +1,30 @@
+/** What sign-out removes from the phone before the session ends. */
+
+import { PENDING_JOIN_KEY } from '../core/pendingJoin';
+import { wipeLocalData } from '../core/localStore';
+import { clearCacheFolder } from '../platform/fileSystem';
+import { removeItem } from '../platform/keyValue';
+import { cancelAllNotifications } from '../platform/notifications';
+import { supabase } from './backendClient';
+
+const ignore = () => undefined;
+
+/**
+ * Empties the local store, the cache folder, the scheduled reminders and a parked
+ * join code, then clears the user's push token on the backend. Never fails:
+ * each step goes on whatever the one before did.
+ */
+export async function wipeLocalDevice(userId: string | null | undefined): Promise<void> {
+  await wipeLocalData().catch(ignore);
+  await clearCacheFolder().catch(ignore);
+  await cancelAllNotifications().catch(ignore);
+  // a code parked by this user must not open someone else's collision for the next one
+  await removeItem(PENDING_JOIN_KEY).catch(ignore);
+  if (supabase && userId) {
+    try {
+      await supabase.from('profiles').update({ push_token: null }).eq('id', userId);
+    } catch {
+      // offline: the column stays as it was
+    }
+  }
+}
