@@ -12,6 +12,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
+import { appSessionDeps } from './appSessionDeps';
 import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
 import type { OAuthProvider, SessionDeps } from './sessionDeps';
@@ -165,7 +166,8 @@ type SignOutListener = () => void | Promise<void>;
 const SessionContext = createContext<SessionValue | null>(null);
 const SignOutHub = createContext<Set<SignOutListener> | null>(null);
 
-export function SessionProvider({ deps, children }: { deps: SessionDeps; children: ReactNode }) {
+/** `deps` are the app's own unless a test gives others. */
+export function SessionProvider({ deps = appSessionDeps, children }: { deps?: SessionDeps; children: ReactNode }) {
   const depsRef = useRef(deps);
   const [state, setState] = useState<State>(INITIAL);
   // The state as of the last write; operations and loads read it between renders.

@@ -1,6 +1,8 @@
 /** What the session holder needs from the rest of the app, as one record (tests pass their own). */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { StorageBucket } from './signedLinks';
+
 export type KeyValue = {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -17,7 +19,7 @@ export type SessionDeps = {
   resolveLegalGate(meta: Record<string, unknown> | null): Promise<'gate' | 'ok'>;
   /** The legal part of a sign-up's metadata: the terms version and the documents shown. */
   signupLegalMeta(): Record<string, unknown>;
-  prefetchSignedUrls(bucket: string, paths: string[]): void;
+  prefetchSignedUrls(bucket: StorageBucket, paths: string[]): void;
   registerPushToken(userId: string): Promise<void> | void;
   wipeLocalDevice(userId: string | null): Promise<void>;
   /** The address auth e-mails send the user back to. */

@@ -10,6 +10,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SessionProvider } from '../account/SessionProvider';
+import { CollisionProvider } from '../core/CollisionProvider';
 import { DialogProvider } from './DialogProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_SOURCES } from './fonts';
@@ -32,13 +34,16 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
       <ErrorBoundary>
-        {/* SessionProvider wraps from here to the end of ErrorBoundary. */}
-        <DialogProvider>
-          {/* SyncProvider, then CollisionProvider inside it, wrap from here to the end of DialogProvider. */}
-          <AppStatusBar />
-          {/* AuthLinkHandler goes here, between the status bar and the stack. */}
-          <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-        </DialogProvider>
+        <SessionProvider>
+          <DialogProvider>
+            {/* SyncProvider wraps CollisionProvider, from here to the end of DialogProvider. */}
+            <CollisionProvider>
+              <AppStatusBar />
+              {/* AuthLinkHandler goes here, between the status bar and the stack. */}
+              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+            </CollisionProvider>
+          </DialogProvider>
+        </SessionProvider>
       </ErrorBoundary>
     </GestureHandlerRootView>
   );

@@ -1,0 +1,28 @@
+/** The session holder's dependencies in the running app. */
+import { acceptPendingInvites } from '../fleet/fleetInvites';
+import { LEGAL_VERSION } from '../legal/legalConstants';
+import { resolveLegalGate } from '../legal/legalGate';
+import { signupVersionIds } from '../legal/signupDocs';
+import { getItem, removeItem, setItem } from '../platform/keyValue';
+import { emailRedirectTo } from './authLanding';
+import { supabase } from './backendClient';
+import { wipeLocalDevice } from './deviceWipe';
+import { registerPushToken } from './notifications';
+import type { SessionDeps } from './sessionDeps';
+import { prefetchSignedUrls } from './signedLinks';
+
+export const appSessionDeps: SessionDeps = {
+  client: supabase,
+  kv: { get: getItem, set: setItem, remove: removeItem },
+  acceptPendingInvites,
+  resolveLegalGate,
+  signupLegalMeta: () => ({ legal_version: LEGAL_VERSION, legal_accepted: signupVersionIds() }),
+  prefetchSignedUrls,
+  registerPushToken,
+  wipeLocalDevice,
+  emailRedirectTo,
+  // The in-app browser sign-in is not part of the app yet.
+  signInWithOAuth: async () => {
+    throw new Error(supabase ? 'Prijava nije uspjela.' : 'Supabase nije konfiguriran.');
+  },
+};
