@@ -299,7 +299,7 @@ begin
       )
   loop
     execute format(
-      'create trigger realtime_local_capture after insert or update or delete on %I.%I '
+      'create or replace trigger realtime_local_capture after insert or update or delete on %I.%I '
       'for each row execute function realtime_local.capture()', r.schemaname, r.tablename);
   end loop;
 end $$;
@@ -309,7 +309,13 @@ end $$;
 create or replace function realtime_local.on_ddl() returns event_trigger
 language plpgsql as $$
 begin
+  -- The triggers sync_triggers creates are DDL too: do not recurse into them.
+  if coalesce(current_setting('realtime_local.syncing', true), '') = 'on' then
+    return;
+  end if;
+  perform set_config('realtime_local.syncing', 'on', true);
   perform realtime_local.sync_triggers();
+  perform set_config('realtime_local.syncing', 'off', true);
   perform pg_notify('pgrst', 'reload schema');
 end $$;
 

@@ -61,6 +61,12 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     dataDir,
     extensions: { pgcrypto, uuid_ossp },
     parsers: { [types.INT8]: asText, [types.NUMERIC]: asText },
+    // Text parameters go through unchanged, as with node-postgres ('t', '\\x00ff').
+    serializers: {
+      [types.BOOL]: (x: unknown) => (typeof x === 'string' ? x : x ? 't' : 'f'),
+      [types.BYTEA]: (x: unknown) =>
+        typeof x === 'string' ? x : '\\x' + Buffer.from(x as Uint8Array).toString('hex'),
+    },
   });
   const wrap = (q: { query: PGlite['query']; exec: PGlite['exec'] }): Queryable => ({
     async query<R extends Row>(sql: string, params?: unknown[]) {

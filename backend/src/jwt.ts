@@ -1,0 +1,31 @@
+// HS256 tokens: API keys, access tokens, signed storage links.
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+
+const encoder = new TextEncoder();
+const keyCache = new Map<string, Uint8Array>();
+
+function keyOf(secret: string): Uint8Array {
+  let k = keyCache.get(secret);
+  if (!k) {
+    k = encoder.encode(secret);
+    keyCache.set(secret, k);
+  }
+  return k;
+}
+
+/** Signs the claims as given (iat/exp included by the caller). */
+export function signJwt(secret: string, claims: JWTPayload): Promise<string> {
+  return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
+}
+
+export type VerifyResult = { ok: true; claims: JWTPayload } | { ok: false; expired: boolean; message: string };
+
+export async function verifyJwt(secret: string, token: string): Promise<VerifyResult> {
+  try {
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    return { ok: true, claims: payload };
+  } catch (e) {
+    if (e instanceof errors.JWTExpired) return { ok: false, expired: true, message: 'JWT expired' };
+    return { ok: false, expired: false, message: e instanceof Error ? e.message : 'invalid JWT' };
+  }
+}

@@ -1,0 +1,216 @@
+// The local backend: one HTTP server on loopback speaking the REST, auth,
+// storage, functions and realtime protocols of supabase-js over one database.
+//
+// Programmatic use (tests, scripts):
+//
+//   import { startBackend } from '../src/server';
+//   const b = await startBackend();            // fresh temp data, in-memory PGlite, free port
+//   b.url; b.anonKey; b.serviceKey;            // what a client needs
+//   b.db                                       // direct superuser connection (setup, checks)
+//   b.mailbox.latestFor('ana@example.com')     // what the backend "mailed"
+//   await b.stop();                            // closes everything, removes the temp folder
+//
+//   startBackend({ dataDir: 'backend/data', port: 54321 })     // persistent, as `npm start` runs it
+//   startBackend({ databaseUrl: 'postgres://…' })               // a real PostgreSQL instead of PGlite
+//
+// For a supabase-js client in Node tests see ./testClient.ts.
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Claims } from './asRole';
+import { handleAuth } from './auth/handler';
+import type { Ctx, FunctionHandler } from './context';
+import { openDatabase, type Db } from './db';
+import { handleFunction } from './functions/handler';
+import { builtinFunctions } from './functions/registry';
+import { CORS_HEADERS, HttpError, readBody, send, sendJson } from './http';
+import { callerOf } from './keys';
+import { mailPage } from './mailPage';
+import { openMailbox, type Mail } from './mailbox';
+import { MIGRATIONS_DIR, prepareDatabase } from './migrate';
+import { writePublicConfig } from './publicConfig';
+import { Realtime } from './realtime/server';
+import { loadCatalog, type Catalog } from './rest/catalog';
+import { EXPOSED_SCHEMAS, handleRest, type CatalogSource } from './rest/handler';
+import { loadSecrets } from './secrets';
+import { handleStorage } from './storage/handler';
+
+export interface BackendOptions {
+  /** Data folder (database, secrets, storage, mailbox). Absent: a fresh temp folder, removed on stop. */
+  dataDir?: string;
+  /** TCP port; 0 (the default) picks a free one. `npm start` uses 54321. */
+  port?: number;
+  /** Interface to bind; loopback unless asked (a phone on the LAN needs "0.0.0.0"). */
+  host?: string;
+  /** Use this PostgreSQL instead of PGlite. */
+  databaseUrl?: string;
+  /** Keep PGlite in memory even with a data folder (default: in memory only for temp folders). */
+  memory?: boolean;
+  migrationsDir?: string;
+  /** Sign-ups confirm their e-mail before signing in (default true, as the app expects). */
+  confirmEmail?: boolean;
+  /** Default auth redirect target. */
+  siteUrl?: string;
+  /** Extra allowed auth redirect patterns. */
+  redirectAllowList?: string[];
+  /** Seconds a used refresh token stays valid (default 0: refused at once). */
+  refreshReuseSeconds?: number;
+  /** Extra or replacement serverless functions by name. */
+  functions?: Record<string, FunctionHandler>;
+  /** Write <dataDir>/public-config.json for the web build (default: true for a named data folder). */
+  writePublicConfig?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  dataDir: string;
+  db: Db;
+  mailbox: { list(): Mail[]; latestFor(email: string, kind?: string): Mail | null };
+  stop(): Promise<void>;
+}
+
+const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
+
+function catalogSource(db: Db): CatalogSource & { invalidate(): void } {
+  let current: Promise<Catalog> | null = null;
+  const get = () => {
+    if (!current) {
+      const p = loadCatalog(db, EXPOSED_SCHEMAS);
+      current = p;
+      p.catch(() => {
+        if (current === p) current = null;
+      });
+    }
+    return current;
+  };
+  return {
+    get,
+    async reload(seen) {
+      if ((await current) === seen) current = null;
+      return (await get()) !== seen;
+    },
+    invalidate() {
+      current = null;
+    },
+  };
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const temp = !opts.dataDir;
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : mkdtempSync(join(tmpdir(), 'brelvik-backend-'));
+  mkdirSync(dataDir, { recursive: true });
+  const log = opts.log ?? (() => undefined);
+  const memory = opts.memory ?? temp;
+  const db = await openDatabase(opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : { dataDir: memory ? undefined : join(dataDir, 'pglite') });
+  try {
+    const { applied } = await prepareDatabase(db, opts.migrationsDir ?? MIGRATIONS_DIR);
+    if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  const secrets = await loadSecrets(dataDir);
+  const catalogs = catalogSource(db);
+  const unlistenDdl = await db.listen('pgrst', () => catalogs.invalidate());
+  const ctx: Ctx = {
+    db,
+    secrets,
+    mailbox: openMailbox(join(dataDir, 'mailbox.jsonl')),
+    catalogs,
+    publicUrl: '',
+    siteUrl: opts.siteUrl ?? 'http://localhost:8090',
+    redirectAllowList: [...DEFAULT_REDIRECTS, ...(opts.redirectAllowList ?? [])],
+    confirmEmail: opts.confirmEmail ?? true,
+    refreshReuseSeconds: opts.refreshReuseSeconds ?? 0,
+    storageDir: join(dataDir, 'storage'),
+    functions: new Map(Object.entries({ ...builtinFunctions, ...(opts.functions ?? {}) })),
+  };
+  const realtime = new Realtime(ctx);
+  await realtime.start();
+
+  const server = createServer((req, res) => {
+    route(ctx, req, res).catch((e: unknown) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (!res.headersSent) sendJson(res, status, { message: e instanceof Error ? e.message : String(e) });
+      else res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => realtime.upgrade(req, socket, head));
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((res, rej) => {
+    server.once('error', rej);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => res());
+  });
+  const addr = server.address() as { port: number; address: string };
+  const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
+  ctx.publicUrl = `http://${host}:${addr.port}`;
+  if (opts.writePublicConfig ?? !temp) writePublicConfig(dataDir, ctx.publicUrl, secrets.anonKey);
+
+  let stopped = false;
+  return {
+    url: ctx.publicUrl,
+    anonKey: secrets.anonKey,
+    serviceKey: secrets.serviceKey,
+    jwtSecret: secrets.jwtSecret,
+    dataDir,
+    db,
+    mailbox: { list: () => ctx.mailbox.list(), latestFor: (e, k) => ctx.mailbox.latestFor(e, k) },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await realtime.stop();
+      server.closeAllConnections();
+      await new Promise<void>((res) => server.close(() => res()));
+      await unlistenDdl();
+      await db.close();
+      if (temp) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function route(ctx: Ctx, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const path = url.pathname;
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return;
+  }
+  const body = await readBody(req);
+  if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
+  if (path === '/_local/mail' || path === '/_local/mail.json') return mailPage(ctx, res, url, path.endsWith('.json'));
+  if (path.startsWith('/storage/v1/')) {
+    return handleStorage(ctx, req, res, path.slice('/storage/v1'.length), url, body);
+  }
+  if (path.startsWith('/rest/v1/') || path.startsWith('/functions/v1/')) {
+    const caller = await callerOf(ctx.secrets, req, url);
+    if (!caller.ok) return sendJson(res, caller.status, caller.body);
+    if (path.startsWith('/functions/v1/')) {
+      return handleFunction(ctx, req, res, path.slice('/functions/v1/'.length), url, body, caller.claims);
+    }
+    const r = await handleRest(ctx.db, ctx.catalogs, caller.claims as Claims, {
+      method: req.method ?? 'GET',
+      path: path.slice('/rest/v1'.length),
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+    });
+    return send(res, r.status, req.method === 'HEAD' ? '' : r.body, r.headers);
+  }
+  if (path === '/' || path === '/_local') {
+    return send(
+      res,
+      200,
+      '<!doctype html><meta charset="utf-8"><title>Brelvik lokalni backend</title>' +
+        '<h1>Brelvik — lokalni backend</h1><ul><li><a href="/_local/mail">Lokalni sandučić (pošta backenda)</a></li></ul>',
+      { 'content-type': 'text/html; charset=utf-8' },
+    );
+  }
+  sendJson(res, 404, { message: `No route for ${req.method} ${path}` });
+}
