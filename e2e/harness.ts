@@ -109,10 +109,20 @@ export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
   };
 }
 
-/** Saves a full-page picture under .artifacts/e2e/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Waits until the fonts are in and no finite animation (a dialog fading in) is still running; spinners loop forever. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Saves a picture (the whole page unless `fullPage` is false) under .artifacts/e2e/<name>.png. */
+export async function screenshot(page: Page, name: string, { fullPage = true } = {}): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage });
   return path;
 }

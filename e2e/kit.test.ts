@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
+import { buildKit } from './kit/buildKit';
+
+describe('shared controls page', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await openApp(await buildKit());
+    },
+    { timeout: 300_000 },
+  );
+  after(async () => {
+    await app?.close();
+  });
+
+  for (const [theme, bg] of [
+    ['light', 'rgb(244, 246, 248)'],
+    ['dark', 'rgb(16, 21, 28)'],
+  ] as const) {
+    test(`every control drawn in the ${theme} palette`, { timeout: TEST_TIMEOUT_MS }, async () => {
+      const { page, errors } = await app.openPhone(`/?theme=${theme}`);
+      const kit = page.getByTestId('kit-page');
+      await kit.waitFor();
+      await settled(page);
+      assert.equal(await kit.evaluate((el) => getComputedStyle(el).backgroundColor), bg);
+      // The text control shows the separators as en dashes in the browser too.
+      await page.getByText('Korak 1 od 15 – zajedničko – još ~10 min').waitFor();
+      await screenshot(page, `kit-${theme}`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  test('a three-way dialog over the kit', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page, errors } = await app.openPhone('/?theme=light&dialog=1');
+    await page.getByText('Obrisati nedovršeni sudar?').waitFor();
+    await settled(page);
+    await screenshot(page, 'kit-dialog', { fullPage: false });
+    await page.getByRole('button', { name: 'Odustani' }).click();
+    await page.getByText('Obrisati nedovršeni sudar?').waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+  });
+});
