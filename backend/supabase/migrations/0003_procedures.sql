@@ -287,6 +287,20 @@ begin
   return p #>> '{}';
 end $$;
 
+-- An ISO 8601 time from JSON (words such as 'now' or 'infinity' are no times
+-- here); null stays null.
+create or replace function private.json_time(p jsonb) returns timestamptz
+language plpgsql stable set search_path = '' as $$
+declare
+  t text := private.json_text(p, 40);
+begin
+  if t is null then return null; end if;
+  if t !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}([T ][0-9]{2}:[0-9]{2}(:[0-9]{2}(\.[0-9]+)?)?(Z|[+-][0-9]{2}(:?[0-9]{2})?)?)?$' then
+    raise exception 'not an ISO time' using errcode = '22023';
+  end if;
+  return t::timestamptz;
+end $$;
+
 -- A sketch as the readers accept it: at most 6 cars with letters A-F, at most
 -- 300 strokes of at most 2000 points, every coordinate finite and within 10000.
 create or replace function private.valid_sketch(s jsonb) returns boolean
@@ -357,7 +371,7 @@ begin
           location_lng = private.json_number(p_payload -> 'location_lng'),
           location_address = private.json_text(p_payload -> 'location_address', 500),
           -- a collision always keeps a time
-          occurred_at = coalesce(private.json_text(p_payload -> 'occurred_at', 40)::timestamptz, c.occurred_at)
+          occurred_at = coalesce(private.json_time(p_payload -> 'occurred_at'), c.occurred_at)
         where id = c.id;
       when 'witnesses' then
         w := coalesce(p_payload -> 'witnesses', '[]'::jsonb);
