@@ -3,7 +3,7 @@
 // and refresh-token grants with rotation, PKCE (s256 and plain), e-mail links
 // and six-digit codes, recovery, user update, sign-out, and a local sign-in
 // page standing in for the Google and Apple providers.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from '../context';
 import type { Queryable } from '../db';
@@ -227,7 +227,7 @@ async function signup(ctx: Ctx, res: ServerResponse, body: Body, url: URL): Prom
     if (existing) {
       if (existing.email_confirmed_at || !ctx.confirmEmail) {
         // As the hosted service does with confirmations on: no hint that the account exists.
-        return { user: { ...(await userJson(tx, existing, { hideIdentities: true })), identities: [] } };
+        return { user: { ...(await userJson(tx, existing, { hideIdentities: true })), id: randomUUID(), identities: [] } };
       }
       await sendConfirmation(ctx, tx, existing, 'confirmation', redirect, pkce);
       return { user: await userJson(tx, (await userById(tx, existing.id))!) };
