@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NotFoundScreen } from './NotFoundScreen';
@@ -18,6 +18,9 @@ jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
 
+let mockDark = false;
+jest.mock('./ThemeContext', () => ({ ...jest.requireActual('./ThemeContext'), useDarkMode: () => mockDark }));
+
 let mockFontState: [boolean, Error | null] = [true, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));
 
@@ -30,6 +33,7 @@ const routes = {
 
 beforeEach(() => {
   mockFontState = [true, null];
+  mockDark = false;
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 
@@ -68,5 +72,14 @@ describe('root layout', () => {
     fireEvent.press(screen.getByText('Natrag na početnu'));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('start')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 'light-content'],
+    [false, 'dark-content'],
+  ])('dark mode %p draws the status bar with %s', (dark, barStyle) => {
+    mockDark = dark;
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
   });
 });
