@@ -39,10 +39,12 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
   const offset = useRef(0);
   const focused = useRef<Measurable | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<number>());
 
   // Wait a frame and a little more so the layout (and any keyboard resize) has settled.
   const check = useCallback(() => {
-    requestAnimationFrame(() => {
+    const frame = requestAnimationFrame(() => {
+      frames.current.delete(frame);
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         const el = focused.current;
@@ -54,6 +56,7 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
       }, SETTLE_MS);
       timers.current.add(timer);
     });
+    frames.current.add(frame);
   }, []);
 
   const keepVisible = useCallback<KeepVisible>(
@@ -66,6 +69,7 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
 
   useEffect(() => {
     const pending = timers.current;
+    const pendingFrames = frames.current;
     const shown = Keyboard.addListener('keyboardDidShow', () => {
       if (focused.current) check();
     });
@@ -77,6 +81,7 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
       shown.remove();
       hidden.remove();
       pending.forEach(clearTimeout);
+      pendingFrames.forEach(cancelAnimationFrame);
     };
   }, [check]);
 
