@@ -745,7 +745,7 @@ begin
   if uid is null then return private.fail('auth'); end if;
   if exists (select 1 from public.fleet_members m join public.fleets f on f.id = m.fleet_id
              where m.user_id = uid and m.role = 'owner' and f.deleted_at is null) then
-    audiences := audiences || 'fleet';
+    audiences := array_append(audiences, 'fleet');
   end if;
   return jsonb_build_object(
     'ok', true,
