@@ -63,7 +63,7 @@ async function signUp(meta: Record<string, unknown>): Promise<{ client: Supabase
 }
 
 async function acceptances(user: SupabaseClient) {
-  return must(user.from('legal_acceptances').select('version_id, slug, via, user_agent').order('accepted_at'));
+  return (await must(user.from('legal_acceptances').select('version_id, slug, via, user_agent').order('accepted_at'))) ?? [];
 }
 
 beforeAll(async () => {
