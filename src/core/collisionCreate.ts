@@ -2,8 +2,8 @@
  * Making a collision on the backend, for the online creation and the queued
  * one alike, so that it is made once.
  *
- * - The code the draft already has (the lobby may have shown it) is kept;
- *   the backend's own code replaces it only when another open collision has it.
+ * - A code the lobby may already have shown is kept; the backend's own code
+ *   replaces it only when another open collision has it.
  * - The id of a row made by an attempt that then stopped halfway (the
  *   initiator's row refused) is kept with the device's collision, and the
  *   next attempt finishes that row instead of inserting another.
@@ -27,8 +27,8 @@ export type CreateRequest = {
   userId: string;
   /** The row an earlier attempt made, when it is known. */
   knownServerId: string | null;
-  /** The code to keep when the backend accepts it. */
-  preferredCode: string;
+  /** The code to keep when the backend accepts it; none asks the backend for one. */
+  preferredCode: string | null;
   /** When the creation was asked for (device time); an earlier row with the same code is not this one. */
   since: string;
   /** The queued creation sends the shared parts made offline along with the row. */
@@ -39,7 +39,8 @@ export type CreateRequest = {
 
 export type CreateOutcome =
   | { ok: true; id: string; joinCode: string }
-  | { ok: false; stage: 'collision' | 'participant'; error: string };
+  /** code: the last code tried, which a retry must try again to find a row whose answer was lost. */
+  | { ok: false; stage: 'collision' | 'participant'; error: string; code: string | null };
 
 type PgError = { code?: string; message?: string; details?: string | null };
 
@@ -82,7 +83,7 @@ function collisionRow(req: CreateRequest, code: string): Record<string, unknown>
   return row;
 }
 
-type Made = { id: string; code: string; fresh: boolean } | { error: string };
+type Made = { id: string; code: string; fresh: boolean } | { error: string; code: string | null };
 
 /** An open collision of this user with that code, made since the creation was asked for. */
 async function findOwnAttempt(client: SupabaseClient, req: CreateRequest, code: string): Promise<{ id: string; code: string } | null> {
@@ -103,14 +104,14 @@ async function insertCollision(client: SupabaseClient, req: CreateRequest): Prom
     const { data } = await client.from('collisions').select('id, join_code').eq('id', req.knownServerId).maybeSingle();
     if (data) return { id: String(data.id), code: String(data.join_code), fresh: false };
   }
-  let code = req.preferredCode;
+  let code = req.preferredCode ?? (await serverCode(client)) ?? req.draft.joinCode;
   for (let attempt = 0; attempt < 4; attempt++) {
     const { data, error } = await client.from('collisions').insert(collisionRow(req, code)).select('id, join_code').single();
     if (!error && data) {
       await req.onRowMade(String(data.id));
       return { id: String(data.id), code: String(data.join_code ?? code), fresh: true };
     }
-    if (!isDuplicate(error)) return { error: error?.message ?? 'Sudar nije spremljen.' };
+    if (!isDuplicate(error)) return { error: error?.message ?? 'Sudar nije spremljen.', code };
     const earlier = await findOwnAttempt(client, req, code);
     if (earlier) {
       await req.onRowMade(earlier.id);
@@ -118,7 +119,7 @@ async function insertCollision(client: SupabaseClient, req: CreateRequest): Prom
     }
     code = (await serverCode(client)) ?? String(100000 + Math.floor(Math.random() * 900000));
   }
-  return { error: 'Kod sudara nije dodijeljen.' };
+  return { error: 'Kod sudara nije dodijeljen.', code: null };
 }
 
 async function insertInitiator(client: SupabaseClient, req: CreateRequest, collisionId: string): Promise<{ inserted: boolean } | { error: string }> {
@@ -139,14 +140,14 @@ async function insertInitiator(client: SupabaseClient, req: CreateRequest, colli
 async function create(client: SupabaseClient, req: CreateRequest): Promise<CreateOutcome> {
   try {
     const made = await insertCollision(client, req);
-    if ('error' in made) return { ok: false, stage: 'collision', error: made.error };
+    if ('error' in made) return { ok: false, stage: 'collision', error: made.error, code: made.code };
     const initiator = await insertInitiator(client, req, made.id);
-    if ('error' in initiator) return { ok: false, stage: 'participant', error: initiator.error };
+    if ('error' in initiator) return { ok: false, stage: 'participant', error: initiator.error, code: made.code };
     // The initiator's row is made exactly once, so its insert marks the one creation.
     if (initiator.inserted && !req.draft.isDemo) await writeAudit(client, made.id, req.userId, 'CREATE');
     return { ok: true, id: made.id, joinCode: made.code };
   } catch (e) {
-    return { ok: false, stage: 'collision', error: e instanceof Error ? e.message : String(e) };
+    return { ok: false, stage: 'collision', error: e instanceof Error ? e.message : String(e), code: null };
   }
 }
 

@@ -79,8 +79,8 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
       snapshot,
       userId,
       knownServerId: madeId,
-      // The lobby may already have shown this code (a creation queued offline).
-      preferredCode: draft.joinCode,
+      // A creation queued offline means the lobby has shown this code already.
+      preferredCode: waiting ? draft.joinCode : null,
       since: waiting?.since ?? new Date().toISOString(),
       withSharedParts: !!waiting,
       onRowMade: async (rowId) => {
@@ -89,8 +89,14 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
     });
     if (!outcome.ok) {
       if (draft.isDemo) return outcome.error;
-      // The queued creation finishes a half-made row instead of making a second one.
-      await enqueueCreate(draft, snapshot, userId, madeId);
+      // The queue goes on with the code tried here (an insert whose answer was
+      // lost is found by it) and with a half-made row, instead of making a second one.
+      let queued = draft;
+      if (outcome.code && outcome.code !== draft.joinCode) {
+        queued = changeHeld(h, id, { joinCode: outcome.code }) ?? { ...draft, joinCode: outcome.code };
+        await h.saveLocal(queued);
+      }
+      await enqueueCreate(queued, snapshot, userId, madeId);
       return outcome.stage === 'participant' ? outcome.error : null;
     }
     await handOverCollision({ localId: id, serverId: outcome.id, joinCode: outcome.joinCode, hostId: userId });

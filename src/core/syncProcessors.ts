@@ -22,8 +22,6 @@ export type SyncDeps = {
   isOnline(): Promise<boolean>;
   /** The media upload; answers null on success or a failure text, and sets the capture's storagePath. */
   uploadMedia(capture: { uri: string; takenAt: string; lat?: number; lng?: number; durationS?: number; storagePath?: string }, slot: string, collisionId: string, userId: string): Promise<string | null>;
-  /** Told when a collision made on the device got its server id, so the held draft follows. */
-  onHandover?(h: CollisionHandover): void;
 };
 
 export type Outcome =
@@ -79,8 +77,8 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
     if (!outcome.ok) return failed(outcome.error);
     const handover: CollisionHandover = { localId, serverId: outcome.id, joinCode: outcome.joinCode, hostId: userId };
     await handOverCollision(handover);
+    // The collision holder carries on under the server id (when it still holds the draft).
     announceServerId(handover);
-    deps.onHandover?.(handover);
     await handOverStaleRow(handover);
     return done;
   });
