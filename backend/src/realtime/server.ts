@@ -1,12 +1,373 @@
+// /realtime/v1/websocket: Phoenix channels carrying `postgres_changes`.
+//
+// Changes come from realtime_local.changes (filled by triggers on the tables of
+// the supabase_realtime publication). On each notification the queue is drained
+// in commit order, and each change goes only to subscribers that may read it:
+// the row is re-read as the subscriber (role and claims), so the table's row
+// policies decide (for a DELETE, against the row as it was). Like the hosted
+// service, UPDATE and DELETE events carry only the primary key of the old row.
+// Presence and broadcast are not offered: joining with them answers an error.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { asRole, setRole, type Claims } from '../asRole';
 import type { Ctx } from '../context';
+import { claimsForToken } from '../keys';
+import { parseInList } from '../rest/grammar';
+import type { Table } from '../rest/catalog';
+import { ident } from '../rest/build';
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  id: number;
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE';
+  schema: string;
+  table: string | null;
+  filter: { column: string; op: string; values: string[] } | null;
+  echo: Record<string, unknown>;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  claims: Claims;
+  bindings: Binding[];
+}
+
+interface Client {
+  ws: WebSocket;
+  apikeyClaims: Claims;
+  channels: Map<string, Channel>;
+  /** Message framing: arrays (vsn 2) or objects (vsn 1). */
+  vsn2: boolean;
+}
+
+interface ChangeRow {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  commit_timestamp: Date;
+}
+
+const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
+const WS_PATH = '/realtime/v1/websocket';
 
 export class Realtime {
-  constructor(readonly ctx: Ctx) {}
-  async start(): Promise<void> {}
-  async stop(): Promise<void> {}
-  upgrade(_req: IncomingMessage, socket: Duplex, _head: Buffer): void {
-    socket.destroy();
+  private wss = new WebSocketServer({ noServer: true });
+  private clients = new Set<Client>();
+  private nextBindingId = 1;
+  private draining: Promise<void> = Promise.resolve();
+  private pending = false;
+  private unlisten: (() => Promise<void>)[] = [];
+  private tableInfo = new Map<string, Promise<{ replicaFull: boolean; rls: boolean }>>();
+  /** Resolves when every change queued so far has been delivered (for tests and benchmarks). */
+  idle(): Promise<void> {
+    return this.draining;
   }
+
+  constructor(readonly ctx: Ctx) {}
+
+  async start(): Promise<void> {
+    this.unlisten.push(await this.ctx.db.listen('realtime_local', () => this.schedule()));
+    this.unlisten.push(await this.ctx.db.listen('pgrst', () => this.tableInfo.clear()));
+    this.schedule();
+  }
+
+  async stop(): Promise<void> {
+    for (const off of this.unlisten) await off();
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+    await this.draining.catch(() => undefined);
+    await new Promise<void>((res) => this.wss.close(() => res()));
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== WS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    const apikey = url.searchParams.get('apikey') ?? '';
+    const known = apikey === this.ctx.secrets.anonKey || apikey === this.ctx.secrets.serviceKey;
+    void (known ? claimsForToken(this.ctx.secrets, apikey) : Promise.resolve(null)).then((r) => {
+      if (!r || !r.ok) {
+        socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        const client: Client = { ws, apikeyClaims: r.claims, channels: new Map(), vsn2: url.searchParams.get('vsn') !== '1.0.0' };
+        this.clients.add(client);
+        ws.on('message', (data, isBinary) => void this.onMessage(client, data, isBinary));
+        ws.on('close', () => this.clients.delete(client));
+        ws.on('error', () => this.clients.delete(client));
+      });
+    });
+  }
+
+  private send(client: Client, frame: Frame): void {
+    if (client.ws.readyState !== client.ws.OPEN) return;
+    const [joinRef, ref, topic, event, payload] = frame;
+    client.ws.send(JSON.stringify(client.vsn2 ? frame : { join_ref: joinRef, ref, topic, event, payload }));
+  }
+
+  private reply(client: Client, frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
+    this.send(client, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
+  }
+
+  private async onMessage(client: Client, data: RawData, isBinary: boolean): Promise<void> {
+    if (isBinary) {
+      // Binary frames carry broadcast messages, which this backend does not relay.
+      this.send(client, [null, null, 'phoenix', 'system', { status: 'error', message: 'broadcast is not supported by the local backend' }]);
+      return;
+    }
+    let frame: Frame;
+    try {
+      const msg = JSON.parse(data.toString()) as unknown;
+      if (Array.isArray(msg)) frame = msg as Frame;
+      else {
+        const m = msg as { join_ref?: string; ref?: string; topic: string; event: string; payload: Record<string, unknown> };
+        frame = [m.join_ref ?? null, m.ref ?? null, m.topic, m.event, m.payload ?? {}];
+        client.vsn2 = false;
+      }
+    } catch {
+      return;
+    }
+    const [, , topic, event, payload] = frame;
+    if (topic === 'phoenix' && event === 'heartbeat') return this.reply(client, frame, 'ok', {});
+    if (event === 'phx_join') return this.join(client, frame);
+    const channel = client.channels.get(topic);
+    if (event === 'phx_leave') {
+      client.channels.delete(topic);
+      this.reply(client, frame, 'ok', {});
+      this.send(client, [frame[0], frame[1], topic, 'phx_close', {}]);
+      return;
+    }
+    if (event === 'access_token') {
+      if (!channel) return;
+      const token = typeof payload.access_token === 'string' ? payload.access_token : null;
+      if (token) {
+        const r = await claimsForToken(this.ctx.secrets, token);
+        if (r.ok) channel.claims = r.claims;
+        else this.send(client, [channel.joinRef, null, topic, 'system', { extension: 'system', status: 'error', message: 'Invalid token', channel: topic.replace(/^realtime:/, '') }]);
+      }
+      return;
+    }
+    if (event === 'presence' || event === 'broadcast') {
+      return this.reply(client, frame, 'error', { reason: `${event} is not supported by the local backend` });
+    }
+    this.reply(client, frame, 'error', { reason: `unknown event ${event}` });
+  }
+
+  private async join(client: Client, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    const config = (payload.config ?? {}) as {
+      postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[];
+      presence?: { enabled?: boolean };
+      private?: boolean;
+    };
+    const fail = (reason: string) => this.reply(client, frame, 'error', { reason });
+    if (config.private) return fail('private channels are not supported by the local backend');
+    if (config.presence?.enabled) return fail('presence is not supported by the local backend');
+    let claims = client.apikeyClaims;
+    if (typeof payload.access_token === 'string' && payload.access_token) {
+      const r = await claimsForToken(this.ctx.secrets, payload.access_token);
+      if (!r.ok) return fail(String(r.body.message));
+      claims = r.claims;
+    }
+    const catalog = await this.ctx.catalogs.get();
+    const bindings: Binding[] = [];
+    for (const pc of config.postgres_changes ?? []) {
+      const event = (pc.event ?? '*').toUpperCase();
+      if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) return fail(`invalid event ${pc.event}`);
+      const schema = pc.schema ?? 'public';
+      if (schema !== 'public' && schema !== '*') return fail(`schema ${schema} is not available`);
+      const table = pc.table && pc.table !== '*' ? pc.table : null;
+      const t = table ? catalog.tables.get(`public.${table}`) : null;
+      if (table && !t) return fail(`table ${table} does not exist`);
+      let filter: Binding['filter'] = null;
+      if (pc.filter) {
+        const m = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(pc.filter);
+        if (!m || !FILTER_OPS.has(m[2])) return fail(`invalid filter ${pc.filter}`);
+        if (!t || !t.columnMap.has(m[1])) return fail(`invalid column for filter ${m[1]}`);
+        let values: string[];
+        try {
+          values = m[2] === 'in' ? parseInList(m[3]) : [m[3]];
+        } catch {
+          return fail(`invalid filter ${pc.filter}`);
+        }
+        filter = { column: m[1], op: m[2], values };
+      }
+      bindings.push({
+        id: this.nextBindingId++,
+        event: event as Binding['event'],
+        schema,
+        table,
+        filter,
+        echo: { event: pc.event, schema: pc.schema, table: pc.table, filter: pc.filter },
+      });
+    }
+    client.channels.set(topic, { topic, joinRef, claims, bindings });
+    this.reply(client, frame, 'ok', { postgres_changes: bindings.map((b) => ({ id: b.id, ...b.echo })) });
+    if (bindings.length) {
+      this.send(client, [joinRef, null, topic, 'system', {
+        extension: 'postgres_changes',
+        status: 'ok',
+        message: 'Subscribed to PostgreSQL',
+        channel: topic.replace(/^realtime:/, ''),
+      }]);
+    }
+  }
+
+  private schedule(): void {
+    if (this.pending) return;
+    this.pending = true;
+    this.draining = this.draining
+      .then(async () => {
+        this.pending = false;
+        await this.drain();
+      })
+      .catch((e: unknown) => {
+        console.error('[realtime] delivery failed:', e instanceof Error ? e.message : e);
+      });
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      const r = await this.ctx.db.query<ChangeRow & Record<string, unknown>>(
+        `delete from realtime_local.changes where id in (select id from realtime_local.changes order by id limit 200)
+         returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
+      );
+      if (!r.rows.length) return;
+      const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
+      for (const change of rows) await this.deliver(change);
+      if (rows.length < 200) return;
+    }
+  }
+
+  private info(table: Table): Promise<{ replicaFull: boolean; rls: boolean }> {
+    const key = `${table.schema}.${table.name}`;
+    let p = this.tableInfo.get(key);
+    if (!p) {
+      p = this.ctx.db
+        .query<{ full: boolean; rls: boolean }>(
+          `select c.relreplident = 'f' as full, c.relrowsecurity as rls from pg_class c
+           join pg_namespace n on n.oid = c.relnamespace where n.nspname = $1 and c.relname = $2`,
+          [table.schema, table.name],
+        )
+        .then((r) => ({ replicaFull: r.rows[0]?.full ?? false, rls: r.rows[0]?.rls ?? true }));
+      this.tableInfo.set(key, p);
+    }
+    return p;
+  }
+
+  private async deliver(change: ChangeRow): Promise<void> {
+    // Who listens for this table and event at all.
+    const targets: { client: Client; channel: Channel; ids: number[] }[] = [];
+    const row = change.op === 'DELETE' ? change.old_record : change.record;
+    for (const client of this.clients) {
+      for (const channel of client.channels.values()) {
+        const ids = channel.bindings
+          .filter(
+            (b) =>
+              (b.schema === '*' || b.schema === change.schema_name) &&
+              (b.table === null || b.table === change.table_name) &&
+              (b.event === '*' || b.event === change.op) &&
+              (!b.filter || (row !== null && matches(row, b.filter))),
+          )
+          .map((b) => b.id);
+        if (ids.length) targets.push({ client, channel, ids });
+      }
+    }
+    if (!targets.length) return;
+    const catalog = await this.ctx.catalogs.get();
+    const table = catalog.tables.get(`${change.schema_name}.${change.table_name}`);
+    if (!table || !table.primaryKey.length) return;
+    const { replicaFull, rls } = await this.info(table);
+    const pkOnly = (r: Record<string, unknown> | null) =>
+      r && !(replicaFull && !rls) ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : (r ?? {});
+    const data = {
+      schema: change.schema_name,
+      table: change.table_name,
+      commit_timestamp: change.commit_timestamp.toISOString(),
+      type: change.op,
+      columns: table.columns.map((c) => ({ name: c.name, type: c.typname })),
+      record: change.op === 'DELETE' ? {} : (change.record ?? {}),
+      old_record: change.op === 'INSERT' ? {} : pkOnly(change.old_record),
+      errors: null,
+    };
+    // One visibility check per distinct identity.
+    const verdicts = new Map<string, Promise<boolean>>();
+    const now = Math.floor(Date.now() / 1000);
+    for (const t of targets) {
+      const claims = t.channel.claims;
+      if (typeof claims.exp === 'number' && claims.exp < now) continue;
+      const key = JSON.stringify([claims.role, claims.sub ?? null, claims]);
+      let v = verdicts.get(key);
+      if (!v) {
+        v = this.visible(claims, table, change).catch(() => false);
+        verdicts.set(key, v);
+      }
+      if (await v) {
+        this.send(t.client, [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }]);
+      }
+    }
+  }
+
+  private visible(claims: Claims, table: Table, change: ChangeRow): Promise<boolean> {
+    const target = `${ident(table.schema)}.${ident(table.name)}`;
+    const keys = table.primaryKey.map(ident);
+    const check =
+      `select 1 from ${target} t where (${keys.map((k) => `t.${k}`).join(', ')}) = ` +
+      `(select ${keys.map((k) => `r.${k}`).join(', ')} from json_populate_record(null::${target}, $1::json) r)`;
+    if (change.op !== 'DELETE') {
+      return asRole(this.ctx.db, claims, async (tx) => (await tx.query(check, [JSON.stringify(change.record)])).rows.length > 0);
+    }
+    // A deleted row cannot be re-read, so put it back for a moment (triggers and
+    // foreign keys off), ask as the subscriber whether the policies show it, and
+    // roll it all back.
+    const cols = table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
+    const row = JSON.stringify(change.old_record);
+    return this.ctx.db
+      .transaction(async (tx) => {
+        await tx.query("select set_config('session_replication_role', 'replica', true)");
+        await tx.query(
+          `insert into ${target} (${cols}) overriding system value select ${cols} ` +
+            `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
+          [row],
+        );
+        await setRole(tx, claims);
+        throw new Verdict((await tx.query(check, [row])).rows.length > 0);
+      })
+      .then(
+        () => false,
+        (e: unknown) => e instanceof Verdict && e.visible,
+      );
+  }
+}
+
+/** Carries the answer out of a transaction that must roll back. */
+class Verdict {
+  constructor(readonly visible: boolean) {}
+}
+
+function text(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function matches(row: Record<string, unknown>, f: NonNullable<Binding['filter']>): boolean {
+  const value = text(row[f.column]);
+  if (f.op === 'in') return value !== null && f.values.includes(value);
+  const want = f.values[0];
+  if (f.op === 'eq') return value === want;
+  if (f.op === 'neq') return value !== want;
+  if (value === null) return false;
+  const a = Number(value);
+  const b = Number(want);
+  const cmp = Number.isFinite(a) && Number.isFinite(b) && value.trim() !== '' && want.trim() !== '' ? a - b : value < want ? -1 : value > want ? 1 : 0;
+  return f.op === 'lt' ? cmp < 0 : f.op === 'lte' ? cmp <= 0 : f.op === 'gt' ? cmp > 0 : cmp >= 0;
 }
