@@ -213,6 +213,9 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
         await auth._removeSession?.().catch(() => undefined);
       }
     }
+    // Someone signed in again while the sign-out ran: that session stays.
+    const now = stateRef.current.userId;
+    if (now && now !== userId) return;
     vehiclesOwnerRef.current = null;
     update(SIGNED_OUT);
     await d.kv.remove(SETUP_DONE_KEY).catch(() => undefined);
