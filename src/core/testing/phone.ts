@@ -1,0 +1,197 @@
+/**
+ * One phone for integration tests and benchmarks: a signed-up supabase-js
+ * client and the collision core's modules (a copy of their own per phone in
+ * jest), driven through a plain holder handle that behaves as the collision
+ * holder does.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { ArchiveEntry } from '../collisionArchive';
+import type { CollisionDraft } from '../collisionDraft';
+import type { CollisionHandle, CollisionSession } from '../collisionHandle';
+import type { LobbyPerson, WaitPerson } from '../collisionPeople';
+import type { SyncResult } from '../syncEngine';
+import type { SyncDeps } from '../syncProcessors';
+
+export type PhoneModules = {
+  remote: typeof import('../collisionRemote');
+  resume: typeof import('../collisionResume');
+  engine: typeof import('../syncEngine');
+  queue: typeof import('../syncQueue');
+  store: typeof import('../localStore');
+  events: typeof import('../serverIdEvents');
+  localSave: typeof import('../collisionLocalSave');
+  follow: typeof import('../collisionFollow');
+  draft: typeof import('../collisionDraft');
+  snapshot: typeof import('../participantSnapshot');
+};
+
+export type PhoneOptions = {
+  url: string;
+  anonKey: string;
+  fetch: typeof fetch;
+  upload?: Upload;
+};
+
+export type Upload = SyncDeps['uploadMedia'];
+
+export type Phone = {
+  name: string;
+  userId: string;
+  supabase: SupabaseClient;
+  mods: PhoneModules;
+  h: CollisionHandle;
+  online: boolean;
+  draft(): CollisionDraft | null;
+  startNew(fields?: Partial<CollisionDraft>): CollisionDraft;
+  patch(fields: Partial<CollisionDraft>): Promise<void>;
+  createRemote(vehicleId?: string | null): Promise<string | null>;
+  joinRemote(code: string): Promise<string | null>;
+  persistMine(fields?: Partial<CollisionDraft>): Promise<string | null>;
+  sign(): Promise<string | null>;
+  lockIfAllSigned(): Promise<boolean>;
+  runSync(): Promise<SyncResult>;
+  /** Waits for the local writes asked for so far. */
+  settle(): Promise<void>;
+  follow(reloadMs?: number): { lobby(): LobbyPerson[]; wait(): WaitPerson[]; stop(): void };
+  archive(): ArchiveEntry[];
+  close(): Promise<void>;
+};
+
+const SIGNATURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 150"><path d="M10 10 L40 40 L80 20"/></svg>';
+
+export async function makePhoneWith(mods: PhoneModules, name: string, options: PhoneOptions): Promise<Phone> {
+  const { upload } = options;
+  const memory = new Map<string, string>();
+  // The app's client settings, with Node's own fetch and WebSocket.
+  const supabase = createClient(options.url, options.anonKey, {
+    global: { fetch: options.fetch },
+    auth: {
+      storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v), removeItem: (k) => void memory.delete(k) },
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  const email = `${name.toLowerCase()}-${Math.random().toString(36).slice(2, 10)}@example.com`;
+  const { data, error } = await supabase.auth.signUp({ email, password: 'lozinka-za-test-1' });
+  if (error || !data.user || !data.session) throw new Error(`sign-up of ${name} failed: ${error?.message}`);
+  const userId = data.user.id;
+  const session: CollisionSession = { userId, email, profile: { first_name: name, last_name: 'Vozač', phone: null, address: null }, vehicles: [] };
+
+  let draft: CollisionDraft | null = null;
+  let archive: ArchiveEntry[] = [];
+  let writes: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<void>) => {
+    writes = writes.then(write).catch(() => undefined);
+    return writes;
+  };
+
+  const h: CollisionHandle = {
+    draft: () => draft,
+    setDraft: (change) => (draft ? (draft = { ...draft, ...change }) : null),
+    replaceDraft: (next) => {
+      draft = next;
+    },
+    saveLocal: (d, hostId) => enqueue(() => mods.localSave.saveDraftLocally(d, session, { hostId })),
+    clearActive: () => enqueue(() => mods.store.clearActiveFlag()),
+    session: () => session,
+    snapshot: (vehicleId) => mods.snapshot.participantSnapshot(session, vehicleId),
+    client: () => supabase,
+    archive: () => archive,
+    setArchive: (entries) => {
+      archive = entries;
+    },
+    adoptServerId: (localId, serverId, joinCode, hostId) => {
+      if (!draft || draft.id !== localId) return;
+      draft = { ...draft, id: serverId, joinCode: joinCode || draft.joinCode, hostId: hostId ?? draft.hostId };
+      const next = draft;
+      void enqueue(() => mods.store.deleteLocalCollision(localId));
+      void h.saveLocal(next);
+    },
+  };
+  const stopEvents = mods.events.onServerIdAssigned((e) => h.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId));
+
+  const phone: Phone = {
+    name,
+    userId,
+    supabase,
+    mods,
+    h,
+    online: true,
+    draft: () => draft,
+    startNew: (fields = {}) => {
+      const next: CollisionDraft = { ...mods.draft.defaultDraft(false), id: mods.draft.newLocalDraftId(), hostId: userId, ...fields };
+      draft = next;
+      void h.saveLocal(next, userId);
+      return next;
+    },
+    patch: async (fields) => {
+      h.setDraft(fields);
+      if (draft) await h.saveLocal(draft);
+    },
+    createRemote: (vehicleId) => mods.remote.createRemote(h, deps, vehicleId),
+    joinRemote: (code) => mods.remote.joinRemote(h, deps, code),
+    persistMine: (fields) => mods.remote.persistMine(h, deps, fields),
+    sign: () =>
+      mods.remote.persistMine(h, deps, {
+        sigDrawn: true,
+        signatureSvg: SIGNATURE,
+        signConfirmation: { method: 'none', at: new Date().toISOString() },
+        agreesShared: true,
+      }),
+    lockIfAllSigned: () => mods.remote.lockIfAllSigned(h, deps),
+    runSync: () => mods.engine.runSync(userId, syncDeps),
+    settle: () => writes,
+    follow: (reloadMs) => {
+      let lobby: LobbyPerson[] = [];
+      let wait: WaitPerson[] = [];
+      const current = draft;
+      if (!current?.id) throw new Error('nothing to follow');
+      const stop = mods.follow.followCollision({
+        client: supabase,
+        collisionId: current.id,
+        count: current.count,
+        userId: () => userId,
+        isOnline: deps.isOnline,
+        reloadMs,
+        onLists: (l, w) => {
+          lobby = l;
+          wait = w;
+        },
+        onSealed: (pulled) => {
+          if (draft?.id === pulled.id) draft = mods.follow.withSealFrom(draft, pulled);
+        },
+      });
+      return { lobby: () => lobby, wait: () => wait, stop };
+    },
+    archive: () => archive,
+    close: async () => {
+      stopEvents();
+      await writes;
+      await supabase.removeAllChannels();
+      supabase.realtime.disconnect();
+    },
+  };
+  const deps = { isOnline: async () => phone.online };
+  const syncDeps: SyncDeps = {
+    client: supabase,
+    isOnline: deps.isOnline,
+    uploadMedia: upload ?? (async () => 'Upload nije spojen u ovom testu.'),
+  };
+  return phone;
+}
+
+/** Polls until `check` holds or the time runs out. */
+export async function eventually<T>(read: () => T | Promise<T>, check: (v: T) => boolean, ms = 8000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (check(v)) return v;
+    if (Date.now() > until) throw new Error(`not reached in ${ms} ms: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
