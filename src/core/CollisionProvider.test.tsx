@@ -352,4 +352,13 @@ describe('sign-out', () => {
     expect(result.current.c.archive).toEqual([]);
     expect(await rowCount()).toBe(0);
   });
+
+  it('another user signing in holds nothing of the previous one', async () => {
+    const { result } = mount();
+    await settle();
+    await act(async () => void (await result.current.s.signUp('ana@example.com', 'lozinka123')));
+    act(() => result.current.c.startNew());
+    await act(async () => void (await result.current.s.signUp('ivo@example.com', 'lozinka123')));
+    expect(result.current.c.draft).toBeNull();
+  });
 });
