@@ -1,6 +1,7 @@
 // What every route handler of one running backend shares.
 import type { Db } from './db';
 import type { Mailbox } from './mailbox';
+import type { SendMail } from './mailer';
 import type { CatalogSource } from './rest/handler';
 import type { Secrets } from './secrets';
 
@@ -11,14 +12,18 @@ export interface FunctionEnv {
   SUPABASE_URL: string;
   SUPABASE_ANON_KEY: string;
   SUPABASE_SERVICE_ROLE_KEY: string;
+  /** Verifies the caller's bearer token. */
+  jwtSecret: string;
+  /** Direct database access (superuser); use asRole to act as someone. */
   db: Db;
-  mailbox: Mailbox;
+  sendMail: SendMail;
 }
 
 export interface Ctx {
   db: Db;
   secrets: Secrets;
   mailbox: Mailbox;
+  sendMail: SendMail;
   catalogs: CatalogSource;
   /** Base URL clients use, e.g. http://127.0.0.1:54321 (known once listening). */
   publicUrl: string;

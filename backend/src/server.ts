@@ -28,6 +28,7 @@ import { CORS_HEADERS, HttpError, readBody, send, sendJson } from './http';
 import { callerOf } from './keys';
 import { mailPage } from './mailPage';
 import { openMailbox, type Mail } from './mailbox';
+import { makeMailer } from './mailer';
 import { MIGRATIONS_DIR, prepareDatabase } from './migrate';
 import { writePublicConfig } from './publicConfig';
 import { Realtime } from './realtime/server';
@@ -58,6 +59,8 @@ export interface BackendOptions {
   refreshReuseSeconds?: number;
   /** Extra or replacement serverless functions by name. */
   functions?: Record<string, FunctionHandler>;
+  /** SMTP server that also gets every mail (default: the SMTP_URL environment variable). */
+  smtpUrl?: string;
   /** Write <dataDir>/public-config.json for the web build (default: true for a named data folder). */
   writePublicConfig?: boolean;
   log?: (line: string) => void;
@@ -117,10 +120,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const secrets = await loadSecrets(dataDir);
   const catalogs = catalogSource(db);
   const unlistenDdl = await db.listen('pgrst', () => catalogs.invalidate());
+  const mailbox = openMailbox(join(dataDir, 'mailbox.jsonl'));
   const ctx: Ctx = {
     db,
     secrets,
-    mailbox: openMailbox(join(dataDir, 'mailbox.jsonl')),
+    mailbox,
+    sendMail: makeMailer(mailbox, opts.smtpUrl),
     catalogs,
     publicUrl: '',
     siteUrl: opts.siteUrl ?? 'http://localhost:8090',

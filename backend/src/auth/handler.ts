@@ -201,7 +201,7 @@ async function sendConfirmation(
     magiclink: ['Prijava u Brelvik', 'Prijavi se u Brelvik'],
     email_change: ['Potvrdi novu e-mail adresu', 'Potvrdi novu adresu za svoj Brelvik račun'],
   }[type];
-  ctx.mailbox.send({
+  await ctx.sendMail({
     to,
     kind: linkType,
     subject: texts[0],

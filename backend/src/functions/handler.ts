@@ -34,8 +34,9 @@ export async function handleFunction(
       SUPABASE_URL: ctx.publicUrl,
       SUPABASE_ANON_KEY: ctx.secrets.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.secrets.serviceKey,
+      jwtSecret: ctx.secrets.jwtSecret,
       db: ctx.db,
-      mailbox: ctx.mailbox,
+      sendMail: ctx.sendMail,
     });
   } catch (e) {
     return sendJson(res, 500, { error: 'function_error', message: e instanceof Error ? e.message : String(e) });

@@ -1,0 +1,48 @@
+// Starts the local backend for development:
+//
+//   node --import tsx backend/src/main.ts [--reset] [--port 54321] [--host 127.0.0.1] [--data backend/data]
+//
+// Data (database, keys, stored files, mailbox) stays in backend/data between
+// runs; --reset wipes it first. DATABASE_URL runs on that PostgreSQL instead of
+// the embedded one. backend/data/public-config.json then holds the URL and the
+// anonymous key the web build reads (see expoPublicEnv in publicConfig.ts).
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { expoPublicEnv, readPublicConfig } from './publicConfig';
+import { startBackend } from './server';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const dataDir = arg('data') ?? join(__dirname, '..', 'data');
+  if (process.argv.includes('--reset')) {
+    rmSync(dataDir, { recursive: true, force: true });
+    console.log(`[backend] reset ${dataDir}`);
+  }
+  const backend = await startBackend({
+    dataDir,
+    port: Number(arg('port') ?? process.env.BACKEND_PORT ?? 54321),
+    host: arg('host') ?? process.env.BACKEND_HOST ?? '127.0.0.1',
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    log: (line) => console.log(`[backend] ${line}`),
+  });
+  const config = readPublicConfig(dataDir);
+  console.log(`[backend] listening on ${backend.url} (${process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite'}, data in ${dataDir})`);
+  console.log(`[backend] local mailbox: ${backend.url}/_local/mail`);
+  if (config) {
+    for (const [k, v] of Object.entries(expoPublicEnv(config))) console.log(`[backend] ${k}=${v}`);
+  }
+  const stop = () => {
+    void backend.stop().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('[backend] failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
