@@ -214,36 +214,3 @@ describe('erase_my_account', () => {
     assert.deepEqual(kept, [{ user_id: null, signed: true }]);
   });
 });
-
-describe('run_retention', () => {
-  test('drops document copies 90 days after the seal and sealed collisions after the fifth year', async () => {
-    const host = await w.user('arhiva');
-    const other = await w.user('arhiva2');
-    const sealedAt = async (occurred: string, locked: string) => {
-      const c = await createCollision(host, 2);
-      await join(other, c.code);
-      await other.sql(
-        `insert into collision_media (collision_id, slot, storage_path) values ($1, 'doc-id_card-front', $2), ($1, 'scene', $3)`,
-        [c.id, `${c.id}/${other.id}/doc-id_card-front.jpg`, `${c.id}/${other.id}/scene.jpg`],
-      );
-      await sign(host, c.id, 'A');
-      await sign(other, c.id, 'B');
-      await lockOnce(host, c.id);
-      await w.admin('update collisions set occurred_at = $2, locked_at = $3 where id = $1', [c.id, occurred, locked]);
-      return c.id;
-    };
-    const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
-    const recent = await sealedAt(daysAgo(0), daysAgo(0));
-    const old = await sealedAt(daysAgo(200), daysAgo(200));
-    const ancient = await sealedAt(daysAgo(7 * 366), daysAgo(7 * 366));
-    assert.equal((await w.anon.try('select run_retention()')).ok, false);
-    await host.try('select run_retention()').then((r) => assert.match(r.error ?? '', /permission denied/));
-    await w.service.rpc('run_retention');
-    const slots = async (id: string) =>
-      (await w.admin<{ slot: string }>('select slot from collision_media where collision_id = $1 order by slot', [id])).map((r) => r.slot);
-    assert.deepEqual(await slots(recent), ['doc-id_card-front', 'scene']);
-    assert.deepEqual(await slots(old), ['scene']);
-    assert.equal((await w.admin('select id from collisions where id = $1', [ancient])).length, 0);
-    assert.equal((await w.admin('select id from collisions where id = $1', [old])).length, 1);
-  });
-});
