@@ -57,6 +57,13 @@ insert into public.books (id, author_id, editor_id, title, tags, meta, price, pu
 insert into public.author_bios values (1, 'Piše.');
 select setval(pg_get_serial_sequence('public.authors', 'id'), 3);
 alter publication supabase_realtime add table public.notes, public.books;
+
+insert into storage.buckets (id, name) values ('docs', 'docs'), ('media', 'media');
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
+  values ('icons', 'icons', true, 16, '{image/*}');
+create policy docs_own on storage.objects for all to authenticated
+  using (bucket_id in ('docs', 'media', 'icons') and (storage.foldername(name))[1] = auth.uid()::text)
+  with check (bucket_id in ('docs', 'media', 'icons') and (storage.foldername(name))[1] = auth.uid()::text);
 `;
 
 export const EMPTY_MIGRATIONS = join(__dirname, 'no-migrations');

@@ -129,7 +129,8 @@ export async function handleAuth(
   try {
     const method = req.method ?? 'GET';
     const route = `${method} ${path}`;
-    const body = (method === 'GET' ? {} : obj(parseJsonBody(raw))) as Body;
+    const form = /application\/x-www-form-urlencoded/i.test(String(req.headers['content-type'] ?? ''));
+    const body = (method === 'GET' || form ? {} : obj(parseJsonBody(raw))) as Body;
     switch (route) {
       case 'GET /health':
         return ok(res, { version: 'local', name: 'GoTrue', description: 'Local auth of the Brelvik backend' });

@@ -1,0 +1,4 @@
+import { startFixtureBackend } from './fixture';
+import { authSuite } from './conformance/authSuite';
+
+authSuite('auth on PGlite', () => startFixtureBackend());

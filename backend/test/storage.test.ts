@@ -1,0 +1,4 @@
+import { startFixtureBackend } from './fixture';
+import { storageSuite } from './conformance/storageSuite';
+
+storageSuite('storage on PGlite', () => startFixtureBackend());
