@@ -1,0 +1,129 @@
+/**
+ * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { makePhone, type Phone } from './testing/collisionClient';
+import { startLocalBackend, type LocalBackend } from './testing/localBackend';
+import { nodeFetch } from './testing/nodeFetch';
+
+jest.setTimeout(60000);
+
+let backend: LocalBackend;
+let admin: SupabaseClient;
+let dir: string;
+const phones: Phone[] = [];
+let serial = 0;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  admin = createClient(backend.url, backend.serviceKey, {
+    global: { fetch: nodeFetch() },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  dir = mkdtempSync(join(tmpdir(), 'brelvik-archive-'));
+});
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await backend?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function two(): Promise<[Phone, Phone]> {
+  serial++;
+  const made = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
+  phones.push(...made);
+  return made as [Phone, Phone];
+}
+
+async function created(a: Phone, b?: Phone): Promise<string> {
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  if (b) expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  return a.draft()!.id!;
+}
+
+async function exists(id: string): Promise<boolean> {
+  const { data } = await admin.from('collisions').select('id').eq('id', id);
+  return (data ?? []).length === 1;
+}
+
+it('resuming a sealed collision opens its detail and leaves the held draft; an unknown one is not found', async () => {
+  const [a, b] = await two();
+  const id = await created(a, b);
+  expect(await a.sign()).toBeNull();
+  expect(await b.sign()).toBeNull();
+  expect(await b.lockIfAllSigned()).toBe(true);
+
+  const held = a.startNew();
+  expect(await a.mods.resume.resume(a.h, id)).toEqual({ href: `/collisions/${id}`, error: null });
+  expect(a.draft()).toBe(held);
+  expect(await a.mods.resume.resume(a.h, '8d0c2f0e-0000-4000-8000-000000000000')).toEqual({ href: '/(tabs)', error: 'Sudar nije pronađen.' });
+
+  // A sealed collision is never discarded.
+  await a.mods.resume.refreshArchive(a.h);
+  expect(await a.mods.resume.discardUnfinished(a.h, id)).toBe('Zaključani izvještaj se ne može obrisati.');
+  expect(await exists(id)).toBe(true);
+});
+
+it('a joiner who resumes is not made the host of the collision', async () => {
+  const [a, b] = await two();
+  const id = await created(a, b);
+  b.h.replaceDraft(null);
+  expect((await b.mods.resume.resume(b.h, id)).error).toBeNull();
+  await b.settle();
+  const row = await b.mods.store.getLocalCollision(id);
+  expect(row).toMatchObject({ role: 'joiner', letter: 'B' });
+  expect(row!.host_id).not.toBe(b.userId);
+  // The backend refuses a joiner's discard.
+  expect(await b.mods.resume.discardUnfinished(b.h, id)).toBe('Obriše ga onaj tko je pokrenuo sudar.');
+  expect(await exists(id)).toBe(true);
+});
+
+it('discarding takes the collision and its waiting writes away for good', async () => {
+  const [a] = await two();
+  const id = await created(a);
+  a.online = false;
+  expect(await a.persistMine({ remarks: 'Još pišem.' })).toBeNull(); // queued
+  expect(await a.mods.store.countPendingSync()).toBe(1);
+  a.online = true;
+  expect(await a.mods.resume.discardUnfinished(a.h, id)).toBeNull();
+  expect(a.draft()).toBeNull();
+  expect(await exists(id)).toBe(false);
+  expect(await a.mods.store.getLocalCollision(id)).toBeNull();
+  expect(await a.mods.store.countPendingSync()).toBe(0);
+
+  // A collision known only to the device, with its creation queued, is not created later.
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  const localId = a.draft()!.id!;
+  a.online = true;
+  expect(await a.mods.resume.discardUnfinished(a.h, localId)).toBeNull();
+  expect(await a.runSync()).toMatchObject({ pushed: 0, errors: [] });
+  const { data } = await admin.from('collisions').select('id').eq('host_id', a.userId);
+  expect(data).toEqual([]);
+});
+
+it('the archive lists real collisions newest first and leaves practice out', async () => {
+  const [a, b] = await two();
+  const older = await created(a, b);
+  await admin.from('collisions').update({ occurred_at: '2026-01-01T10:00:00Z' }).eq('id', older);
+  const newer = await created(a);
+  a.startNew();
+  a.h.setDraft({ isDemo: true, demoPartner: 'live' });
+  expect(await a.createRemote()).toBeNull();
+  const practice = a.draft()!.id!;
+  expect(await exists(practice)).toBe(true);
+
+  await a.mods.resume.refreshArchive(a.h);
+  expect(a.archive().map((e) => e.id)).toEqual([newer, older]);
+  await b.mods.resume.refreshArchive(b.h);
+  expect(b.archive()).toEqual([expect.objectContaining({ id: older, letter: 'B', occurredAt: expect.stringMatching(/^2026-01-01T10:00:00/) })]);
+});
