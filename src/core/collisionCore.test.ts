@@ -78,7 +78,7 @@ it('main road: A creates, B joins by code, both sign, the lock seals once, lists
   const id = a.draft()!.id!;
   expect(isLocalId(id)).toBe(false);
 
-  const lobbyA = a.follow();
+  const lobbyA = a.follow(500);
   expect(await b.joinRemote(formatJoinCode(a.draft()!.joinCode))).toBeNull();
   expect(b.draft()).toMatchObject({ id, letter: 'B', role: 'joiner', joinCode: a.draft()!.joinCode, count: 2 });
   await eventually(lobbyA.lobby, (l) => l.length === 2 && l.every((p) => !p.waiting));
@@ -245,4 +245,39 @@ it('queued writes that can no longer land end honestly', async () => {
   await stranger.mods.queue.enqueuePersist(stranger.draft()!, stranger.h.snapshot(null), { participantPatch: null, becameSigned: false });
   expect(await stranger.runSync()).toMatchObject({ pushed: 0, errors: [expect.any(String)] });
   expect(await stranger.mods.store.countPendingSync()).toBe(1);
+});
+
+it('joining by code: the forms a code comes in, and the refusals', async () => {
+  const [a, b, c] = await phones_('A', 'B', 'C');
+  const id = await collisionOf(a, []);
+  const code = a.draft()!.joinCode;
+
+  c.online = false;
+  expect(await c.joinRemote(code)).toBe('Potrebna je mreža za pridruživanje kodom.');
+  c.online = true;
+  for (const typed of [code.slice(0, 5), `${code}7`, `0${code}`]) expect(await c.joinRemote(typed)).toBe('Unesi 6 znamenki.');
+
+  expect(await b.joinRemote(`https://brelvik.hr/join/${code}`)).toBeNull();
+  expect(b.draft()!.id).toBe(id);
+  expect(await c.joinRemote(` ${code.slice(0, 3)} ${code.slice(3)} `)).toBe('Sudar je pun.');
+  expect(c.draft()).toBeNull();
+});
+
+it('a live practice needs the network to be created and is never queued', async () => {
+  const [a] = await phones_('A');
+  a.online = false;
+  a.startNew();
+  a.h.setDraft({ isDemo: true, demoPartner: 'live' });
+  expect(await a.createRemote()).toBe('Za vježbu s drugom osobom treba mreža.');
+  expect(await a.mods.store.countPendingSync()).toBe(0);
+});
+
+it('the lock waits for every vehicle of the count', async () => {
+  const [a, b] = await phones_('A', 'B');
+  await collisionOf(a, [b], 3);
+  expect(await a.sign()).toBeNull();
+  expect(await b.sign()).toBeNull();
+  expect(await a.lockIfAllSigned()).toBe(false);
+  // A second signing write changes nothing once the statement is signed.
+  expect(await a.persistMine({ sigDrawn: true })).toBe('Potpisana izjava se više ne mijenja.');
 });

@@ -21,6 +21,10 @@ import { enqueueCreate, enqueueLock, enqueuePersist, waitingCreation } from './s
 export type RemoteDeps = { isOnline(): Promise<boolean> };
 
 export const STATEMENT_LOCKED = 'Sudar je zaključan — izmjene nisu moguće.';
+const COUNT_REFUSED: Record<string, string> = {
+  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
+  locked: 'Sudar je zaključan.',
+};
 const STATEMENT_SIGNED = 'Potpisana izjava se više ne mijenja.';
 
 /** Holds `change` only while the holder still holds the collision `id`. */
@@ -39,6 +43,8 @@ async function updateCreated(h: CollisionHandle, draft: CollisionDraft, userId: 
   const id = draft.id;
   const count = await client.rpc('set_collision_participant_count', { p_collision_id: id, p_count: draft.count });
   if (count.error) return count.error.message;
+  const reply = (count.data ?? {}) as { ok?: unknown; error?: unknown };
+  if (reply.ok !== true) return COUNT_REFUSED[String(reply.error)] ?? 'Broj vozila nije spremljen.';
   const res = await client
     .from('participants')
     .update({ vehicle_id: draft.vehicleId, snapshot: h.snapshot(draft.vehicleId) })
@@ -224,12 +230,11 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
   const signed = !!draft?.sigDrawn;
   if (draft && isSimulatedDemo(draft)) return signed;
   const client = h.client();
-  // Without a backend the own signature is all there is; with one, a collision
-  // the backend does not know yet is not sealed by one signature.
-  if (!client) return signed;
-  if (!id || isLocalId(id)) {
-    if (id && signed && !draft?.isDemo) await enqueueLock(id);
-    return false;
+  if (!client || !id || isLocalId(id)) {
+    if (id && isLocalId(id) && signed && !draft?.isDemo) await enqueueLock(id);
+    // Without a backend the own signature is all there is; with one, a collision
+    // the backend does not know yet is not sealed by one signature.
+    return client ? false : signed;
   }
   if (!(await deps.isOnline())) {
     if (!draft?.isDemo) await enqueueLock(id);
