@@ -7,6 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { supabase } from '../account/backendClient';
 import { fetchIsOnline, subscribeOnline } from '../account/connectivity';
 import { useSession } from '../account/SessionProvider';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from './localStore';
@@ -33,8 +34,8 @@ export type Connectivity = { fetch(): Promise<boolean>; subscribe(callback: (onl
 
 type Props = {
   children: ReactNode;
-  /** The backend client; null runs on the device alone. */
-  client: SupabaseClient | null;
+  /** The backend client (the app's own unless given); null runs on the device alone. */
+  client?: SupabaseClient | null;
   /** The media upload the engine retries with. */
   upload: SyncDeps['uploadMedia'];
   /** Tests pass their own. */
@@ -49,7 +50,7 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function SyncProvider({ children, client, upload, connectivity = appConnectivity }: Props) {
+export function SyncProvider({ children, client = supabase, upload, connectivity = appConnectivity }: Props) {
   const { userId } = useSession();
   const [online, setOnline] = useState(true);
   const [ready, setReady] = useState(false);
