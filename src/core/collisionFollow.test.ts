@@ -111,3 +111,21 @@ it('the lobby of one phone shows the joiner through realtime or the reload', asy
   expect(lobby.wait().map((p) => p.signed)).toEqual([false, false, false]);
   lobby.stop();
 });
+
+it('following again at once, as the holder does when the draft changes, still gets realtime changes', async () => {
+  serial++;
+  const [a, b] = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
+  phones.push(a, b);
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  // No timed reload within the test: only the channel can bring B.
+  const first = a.follow(600000);
+  await new Promise((r) => setTimeout(r, 500));
+  first.stop();
+  const second = a.follow(600000);
+  await eventually(second.lobby, (l) => l.length === 2);
+  await new Promise((r) => setTimeout(r, 800));
+  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  await eventually(second.lobby, (l) => !l[1].waiting, 3000);
+  second.stop();
+});

@@ -4,7 +4,7 @@
  * every 4000 ms, and each read also pulls the collision so a seal made on
  * another phone reaches the held draft.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import type { CollisionDraft } from './collisionDraft';
 import { lobbyPeopleFromRows, waitPeopleFromRows, type LobbyPerson, type PeopleRow, type WaitPerson } from './collisionPeople';
@@ -63,18 +63,32 @@ export function followCollision(o: FollowOptions): () => void {
     if (!stopped && pulled && isSealedStatus(pulled.status)) o.onSealed(pulled);
   };
 
-  const channel = o.client
-    .channel(`lobby-${o.collisionId}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${o.collisionId}` }, () => {
-      void load();
-    })
-    .subscribe();
+  // A channel of the same name left by the previous follow is still being
+  // removed, and the client would hand that one out again; wait for it to go.
+  const topic = `lobby-${o.collisionId}`;
+  let channel: RealtimeChannel | null = null;
+  void (async () => {
+    const stale = o.client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+    if (stale) await o.client.removeChannel(stale).catch(() => undefined);
+    if (stopped) return;
+    try {
+      channel = o.client
+        .channel(topic)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${o.collisionId}` }, () => {
+          void load();
+        })
+        .subscribe();
+    } catch {
+      // Without the channel the timed reload still keeps the lists current.
+      channel = null;
+    }
+  })();
   const timer = setInterval(() => void load(), o.reloadMs ?? FOLLOW_RELOAD_MS);
   void load();
 
   return () => {
     stopped = true;
     clearInterval(timer);
-    void o.client.removeChannel(channel);
+    if (channel) void o.client.removeChannel(channel).catch(() => undefined);
   };
 }
