@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import type { SyncQueueItem } from './localRows';
-import { planRun } from './syncEngine';
+import { planRun, retryDueAt } from './syncEngine';
 
 let nextId = 1;
 function item(op: string, entity: string, payload: Record<string, unknown> = {}, attempts = 0): SyncQueueItem {
@@ -60,8 +60,25 @@ describe('planRun', () => {
   it('does not let items that keep failing crowd newer ones out of the run', () => {
     const stuck = Array.from({ length: 60 }, (_, i) => item('lock_collision', `S${i}`, {}, 7));
     const fresh = item('persist_participant', 'S-new', { draft: { id: 'S-new' } });
-    const plan = planRun([...stuck, fresh], 50);
+    const plan = planRun([...stuck, fresh], 50, Date.parse('2026-12-26T12:00:00.000Z'));
     expect(plan).toHaveLength(50);
     expect(plan.map((p) => p.item.id)).toContain(fresh.id);
+  });
+});
+
+describe('retry back-off', () => {
+  const queuedAt = Date.parse('2026-12-26T07:00:00.000Z');
+
+  it('tries the first times on every run, then waits longer and longer up to half an hour', () => {
+    const due = (attempts: number) => (retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z' }) - queuedAt) / 1000;
+    expect([0, 1, 2].map((attempts) => retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z' }))).toEqual([0, 0, 0]);
+    expect([3, 4, 5].map(due)).toEqual([30, 90, 210]);
+    expect(due(20) - due(19)).toBe(1800);
+  });
+
+  it('leaves an item that keeps failing out of the run until it is due', () => {
+    const failing = item('lock_collision', 'S1', {}, 6);
+    expect(planRun([failing], 50, queuedAt + 60_000)).toEqual([]);
+    expect(planRun([failing], 50, queuedAt + 2 * 3600_000).map((p) => p.item.id)).toEqual([failing.id]);
   });
 });

@@ -46,6 +46,24 @@ function foldKey(item: SyncQueueItem): string | null {
 /** An item to send, with the older items it stands for (closed once it has gone). */
 export type Planned = { item: SyncQueueItem; ctx: PersistContext; supersedes: SyncQueueItem[] };
 
+// The first tries go on every run (a statement waiting for its collision's
+// server id goes right after); later ones wait longer and longer, counted
+// from when the item was queued, so an item that cannot land yet costs a
+// request every half hour at most.
+const FREE_TRIES = 3;
+const BACKOFF_FIRST_MS = 30_000;
+const BACKOFF_MAX_MS = 30 * 60_000;
+
+/** When an item that failed `attempts` times may be tried again (ms since the epoch). */
+export function retryDueAt(item: Pick<SyncQueueItem, 'attempts' | 'created_at'>): number {
+  const late = item.attempts - FREE_TRIES;
+  if (late < 0) return 0;
+  let wait = 0;
+  for (let k = 0; k <= late; k++) wait += Math.min(BACKOFF_FIRST_MS * 2 ** k, BACKOFF_MAX_MS);
+  const queuedAt = Date.parse(item.created_at);
+  return (Number.isFinite(queuedAt) ? queuedAt : 0) + wait;
+}
+
 function groupOf(op: string): number {
   return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : 1;
 }
@@ -57,9 +75,10 @@ function groupOf(op: string): number {
  * part is sent as last saved (the statement keeps the earliest signing
  * time), a lock once, a creation as first queued (its backend id may be
  * half-made already). Items that failed before go after those that did not,
- * so items that cannot succeed yet never crowd newer ones out of the run.
+ * and items that keep failing back off, so items that cannot succeed yet
+ * never crowd newer ones out of the run.
  */
-export function planRun(waiting: readonly SyncQueueItem[], limit = RUN_ITEMS): Planned[] {
+export function planRun(waiting: readonly SyncQueueItem[], limit = RUN_ITEMS, now = Date.now()): Planned[] {
   const byKey = new Map<string, SyncQueueItem[]>();
   const kept: Planned[] = [];
   for (const item of [...waiting].sort((a, b) => a.id - b.id)) {
@@ -76,7 +95,10 @@ export function planRun(waiting: readonly SyncQueueItem[], limit = RUN_ITEMS): P
     }
     kept.push({ item: keep, ctx: { earliestSignedAt }, supersedes: items.filter((i) => i !== keep) });
   }
-  const chosen = kept.sort((a, b) => a.item.attempts - b.item.attempts || a.item.id - b.item.id).slice(0, limit);
+  const chosen = kept
+    .filter((p) => retryDueAt(p.item) <= now)
+    .sort((a, b) => a.item.attempts - b.item.attempts || a.item.id - b.item.id)
+    .slice(0, limit);
   return chosen.sort((a, b) => groupOf(a.item.op) - groupOf(b.item.op) || a.item.id - b.item.id);
 }
 
