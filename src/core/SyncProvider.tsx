@@ -125,6 +125,7 @@ export function SyncProvider({ children, client = supabase, upload, connectivity
     if (ready && online && userId) void retryNow();
   }, [ready, online, userId, retryNow]);
 
+  // Set again after every finished run, so the next timed run comes a full interval later.
   useEffect(() => {
     if (!ready) return;
     const timer = setInterval(() => {
@@ -133,7 +134,7 @@ export function SyncProvider({ children, client = supabase, upload, connectivity
       if (online && userRef.current) void retryNow();
     }, SYNC_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [ready, online, refreshCounts, retryNow]);
+  }, [ready, online, lastResult, refreshCounts, retryNow]);
 
   const value = useMemo<SyncValue>(
     () => ({ online, ready, pendingCount, mediaPendingCount, lastResult, lastError, memoryFallback, refreshCounts, retryNow }),
