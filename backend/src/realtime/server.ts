@@ -3,14 +3,14 @@
 // Changes come from realtime_local.changes (filled by triggers on the tables of
 // the supabase_realtime publication). On each notification the queue is drained
 // in commit order, and each change goes only to subscribers that may read it:
-// the row is re-read as the subscriber (role and claims), so the table's row
-// policies decide (for a DELETE, against the row as it was). Like the hosted
-// service, UPDATE and DELETE events carry only the primary key of the old row.
+// the row as the change left it is read as the subscriber (role and claims), so
+// the table's row policies decide. Like the hosted service, UPDATE and DELETE
+// events carry only the primary key of the old row.
 // Presence and broadcast are not offered: joining with them answers an error.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { asRole, setRole, type Claims } from '../asRole';
+import { setRole, type Claims } from '../asRole';
 import type { Ctx } from '../context';
 import { claimsForToken } from '../keys';
 import { parseInList } from '../rest/grammar';
@@ -317,30 +317,31 @@ export class Realtime {
     }
   }
 
+  /**
+   * Whether the subscriber's policies show the row as the change left it (the
+   * old row for a DELETE). The row may have changed or gone since, so it is put
+   * in place for a moment — triggers and foreign keys off — asked for as the
+   * subscriber, and everything rolled back.
+   */
   private visible(claims: Claims, table: Table, change: ChangeRow): Promise<boolean> {
     const target = `${ident(table.schema)}.${ident(table.name)}`;
     const keys = table.primaryKey.map(ident);
-    const check =
-      `select 1 from ${target} t where (${keys.map((k) => `t.${k}`).join(', ')}) = ` +
+    const sameKey =
+      `(${keys.map((k) => `t.${k}`).join(', ')}) = ` +
       `(select ${keys.map((k) => `r.${k}`).join(', ')} from json_populate_record(null::${target}, $1::json) r)`;
-    if (change.op !== 'DELETE') {
-      return asRole(this.ctx.db, claims, async (tx) => (await tx.query(check, [JSON.stringify(change.record)])).rows.length > 0);
-    }
-    // A deleted row cannot be re-read, so put it back for a moment (triggers and
-    // foreign keys off), ask as the subscriber whether the policies show it, and
-    // roll it all back.
     const cols = table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
-    const row = JSON.stringify(change.old_record);
+    const row = JSON.stringify(change.op === 'DELETE' ? change.old_record : change.record);
     return this.ctx.db
       .transaction(async (tx) => {
         await tx.query("select set_config('session_replication_role', 'replica', true)");
+        await tx.query(`delete from ${target} t where ${sameKey}`, [row]);
         await tx.query(
           `insert into ${target} (${cols}) overriding system value select ${cols} ` +
             `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
           [row],
         );
         await setRole(tx, claims);
-        throw new Verdict((await tx.query(check, [row])).rows.length > 0);
+        throw new Verdict((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
       })
       .then(
         () => false,

@@ -73,7 +73,9 @@ export function restSuite(name: string, start: () => Promise<Backend>): void {
       assert.equal(r.error?.code, 'PGRST201');
     });
 
-    const filterCases: [string, (q: ReturnType<ReturnType<SupabaseClient['from']>['select']>) => unknown, number[]][] = [
+    // The builder's full generic type is too deep for a table of cases.
+    type Query = any;
+    const filterCases: [string, (q: Query) => unknown, number[]][] = [
       ['eq', (q) => q.eq('author_id', 1), [1, 2]],
       ['neq', (q) => q.neq('author_id', 1), [3, 4]],
       ['gt/lte', (q) => q.gt('price', 5).lte('price', 20), [1, 2]],

@@ -1,0 +1,4 @@
+import { startFixtureBackend } from './fixture';
+import { realtimeSuite } from './conformance/realtimeSuite';
+
+realtimeSuite('realtime on PGlite', () => startFixtureBackend());
