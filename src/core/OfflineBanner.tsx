@@ -24,7 +24,7 @@ export function OfflineBanner({ compact = false }: { compact?: boolean }) {
   const showSync = waiting > 0 || (online && !!lastError);
 
   return (
-    <View style={[styles.wrap, { gap: compact ? 6 : 10 }]} pointerEvents="box-none" accessibilityLiveRegion="polite">
+    <View style={[styles.wrap, { gap: compact ? 6 : 10 }]} accessibilityLiveRegion="polite">
       {warning ? (
         <View style={[styles.box, { backgroundColor: t.warnbg }]} accessibilityRole="alert">
           <Text style={[styles.warn, { color: t.warntx }]}>{warning}</Text>
@@ -55,7 +55,8 @@ export function OfflineBanner({ compact = false }: { compact?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'stretch' },
+  // Touches outside the button go through to what lies under the banner.
+  wrap: { alignSelf: 'stretch', pointerEvents: 'box-none' },
   box: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, borderWidth: StyleSheet.hairlineWidth, borderColor: 'transparent' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
