@@ -79,10 +79,15 @@ export interface Backend {
 
 const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
 
+/** Unknown names reload the catalog at most this often (DDL notifications reload it at once). */
+const RELOAD_ON_MISS_MS = 1000;
+
 function catalogSource(db: Db): CatalogSource & { invalidate(): void } {
   let current: Promise<Catalog> | null = null;
+  let loadedAt = 0;
   const get = () => {
     if (!current) {
+      loadedAt = Date.now();
       const p = loadCatalog(db, EXPOSED_SCHEMAS);
       current = p;
       p.catch(() => {
@@ -94,7 +99,10 @@ function catalogSource(db: Db): CatalogSource & { invalidate(): void } {
   return {
     get,
     async reload(seen) {
-      if ((await current) === seen) current = null;
+      if ((await current) === seen) {
+        if (Date.now() - loadedAt < RELOAD_ON_MISS_MS) return false;
+        current = null;
+      }
       return (await get()) !== seen;
     },
     invalidate() {

@@ -195,11 +195,9 @@ interface Envelope {
 }
 
 /** Wraps a row query so the database returns the JSON body, the row count and the total. */
-function envelope(sql: string, countSql: string | null, value = '_r'): string {
-  return (
-    `select coalesce(json_agg(${value}), '[]')::text as body, count(*)::int as n, (json_agg(${value})->0)::text as one` +
-    `${countSql ? `, (${countSql}) as total` : ', null as total'} from (${sql}) _r`
-  );
+function envelope(sql: string, countSql: string | null, single: boolean, value = '_r'): string {
+  const body = single ? `'' as body, (json_agg(${value})->0)::text as one` : `coalesce(json_agg(${value}), '[]')::text as body, null as one`;
+  return `select ${body}, count(*)::int as n${countSql ? `, (${countSql}) as total` : ', null as total'} from (${sql}) _r`;
 }
 
 function contentRange(offset: number, n: number, total: string | null): string {
@@ -239,7 +237,7 @@ function wantsCount(prefer: Map<string, string>): boolean {
 
 function read(b: Builder, table: Table, parsed: Parsed, head: boolean, single: boolean, prefer: Map<string, string>) {
   const { sql, countSql } = b.read({ from: `${ident(table.schema)}.${ident(table.name)}`, table }, parsed.select, '');
-  const text = envelope(sql, wantsCount(prefer) ? countSql : null);
+  const text = envelope(sql, wantsCount(prefer) ? countSql : null, single);
   const offset = parsed.scopes.get('')?.offset ?? 0;
   return async (tx: Queryable) => {
     const r = await tx.query<Envelope & Record<string, unknown>>(text, b.params.values);
@@ -277,7 +275,7 @@ function mutationReturn(
   if (representation) {
     const rb = new Builder(b.catalog, b.schema, b.params, representationScopes(parsed.scopes));
     const { sql } = rb.read({ from: 'pgrst_source', table }, parsed.select, '', { forCount: false });
-    text = `with pgrst_source as (${cte}) ${envelope(sql, null)}`;
+    text = `with pgrst_source as (${cte}) ${envelope(sql, null, single)}`;
   } else {
     text = `with pgrst_source as (${cte}) select '' as body, count(*)::int as n, null as one, null as total from pgrst_source`;
   }
@@ -437,7 +435,7 @@ function rpc(
     parsed.select = [{ kind: 'field', name: 'pgrst_call', path: [] }];
   }
   const { sql, countSql } = b.read(source, parsed.select, '');
-  const text = envelope(sql, wantsCount(prefer) ? countSql : null, fn.returnsComposite ? '_r' : '_r.pgrst_call');
+  const text = envelope(sql, wantsCount(prefer) ? countSql : null, single, fn.returnsComposite ? '_r' : '_r.pgrst_call');
   const offset = parsed.scopes.get('')?.offset ?? 0;
   return async (tx: Queryable) => {
     const r = await tx.query<Envelope & Record<string, unknown>>(text, params.values);
