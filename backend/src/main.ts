@@ -1,6 +1,7 @@
 // Starts the local backend for development:
 //
 //   node --import tsx backend/src/main.ts [--reset] [--port 54321] [--host 127.0.0.1] [--data backend/data]
+//                                         [--site-url http://127.0.0.1:8090]
 //
 // Data (database, keys, stored files, mailbox) stays in backend/data between
 // runs; --reset wipes it first. DATABASE_URL runs on that PostgreSQL instead of
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     port: Number(arg('port') ?? process.env.BACKEND_PORT ?? 54321),
     host: arg('host') ?? process.env.BACKEND_HOST ?? '127.0.0.1',
     databaseUrl: process.env.DATABASE_URL || undefined,
+    siteUrl: arg('site-url') ?? process.env.BACKEND_SITE_URL ?? undefined,
     log: (line) => console.log(`[backend] ${line}`),
   });
   const config = readPublicConfig(dataDir);

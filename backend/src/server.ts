@@ -51,7 +51,7 @@ export interface BackendOptions {
   migrationsDir?: string;
   /** Sign-ups confirm their e-mail before signing in (default true, as the app expects). */
   confirmEmail?: boolean;
-  /** Default auth redirect target. */
+  /** Default auth redirect target (the local web app by default). */
   siteUrl?: string;
   /** Extra allowed auth redirect patterns. */
   redirectAllowList?: string[];
@@ -136,7 +136,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     sendMail: makeMailer(mailbox, opts.smtpUrl),
     catalogs,
     publicUrl: '',
-    siteUrl: opts.siteUrl ?? 'http://localhost:8090',
+    siteUrl: opts.siteUrl ?? 'http://127.0.0.1:8090',
     redirectAllowList: [...DEFAULT_REDIRECTS, ...(opts.redirectAllowList ?? [])],
     confirmEmail: opts.confirmEmail ?? true,
     refreshReuseSeconds: opts.refreshReuseSeconds ?? 0,

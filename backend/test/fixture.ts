@@ -55,6 +55,14 @@ insert into public.books (id, author_id, editor_id, title, tags, meta, price, pu
   (3, 2, 1, 'Treća, s zarezom', '{}', null, null, true),
   (4, 3, null, 'Četvrta', '{c}', '{"pages": 50}', 5, true);
 insert into public.author_bios values (1, 'Piše.');
+create table public.genres (id int primary key, name text not null);
+create table public.book_genres (
+  book_id bigint references public.books (id) on delete cascade,
+  genre_id int references public.genres (id),
+  primary key (book_id, genre_id)
+);
+insert into public.genres values (1, 'roman'), (2, 'poezija');
+insert into public.book_genres values (1, 1), (1, 2), (3, 2);
 select setval(pg_get_serial_sequence('public.authors', 'id'), 3);
 alter publication supabase_realtime add table public.notes, public.books;
 

@@ -50,12 +50,20 @@ export function authSuite(name: string, start: () => Promise<Backend>): void {
 
       const early = await c.auth.signInWithPassword({ email: 'nova@example.com', password: PASSWORD });
       assert.equal(early.error?.code, 'email_not_confirmed');
+      // A resent confirmation replaces the first code.
+      const first = mail.code;
+      assert.equal((await c.auth.resend({ type: 'signup', email: 'nova@example.com', options: { emailRedirectTo: REDIRECT } })).error, null);
+      const resent = b.mailbox.latestFor('nova@example.com', 'signup')!;
+      assert.notEqual(resent.id, mail.id);
+      if (resent.code !== first) {
+        assert.equal((await testClient(b).auth.verifyOtp({ email: 'nova@example.com', token: first, type: 'signup' })).error?.code, 'otp_expired');
+      }
 
-      const v = await c.auth.verifyOtp({ email: 'nova@example.com', token: mail.code, type: 'signup' });
+      const v = await c.auth.verifyOtp({ email: 'nova@example.com', token: resent.code!, type: 'signup' });
       assert.equal(v.error, null);
       assert.ok(v.data.session?.access_token);
       assert.ok(v.data.user?.email_confirmed_at);
-      const again = await testClient(b).auth.verifyOtp({ email: 'nova@example.com', token: mail.code, type: 'signup' });
+      const again = await testClient(b).auth.verifyOtp({ email: 'nova@example.com', token: resent.code!, type: 'signup' });
       assert.equal(again.error?.code, 'otp_expired');
       assert.equal((await testClient(b).auth.signInWithPassword({ email: 'nova@example.com', password: PASSWORD })).error, null);
     });

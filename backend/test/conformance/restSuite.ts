@@ -67,6 +67,16 @@ export function restSuite(name: string, start: () => Promise<Backend>): void {
       assert.deepEqual(withBio.data, [{ name: 'Ana', author_bios: { bio: 'Piše.' } }]);
     });
 
+    it('embeds many-to-many through a junction table and spreads a to-one resource', async () => {
+      const m2m = await anon.from('books').select('id, genres(name)').in('id', [1, 2]).order('id').order('name', { referencedTable: 'genres' });
+      assert.deepEqual(m2m.data, [
+        { id: 1, genres: [{ name: 'poezija' }, { name: 'roman' }] },
+        { id: 2, genres: [] },
+      ]);
+      const spread = await anon.from('books').select('id, ...authors!books_author_id_fkey(author_name:name)').eq('id', 3).single();
+      assert.deepEqual(spread.data, { id: 3, author_name: 'Ivo' });
+    });
+
     it('answers an ambiguous embed with 300 and the candidate hints', async () => {
       const r = await anon.from('books').select('id, authors(name)');
       assert.equal(r.status, 300);
