@@ -92,6 +92,8 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
 
 async function openPg(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection dropped by the server must not take the process down.
+  pool.on('error', (e) => console.error('[db] idle connection error:', e.message));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<R extends Row>(sql: string, params?: unknown[]) {
       const r = await c.query(sql, params);
@@ -123,6 +125,7 @@ async function openPg(url: string): Promise<Db> {
     async listen(channel, fn) {
       if (!listener) {
         listener = new pg.Client({ connectionString: url });
+        listener.on('error', (e) => console.error('[db] notification connection error:', e.message));
         await listener.connect();
         listener.on('notification', (n) => {
           for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');

@@ -8,7 +8,7 @@ import pg from 'pg';
 import { MIGRATIONS_DIR } from '../src/migrate';
 import { startBackend } from '../src/server';
 import { authSuite } from './conformance/authSuite';
-import { functionsSuite } from './conformance/functionsSuite';
+import { appSchemaSuite } from './conformance/appSchemaSuite';
 import { realtimeSuite } from './conformance/realtimeSuite';
 import { restSuite } from './conformance/restSuite';
 import { storageSuite } from './conformance/storageSuite';
@@ -54,5 +54,5 @@ describe('on PostgreSQL', { skip: bin ? false : 'no PostgreSQL server binaries u
   authSuite('auth', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));
   storageSuite('storage', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));
   realtimeSuite('realtime', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));
-  functionsSuite('functions with the app schema', async () => startBackend({ databaseUrl: await freshDatabase() }));
+  appSchemaSuite('sign-code and the lobby channel on the app schema', async () => startBackend({ databaseUrl: await freshDatabase() }));
 });

@@ -188,6 +188,7 @@ export class Realtime {
       const table = pc.table && pc.table !== '*' ? pc.table : null;
       const t = table ? catalog.tables.get(`public.${table}`) : null;
       if (table && !t) return fail(`table ${table} does not exist`);
+      if (t && !t.primaryKey.length) return fail(`table ${table} has no primary key, so access cannot be checked per row`);
       let filter: Binding['filter'] = null;
       if (pc.filter) {
         const m = /^([^=]+)=([a-z]+)\.(.*)$/s.exec(pc.filter);

@@ -1,6 +1,6 @@
-// Functions conformance: functions-js invoke of sign-code on the app's schema —
-// the host's session, the guest token from host_add_guest, the code by mail,
-// the error statuses with their JSON bodies.
+// Conformance on the app's own schema: functions-js invoke of sign-code (the
+// host's session, the guest token from host_add_guest, the code by mail, error
+// statuses with JSON bodies) and the lobby channel under the real policies.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
@@ -14,13 +14,14 @@ async function errorBody(error: unknown): Promise<{ status: number; body: { ok?:
   return { status: res.status, body: (await res.json()) as { ok?: boolean; error?: string } };
 }
 
-export function functionsSuite(name: string, start: () => Promise<Backend>): void {
+export function appSchemaSuite(name: string, start: () => Promise<Backend>): void {
   describe(name, () => {
     let b: Backend;
     let host: SupabaseClient;
     let stranger: SupabaseClient;
     let hostId: string;
     let token: string;
+    let collisionId: string;
 
     before(async () => {
       b = await start();
@@ -34,6 +35,7 @@ export function functionsSuite(name: string, start: () => Promise<Backend>): voi
         .select('id')
         .single();
       assert.equal(c.error, null, c.error?.message);
+      collisionId = c.data!.id;
       const p = await host.from('participants').insert({ collision_id: c.data!.id, user_id: hostId, letter: 'A', role: 'initiator', snapshot: {} });
       assert.equal(p.error, null, p.error?.message);
       const g = await host.rpc('host_add_guest', {
@@ -73,6 +75,41 @@ export function functionsSuite(name: string, start: () => Promise<Backend>): voi
         const e = await errorBody(r.error);
         assert.deepEqual([label, e.status, e.body], [label, status, { ok: false, error: code }]);
       }
+    });
+
+    it('tells the lobby channel of a new participant to the host and not to a stranger', async () => {
+      const subscribe = (client: SupabaseClient, into: unknown[]) =>
+        new Promise<string>((resolve) => {
+          client
+            .channel(`lobby-${collisionId}`)
+            .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${collisionId}` }, (p) =>
+              into.push(p),
+            )
+            .subscribe((status) => {
+              if (status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR') resolve(status);
+            });
+        });
+      const hostGot: unknown[] = [];
+      const strangerGot: unknown[] = [];
+      assert.equal(await subscribe(host, hostGot), 'SUBSCRIBED');
+      assert.equal(await subscribe(stranger, strangerGot), 'SUBSCRIBED');
+      await host.rpc('set_collision_participant_count', { p_collision_id: collisionId, p_count: 3 });
+      const g = await host.rpc('host_add_guest', {
+        p_collision_id: collisionId,
+        p_first: 'Drugi',
+        p_last: 'Gost',
+        p_phone: '',
+        p_plate: 'ST 1 A',
+        p_email: 'drugi@example.com',
+      });
+      assert.equal(g.data?.ok, true, JSON.stringify(g));
+      const end = Date.now() + 5000;
+      while (!hostGot.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+      assert.ok(hostGot.length >= 1, 'the host hears of the new participant');
+      await new Promise((r) => setTimeout(r, 200));
+      assert.deepEqual(strangerGot, []);
+      await host.removeAllChannels();
+      await stranger.removeAllChannels();
     });
 
     it('answers an unknown function with 404', async () => {
