@@ -13,6 +13,7 @@ import { useSession } from '../account/SessionProvider';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from './localStore';
 import { OFFLINE_ERROR, runSync, type SyncResult } from './syncEngine';
 import type { SyncDeps } from './syncProcessors';
+import { syncUpload } from './syncUpload';
 
 export const SYNC_INTERVAL_MS = 20000;
 const BUSY_ERROR = 'Već sinkroniziram…';
@@ -36,8 +37,8 @@ type Props = {
   children: ReactNode;
   /** The backend client (the app's own unless given); null runs on the device alone. */
   client?: SupabaseClient | null;
-  /** The media upload the engine retries with. */
-  upload: SyncDeps['uploadMedia'];
+  /** The media upload the engine retries with (the app's own unless given). */
+  upload?: SyncDeps['uploadMedia'];
   /** Tests pass their own. */
   connectivity?: Connectivity;
 };
@@ -50,7 +51,7 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function SyncProvider({ children, client = supabase, upload, connectivity = appConnectivity }: Props) {
+export function SyncProvider({ children, client = supabase, upload = syncUpload, connectivity = appConnectivity }: Props) {
   const { userId } = useSession();
   const [online, setOnline] = useState(true);
   const [ready, setReady] = useState(false);

@@ -12,6 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SessionProvider } from '../account/SessionProvider';
 import { CollisionProvider } from '../core/CollisionProvider';
+import { SyncProvider } from '../core/SyncProvider';
 import { DialogProvider } from './DialogProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_SOURCES } from './fonts';
@@ -36,12 +37,13 @@ export function RootLayout() {
       <ErrorBoundary>
         <SessionProvider>
           <DialogProvider>
-            {/* SyncProvider wraps CollisionProvider, from here to the end of DialogProvider. */}
-            <CollisionProvider>
-              <AppStatusBar />
-              {/* AuthLinkHandler goes here, between the status bar and the stack. */}
-              <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-            </CollisionProvider>
+            <SyncProvider>
+              <CollisionProvider>
+                <AppStatusBar />
+                {/* AuthLinkHandler goes here, between the status bar and the stack. */}
+                <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+              </CollisionProvider>
+            </SyncProvider>
           </DialogProvider>
         </SessionProvider>
       </ErrorBoundary>
