@@ -300,31 +300,32 @@ export class Realtime {
       old_record: change.op === 'INSERT' ? {} : pkOnly(change.old_record),
       errors: null,
     };
-    // One visibility check per distinct identity.
-    const verdicts = new Map<string, Promise<boolean>>();
+    // One check per distinct identity, all in one transaction.
     const now = Math.floor(Date.now() / 1000);
+    const identities = new Map<string, Claims>();
+    const keyOf = (c: Claims) => JSON.stringify(c);
     for (const t of targets) {
-      const claims = t.channel.claims;
-      if (typeof claims.exp === 'number' && claims.exp < now) continue;
-      const key = JSON.stringify([claims.role, claims.sub ?? null, claims]);
-      let v = verdicts.get(key);
-      if (!v) {
-        v = this.visible(claims, table, change).catch(() => false);
-        verdicts.set(key, v);
-      }
-      if (await v) {
+      const c = t.channel.claims;
+      if (typeof c.exp === 'number' && c.exp < now) continue;
+      identities.set(keyOf(c), c);
+    }
+    if (!identities.size) return;
+    const verdicts = await this.visible([...identities.values()], table, change).catch(() => [] as boolean[]);
+    const allowed = new Map([...identities.keys()].map((k, i) => [k, verdicts[i] === true]));
+    for (const t of targets) {
+      if (allowed.get(keyOf(t.channel.claims))) {
         this.send(t.client, [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }]);
       }
     }
   }
 
   /**
-   * Whether the subscriber's policies show the row as the change left it (the
+   * Whether each subscriber's policies show the row as the change left it (the
    * old row for a DELETE). The row may have changed or gone since, so it is put
-   * in place for a moment — triggers and foreign keys off — asked for as the
-   * subscriber, and everything rolled back.
+   * in place for a moment — triggers and foreign keys off — asked for as each
+   * subscriber in turn, and everything rolled back.
    */
-  private visible(claims: Claims, table: Table, change: ChangeRow): Promise<boolean> {
+  private visible(identities: Claims[], table: Table, change: ChangeRow): Promise<boolean[]> {
     const target = `${ident(table.schema)}.${ident(table.name)}`;
     const keys = table.primaryKey.map(ident);
     const sameKey =
@@ -341,19 +342,37 @@ export class Realtime {
             `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
           [row],
         );
-        await setRole(tx, claims);
-        throw new Verdict((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
+        const out: boolean[] = [];
+        // With several identities a refused read must not abort the others' checks.
+        const guarded = identities.length > 1;
+        for (const claims of identities) {
+          // The session user may switch between the API roles within one transaction.
+          await setRole(tx, claims);
+          if (!guarded) {
+            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
+            continue;
+          }
+          await tx.query('savepoint visible');
+          try {
+            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
+            await tx.query('release savepoint visible');
+          } catch {
+            await tx.query('rollback to savepoint visible');
+            out.push(false);
+          }
+        }
+        throw new Verdict(out);
       })
       .then(
-        () => false,
-        (e: unknown) => e instanceof Verdict && e.visible,
+        () => [],
+        (e: unknown) => (e instanceof Verdict ? e.visible : []),
       );
   }
 }
 
 /** Carries the answer out of a transaction that must roll back. */
 class Verdict {
-  constructor(readonly visible: boolean) {}
+  constructor(readonly visible: boolean[]) {}
 }
 
 function text(v: unknown): string | null {
