@@ -1,7 +1,9 @@
 // Starts the local backend for development:
 //
 //   node --import tsx backend/src/main.ts [--reset] [--port 54321] [--host 127.0.0.1] [--data backend/data]
-//                                         [--site-url http://127.0.0.1:8090]
+//                                         [--site-url http://127.0.0.1:8090] [--public-url http://192.168.1.5:54321]
+//
+// A phone on the LAN needs --host 0.0.0.0 and --public-url with this machine's LAN address.
 //
 // Data (database, keys, stored files, mailbox) stays in backend/data between
 // runs; --reset wipes it first. DATABASE_URL runs on that PostgreSQL instead of
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
     host: arg('host') ?? process.env.BACKEND_HOST ?? '127.0.0.1',
     databaseUrl: process.env.DATABASE_URL || undefined,
     siteUrl: arg('site-url') ?? process.env.BACKEND_SITE_URL ?? undefined,
+    publicUrl: arg('public-url') ?? process.env.BACKEND_PUBLIC_URL ?? undefined,
     log: (line) => console.log(`[backend] ${line}`),
   });
   const config = readPublicConfig(dataDir);

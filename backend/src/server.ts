@@ -44,6 +44,8 @@ export interface BackendOptions {
   port?: number;
   /** Interface to bind; loopback unless asked (a phone on the LAN needs "0.0.0.0"). */
   host?: string;
+  /** The address clients reach it by, when not http://<host>:<port> (e.g. the LAN address for a phone). */
+  publicUrl?: string;
   /** Use this PostgreSQL instead of PGlite. */
   databaseUrl?: string;
   /** Keep PGlite in memory even with a data folder (default: in memory only for temp folders). */
@@ -162,7 +164,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   });
   const addr = server.address() as { port: number; address: string };
   const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
-  ctx.publicUrl = `http://${host}:${addr.port}`;
+  ctx.publicUrl = opts.publicUrl?.replace(/\/$/, '') ?? `http://${host}:${addr.port}`;
   if (opts.writePublicConfig ?? !temp) writePublicConfig(dataDir, ctx.publicUrl, secrets.anonKey);
 
   let stopped = false;
