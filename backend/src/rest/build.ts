@@ -63,6 +63,8 @@ export interface Source {
 
 export class Builder {
   private aliasCount = 0;
+  /** Embed paths the select list names; filters on any other path are an error. */
+  readonly embedPaths = new Set<string>(['']);
   constructor(
     readonly catalog: Catalog,
     readonly schema: string,
@@ -99,6 +101,16 @@ export class Builder {
     return e;
   }
 
+  /** Refuses filters and modifiers aimed at resources the select list does not embed. */
+  checkScopes(): void {
+    for (const path of this.scopes.keys()) {
+      if (!this.embedPaths.has(path)) {
+        throw new RestError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null,
+          `Verify that '${path}' is included in the 'select' query parameter.`);
+      }
+    }
+  }
+
   /** The full read over a source: rows of the select list after filters, order and range. */
   read(source: Source, items: SelectItem[], path: string, opts: { forCount?: boolean } = {}): { sql: string; countSql: string } {
     const alias = 't0';
@@ -112,6 +124,7 @@ export class Builder {
     if (scope.limit !== undefined) sql += ` limit ${this.params.add(String(scope.limit), 'bigint')}`;
     if (scope.offset !== undefined) sql += ` offset ${this.params.add(String(scope.offset), 'bigint')}`;
     const countSql = opts.forCount === false ? '' : `select count(*) from ${source.from} ${alias}${where}`;
+    if (path === '') this.checkScopes();
     return { sql, countSql };
   }
 
@@ -272,6 +285,7 @@ export class Builder {
     if (!parent) throw new RestError(400, 'PGRST200', `Could not find a relationship for '${item.name}' in the schema cache`);
     const rel = this.relationship(parent, item);
     const path = parentPath ? `${parentPath}.${item.alias ?? item.name}` : item.alias ?? item.name;
+    this.embedPaths.add(path);
     const ca = this.nextAlias('t');
     const scope = this.scopes.get(path) ?? { filters: [], order: [] };
     const { cols, joins } = this.projection(rel.child, ca, item.items.length ? item.items : [{ kind: 'star' }], path);

@@ -282,6 +282,10 @@ function mutationReturn(
   return async (tx: Queryable) => {
     const r = await tx.query<Envelope & Record<string, unknown>>(text, b.params.values);
     const env = r.rows[0];
+    const max = prefer.get('max-affected');
+    if (prefer.get('handling') === 'strict' && max !== undefined && /^\d+$/.test(max) && env.n > Number(max)) {
+      throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${env.n} rows`);
+    }
     if (wantsCount(prefer)) env.total = String(env.n);
     return rowsResponse(representation ? status.full : status.minimal, env, single, 0, { minimal: !representation });
   };

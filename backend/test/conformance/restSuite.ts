@@ -250,6 +250,20 @@ export function restSuite(name: string, start: () => Promise<Backend>): void {
       assert.equal(((await forged.json()) as { code: string }).code, 'PGRST301');
     });
 
+    it('refuses filters on resources the select does not embed, and updates beyond max-affected', async () => {
+      const r = await anon.from('authors').select('name').eq('books.published', true);
+      assert.equal(r.status, 400);
+      assert.equal(r.error?.code, 'PGRST108');
+      const res = await raw('/books?id=in.(1,3)', {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', prefer: 'handling=strict, max-affected=1' },
+        body: JSON.stringify({ price: 0 }),
+      });
+      assert.equal(res.status, 400);
+      assert.equal(((await res.json()) as { code: string }).code, 'PGRST124');
+      assert.deepEqual((await anon.from('books').select('price').eq('id', 1).single()).data, { price: 10.5 });
+    });
+
     it('answers parts it does not implement with an error, not a guess', async () => {
       const agg = await anon.from('books').select('count()');
       assert.equal(agg.error?.code, 'PGRST123');
