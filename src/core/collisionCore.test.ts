@@ -281,3 +281,20 @@ it('the lock waits for every vehicle of the count', async () => {
   // A second signing write changes nothing once the statement is signed.
   expect(await a.persistMine({ sigDrawn: true })).toBe('Potpisana izjava se više ne mijenja.');
 });
+
+it('the sync run and a press of create at the same moment make one collision', async () => {
+  const [a] = await phones_('A');
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  const shown = a.draft()!.joinCode;
+  a.online = true;
+  const [run, pressed] = await Promise.all([a.runSync(), a.createRemote()]);
+  expect(pressed).toBeNull();
+  expect(run.errors).toEqual([]);
+  await a.settle();
+  const made = await hostedBy(a.userId);
+  expect(made).toEqual([expect.objectContaining({ join_code: shown })]);
+  expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: shown });
+  expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
+});
