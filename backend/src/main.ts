@@ -9,9 +9,12 @@
 // runs; --reset wipes it first. DATABASE_URL runs on that PostgreSQL instead of
 // the embedded one. backend/data/public-config.json then holds the URL and the
 // anonymous key the web build reads (see expoPublicEnv in publicConfig.ts).
+// The sample data of supabase/seed.sql is applied on PGlite and on a
+// DATABASE_URL on this machine, never on a remote one.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expoPublicEnv, readPublicConfig } from './publicConfig';
+import { isLocalDatabaseUrl } from './seed';
 import { startBackend } from './server';
 
 function arg(name: string): string | undefined {
@@ -25,11 +28,15 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     console.log(`[backend] reset ${dataDir}`);
   }
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const seed = !databaseUrl || isLocalDatabaseUrl(databaseUrl);
+  if (!seed) console.log('[backend] DATABASE_URL is not on this machine: the sample data is not applied');
   const backend = await startBackend({
     dataDir,
     port: Number(arg('port') ?? process.env.BACKEND_PORT ?? 54321),
     host: arg('host') ?? process.env.BACKEND_HOST ?? '127.0.0.1',
-    databaseUrl: process.env.DATABASE_URL || undefined,
+    databaseUrl,
+    seed,
     siteUrl: arg('site-url') ?? process.env.BACKEND_SITE_URL ?? undefined,
     publicUrl: arg('public-url') ?? process.env.BACKEND_PUBLIC_URL ?? undefined,
     log: (line) => console.log(`[backend] ${line}`),

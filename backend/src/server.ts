@@ -12,6 +12,7 @@
 //
 //   startBackend({ dataDir: 'backend/data', port: 54321 })     // persistent, as `npm start` runs it
 //   startBackend({ databaseUrl: 'postgres://…' })               // a real PostgreSQL instead of PGlite
+//   startBackend({ seed: true })                                // with the local sample insurers and legal documents
 //
 // For a supabase-js client in Node tests see ./testClient.ts.
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
@@ -35,7 +36,9 @@ import { Realtime } from './realtime/server';
 import { loadCatalog, type Catalog } from './rest/catalog';
 import { EXPOSED_SCHEMAS, handleRest, type CatalogSource } from './rest/handler';
 import { loadSecrets } from './secrets';
+import { applySeed } from './seed';
 import { handleStorage } from './storage/handler';
+import { drainStoragePurge } from './storage/purge';
 
 export interface BackendOptions {
   /** Data folder (database, secrets, storage, mailbox). Absent: a fresh temp folder, removed on stop. */
@@ -51,6 +54,8 @@ export interface BackendOptions {
   /** Keep PGlite in memory even with a data folder (default: in memory only for temp folders). */
   memory?: boolean;
   migrationsDir?: string;
+  /** Apply the local sample data (insurers, legal documents) after the migrations (default false). */
+  seed?: boolean;
   /** Sign-ups confirm their e-mail before signing in (default true, as the app expects). */
   confirmEmail?: boolean;
   /** Default auth redirect target (the local web app by default). */
@@ -123,6 +128,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   try {
     const { applied } = await prepareDatabase(db, opts.migrationsDir ?? MIGRATIONS_DIR);
     if (applied.length) log(`applied migrations: ${applied.join(', ')}`);
+    if (opts.seed) await applySeed(db);
   } catch (e) {
     await db.close();
     throw e;
@@ -148,8 +154,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const realtime = new Realtime(ctx);
   await realtime.start();
 
+  // Only the app's schema has the storage purge queue.
+  const queued = await db.query<{ yes: boolean }>(`select to_regclass('private.storage_purge') is not null as yes`);
+  const purge = queued.rows[0].yes
+    ? async () => {
+        try {
+          await drainStoragePurge(ctx);
+        } catch (e) {
+          log(`storage purge failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    : async () => undefined;
+  await purge();
+
   const server = createServer((req, res) => {
-    route(ctx, req, res).catch((e: unknown) => {
+    route(ctx, purge, req, res).catch((e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       if (!res.headersSent) sendJson(res, status, { message: e instanceof Error ? e.message : String(e) });
@@ -189,7 +208,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 }
 
-async function route(ctx: Ctx, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://local');
   const path = url.pathname;
   if (req.method === 'OPTIONS') {
@@ -207,7 +226,8 @@ async function route(ctx: Ctx, req: IncomingMessage, res: ServerResponse): Promi
     const caller = await callerOf(ctx.secrets, req, url);
     if (!caller.ok) return sendJson(res, caller.status, caller.body);
     if (path.startsWith('/functions/v1/')) {
-      return handleFunction(ctx, req, res, path.slice('/functions/v1/'.length), url, body, caller.claims);
+      await handleFunction(ctx, req, res, path.slice('/functions/v1/'.length), url, body, caller.claims);
+      return purge();
     }
     const r = await handleRest(ctx.db, ctx.catalogs, caller.claims as Claims, {
       method: req.method ?? 'GET',
@@ -216,6 +236,8 @@ async function route(ctx: Ctx, req: IncomingMessage, res: ServerResponse): Promi
       headers: req.headers,
       body,
     });
+    // Before answering, so a caller sees its procedure's files gone once it returns.
+    if (req.method !== 'GET' && req.method !== 'HEAD') await purge();
     return send(res, r.status, req.method === 'HEAD' ? '' : r.body, r.headers);
   }
   if (path === '/' || path === '/_local') {

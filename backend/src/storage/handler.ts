@@ -64,7 +64,7 @@ function checkKey(name: unknown): string {
   return objectName(name.split('/'));
 }
 
-function bytesPath(ctx: Ctx, id: string): string {
+export function bytesPath(ctx: Pick<Ctx, 'storageDir'>, id: string): string {
   return join(ctx.storageDir, 'objects', id);
 }
 
