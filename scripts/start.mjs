@@ -22,12 +22,8 @@ function startBackend() {
   const args = ['--import', 'tsx', 'backend/src/main.ts', '--site-url', `http://127.0.0.1:${PORT}`];
   if (process.argv.includes('--reset')) args.push('--reset');
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  for (const sig of ['SIGINT', 'SIGTERM']) {
-    process.on(sig, () => {
-      child.kill('SIGTERM');
-      process.exit(0);
-    });
-  }
+  process.on('exit', () => child.kill('SIGTERM'));
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => process.exit(0));
   return new Promise((ok, fail) => {
     let seen = '';
     child.stdout.on('data', (chunk) => {
@@ -59,7 +55,10 @@ if (!deviceOnly) {
 sh('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], env);
 
 const { serveWeb } = await import('./web-server.mjs');
-const web = await serveWeb({ dir: 'dist', port: PORT });
+const web = await serveWeb({ dir: 'dist', port: PORT }).catch((e) => {
+  console.error(e.code === 'EADDRINUSE' ? `Port ${PORT} is taken; stop what uses it or run with PORT=<another port>.` : e.message);
+  process.exit(1);
+});
 console.log(`\nBrelvik is running at ${web.url}/`);
 if (deviceOnly) console.log('Device-only mode: no backend, everything stays in the browser.');
 else console.log(`Local backend: ${env.EXPO_PUBLIC_SUPABASE_URL} (mail it would send: ${env.EXPO_PUBLIC_SUPABASE_URL}/_local/mail)`);
