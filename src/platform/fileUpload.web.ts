@@ -1,0 +1,16 @@
+/** In the browser a captured file is a blob: (or data:) address that fetch reads back. */
+
+export async function fileSize(uri: string): Promise<number | null> {
+  try {
+    const blob = await (await fetch(uri)).blob();
+    return blob.size;
+  } catch {
+    return null;
+  }
+}
+
+export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
+  const body = await (await fetch(uri)).blob();
+  const reply = await fetch(url, { method: 'POST', headers, body });
+  return reply.status;
+}

@@ -1,0 +1,23 @@
+/** The device position (expo-location; the browser's geolocation on the web). */
+
+import * as Location from 'expo-location';
+
+export type Position = { lat: number; lng: number };
+
+/** Asks for the permission while the app is in use when it is not granted yet. */
+export async function ensureLocationPermission(): Promise<boolean> {
+  const current = await Location.getForegroundPermissionsAsync();
+  if (current.granted) return true;
+  return (await Location.requestForegroundPermissionsAsync()).granted;
+}
+
+export async function lastKnownPosition(): Promise<Position | null> {
+  const fix = await Location.getLastKnownPositionAsync();
+  return fix ? { lat: fix.coords.latitude, lng: fix.coords.longitude } : null;
+}
+
+/** A fresh fix at low accuracy: quick and cheap, good enough to place a photo. */
+export async function currentPositionLow(): Promise<Position> {
+  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
+  return { lat: fix.coords.latitude, lng: fix.coords.longitude };
+}
