@@ -24,7 +24,8 @@ jest.mock('../platform/fileUpload', () => ({
   fileSize: async () => null,
   postFile: async (url: string, uri: string, headers: Record<string, string>) => {
     const fs = jest.requireActual('node:fs') as typeof import('node:fs');
-    const body = fs.readFileSync(new URL(uri));
+    const { fileURLToPath } = jest.requireActual('node:url') as typeof import('node:url');
+    const body = fs.readFileSync(fileURLToPath(uri));
     const fetchNode = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
     return (await fetchNode(url, { method: 'POST', headers, body })).status;
   },
