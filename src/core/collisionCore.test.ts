@@ -1,18 +1,31 @@
 /**
  * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { formatJoinCode } from './joinCode';
 import { isLocalId } from './localIds';
+import { uploadNow } from './mediaUpload';
 import { eventually, makePhone, type Phone, type Upload } from './testing/collisionClient';
 import { startLocalBackend, type LocalBackend } from './testing/localBackend';
 import { nodeFetch } from './testing/nodeFetch';
+
+// The device file's bytes posted with Node's own fetch, as the phone's file module does.
+jest.mock('../platform/fileUpload', () => ({
+  fileSize: async () => null,
+  postFile: async (url: string, uri: string, headers: Record<string, string>) => {
+    const fs = jest.requireActual('node:fs') as typeof import('node:fs');
+    const { fileURLToPath } = jest.requireActual('node:url') as typeof import('node:url');
+    const fetchNode = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+    return (await fetchNode(url, { method: 'POST', headers, body: fs.readFileSync(fileURLToPath(uri)) })).status;
+  },
+}));
 
 jest.setTimeout(90000);
 
@@ -297,4 +310,29 @@ it('the sync run and a press of create at the same moment make one collision', a
   expect(made).toEqual([expect.objectContaining({ join_code: shown })]);
   expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: shown });
   expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
+});
+
+it('a photo taken before the collision had its server id reaches storage and collision_media once', async () => {
+  let self: Phone | null = null;
+  const upload: Upload = (capture, slot, collisionId, userId) =>
+    uploadNow(capture, slot, collisionId, userId, { client: self!.supabase, url: backend.url, anonKey: backend.anonKey, isOnline: async () => true });
+  const [a] = await phonesWith(upload, 'A');
+  self = a;
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  const photoFile = join(dir, `scene-${serial}.jpg`);
+  writeFileSync(photoFile, 'jpeg bytes');
+  await a.patch({ photos: { scene: { uri: pathToFileURL(photoFile).href, takenAt: new Date().toISOString(), kind: 'photo' } } });
+
+  a.online = true;
+  expect(await a.runSync()).toMatchObject({ pushed: 1, media: 1, errors: [] });
+  expect(await a.runSync()).toMatchObject({ pushed: 0, media: 0, errors: [] });
+  const id = a.draft()!.id!;
+  const path = `${id}/${a.userId}/scene.jpg`;
+  const { data: rows } = await admin.from('collision_media').select('slot, storage_path').eq('collision_id', id);
+  expect(rows).toEqual([{ slot: 'scene', storage_path: path }]);
+  const { data: object } = await admin.storage.from('collision-media').download(path);
+  expect(await object?.text()).toBe('jpeg bytes');
+  expect(await auditOf(id)).toEqual({ CREATE: 1, PHOTO: 1 });
 });

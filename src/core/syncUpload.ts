@@ -1,8 +1,5 @@
-/**
- * The media upload the sync engine retries waiting photos and videos with.
- * Until the capture module's upload is wired here, a waiting row stays
- * waiting (a failure text keeps it on the list for a later run).
- */
+/** The media upload the sync engine retries waiting photos and videos with: the capture module's own. */
 import type { SyncDeps } from './syncProcessors';
+import { uploadNow } from './mediaUpload';
 
-export const syncUpload: SyncDeps['uploadMedia'] = async () => 'Upload još nije dostupan.';
+export const syncUpload: SyncDeps['uploadMedia'] = (capture, slot, collisionId, userId) => uploadNow(capture, slot, collisionId, userId);
