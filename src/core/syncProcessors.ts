@@ -146,6 +146,10 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
       if (up.error.message.toLowerCase().includes('locked')) return { kind: 'locked', error: up.error.message };
       return failed(up.error.message);
     }
+    if (!up.data || up.data.length === 0) {
+      if (await remoteIsLocked(client, draft.id)) return { kind: 'locked', error: SEALED };
+      return failed('Podsjetnik sudara nije zapisan na poslužitelju.');
+    }
   }
 
   await writeAudit(
