@@ -5,8 +5,8 @@
  * - A code the lobby may already have shown is kept; the backend's own code
  *   replaces it only when another open collision has it.
  * - The id of a row made by an attempt that then stopped halfway (the
- *   initiator's row refused) is kept with the device's collision, and the
- *   next attempt finishes that row instead of inserting another.
+ *   initiator's row refused) goes with the queued creation, and the next
+ *   attempt finishes that row instead of inserting another.
  * - An attempt whose answer was lost is found again by its code: the same
  *   open code of a collision this user made since the creation was asked for.
  * - A creation and its hand-over run under one key per device collision, so
@@ -83,7 +83,7 @@ function collisionRow(req: CreateRequest, code: string): Record<string, unknown>
   return row;
 }
 
-type Made = { id: string; code: string; fresh: boolean } | { error: string; code: string | null };
+type Made = { id: string; code: string } | { error: string; code: string | null };
 
 /** An open collision of this user with that code, made since the creation was asked for. */
 async function findOwnAttempt(client: SupabaseClient, req: CreateRequest, code: string): Promise<{ id: string; code: string } | null> {
@@ -102,20 +102,20 @@ async function findOwnAttempt(client: SupabaseClient, req: CreateRequest, code: 
 async function insertCollision(client: SupabaseClient, req: CreateRequest): Promise<Made> {
   if (req.knownServerId) {
     const { data } = await client.from('collisions').select('id, join_code').eq('id', req.knownServerId).maybeSingle();
-    if (data) return { id: String(data.id), code: String(data.join_code), fresh: false };
+    if (data) return { id: String(data.id), code: String(data.join_code) };
   }
   let code = req.preferredCode ?? (await serverCode(client)) ?? req.draft.joinCode;
   for (let attempt = 0; attempt < 4; attempt++) {
     const { data, error } = await client.from('collisions').insert(collisionRow(req, code)).select('id, join_code').single();
     if (!error && data) {
       await req.onRowMade(String(data.id));
-      return { id: String(data.id), code: String(data.join_code ?? code), fresh: true };
+      return { id: String(data.id), code: String(data.join_code ?? code) };
     }
     if (!isDuplicate(error)) return { error: error?.message ?? 'Sudar nije spremljen.', code };
     const earlier = await findOwnAttempt(client, req, code);
     if (earlier) {
       await req.onRowMade(earlier.id);
-      return { ...earlier, fresh: false };
+      return earlier;
     }
     code = (await serverCode(client)) ?? String(100000 + Math.floor(Math.random() * 900000));
   }
@@ -137,7 +137,8 @@ async function insertInitiator(client: SupabaseClient, req: CreateRequest, colli
   return { error: error.message };
 }
 
-async function create(client: SupabaseClient, req: CreateRequest): Promise<CreateOutcome> {
+/** Creates the collision and the initiator's row, or finishes a creation that was cut short. */
+export async function createOnBackend(client: SupabaseClient, req: CreateRequest): Promise<CreateOutcome> {
   try {
     const made = await insertCollision(client, req);
     if ('error' in made) return { ok: false, stage: 'collision', error: made.error, code: made.code };
@@ -149,11 +150,6 @@ async function create(client: SupabaseClient, req: CreateRequest): Promise<Creat
   } catch (e) {
     return { ok: false, stage: 'collision', error: e instanceof Error ? e.message : String(e), code: null };
   }
-}
-
-/** Creates the collision and the initiator's row, or finishes a creation that was cut short. */
-export function createOnBackend(client: SupabaseClient, req: CreateRequest): Promise<CreateOutcome> {
-  return create(client, req);
 }
 
 /**
