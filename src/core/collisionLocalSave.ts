@@ -2,6 +2,7 @@
 import type { CollisionDraft } from './collisionDraft';
 import { listLocalParticipants, upsertLocalCollision, upsertLocalParticipant } from './localStore';
 import { nowIso } from './localRecords';
+import { statementColumns } from './participantPatch';
 import { participantSnapshot, type SnapshotSource } from './participantSnapshot';
 
 export type SaveOptions = {
@@ -44,17 +45,7 @@ export async function saveDraftLocally(
     letter: draft.letter,
     role: draft.role,
     payload: {
-      who_drove: draft.whoDrove,
-      circumstances: draft.circ,
-      hit_by: draft.hitBy,
-      damage: draft.dmg,
-      veh_type: draft.vehType,
-      fault_opinion: draft.fault,
-      remarks: draft.remarks,
-      disagrees: draft.disagrees,
-      disagreement_text: draft.disagreementText,
-      disagreement_topics: draft.disagreementTopics,
-      agrees_shared: draft.agreesShared,
+      ...statementColumns(draft),
       signature_svg: draft.signatureSvg,
       signature_path: draft.signaturePath,
       signed_at: await signedAtFor(draft.id, rowId, draft.sigDrawn),

@@ -2,7 +2,8 @@
 import type { CollisionDraft, SignConfirmation } from './collisionDraft';
 import type { ParticipantSnapshot } from './participantSnapshot';
 
-export type ParticipantPatch = {
+/** The statement's own answers, as the participant row holds them. */
+export type StatementColumns = {
   who_drove: CollisionDraft['whoDrove'];
   circumstances: number[];
   hit_by: string;
@@ -14,6 +15,9 @@ export type ParticipantPatch = {
   disagreement_text: string;
   disagreement_topics: string[];
   agrees_shared: boolean;
+};
+
+export type ParticipantPatch = StatementColumns & {
   snapshot: ParticipantSnapshot;
   vehicle_id?: string | null;
   signature_path?: string;
@@ -21,13 +25,8 @@ export type ParticipantPatch = {
   sign_confirmation?: SignConfirmation;
 };
 
-/**
- * The patch of a statement write. `signedAt` is given only when this write
- * carries the signing; the snapshot then also holds the signature image when
- * that image has no storage path yet.
- */
-export function buildParticipantPatch(draft: CollisionDraft, snapshot: ParticipantSnapshot, signedAt: string | null): ParticipantPatch {
-  const patch: ParticipantPatch = {
+export function statementColumns(draft: CollisionDraft): StatementColumns {
+  return {
     who_drove: draft.whoDrove,
     circumstances: draft.circ,
     hit_by: draft.hitBy,
@@ -39,8 +38,16 @@ export function buildParticipantPatch(draft: CollisionDraft, snapshot: Participa
     disagreement_text: draft.disagreementText,
     disagreement_topics: draft.disagreementTopics ?? [],
     agrees_shared: draft.agreesShared ?? false,
-    snapshot,
   };
+}
+
+/**
+ * The patch of a statement write. `signedAt` is given only when this write
+ * carries the signing; the snapshot then also holds the signature image when
+ * that image has no storage path yet.
+ */
+export function buildParticipantPatch(draft: CollisionDraft, snapshot: ParticipantSnapshot, signedAt: string | null): ParticipantPatch {
+  const patch: ParticipantPatch = { ...statementColumns(draft), snapshot };
   if (draft.signaturePath) patch.signature_path = draft.signaturePath;
   if (signedAt) {
     patch.signed_at = signedAt;

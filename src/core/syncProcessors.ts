@@ -13,7 +13,7 @@ import { joinErrorMessage } from './joinErrors';
 import { isLocalId } from './localIds';
 import type { SyncQueueItem } from './localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from './localStore';
-import type { ParticipantPatch } from './participantPatch';
+import { statementColumns, type ParticipantPatch } from './participantPatch';
 import { announceServerId } from './serverIdEvents';
 import { readPayload } from './syncQueue';
 
@@ -96,23 +96,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
 
   const snapshot = record(payload.snapshot);
   const given = payload.participant_patch ? (record(payload.participant_patch) as ParticipantPatch) : null;
-  const patch: Record<string, unknown> = given
-    ? { ...given }
-    : {
-        who_drove: draft.whoDrove,
-        circumstances: draft.circ,
-        hit_by: draft.hitBy,
-        damage: draft.dmg,
-        veh_type: draft.vehType,
-        fault_opinion: draft.fault,
-        remarks: draft.remarks,
-        disagrees: draft.disagrees,
-        disagreement_text: draft.disagreementText,
-        disagreement_topics: draft.disagreementTopics ?? [],
-        agrees_shared: draft.agreesShared ?? false,
-        snapshot,
-        vehicle_id: draft.vehicleId,
-      };
+  const patch: Record<string, unknown> = given ? { ...given } : { ...statementColumns(draft), snapshot, vehicle_id: draft.vehicleId };
   if (draft.signaturePath) patch.signature_path = draft.signaturePath;
   const signed = draft.sigDrawn && !!(draft.signaturePath || draft.signatureSvg);
   if (signed) {
