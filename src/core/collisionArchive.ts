@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { draftFromStored, type CollisionDraft } from './collisionDraft';
 import type { Letter } from './letters';
+import { num, str } from './rowValues';
 
 /** A draft's shape with the archive's own marks; a loaded entry may have no time. */
 export type ArchiveEntry = Omit<CollisionDraft, 'occurredAt'> & { occurredAt: string | null; hasDisagreement: boolean; fromFleet: boolean };
@@ -11,16 +12,6 @@ type Row = Record<string, unknown>;
 
 const COLLISION_COLUMNS =
   'id, join_code, status, is_demo, participant_count, occurred_at, location_address, location_lat, location_lng, claim_insurer_letter, host_id';
-
-function str(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
 
 function entryFrom(c: Row, letter: string | null, fromFleet: boolean): ArchiveEntry {
   const people = Array.isArray(c.participants) ? (c.participants as Row[]) : [];

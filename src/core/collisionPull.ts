@@ -10,20 +10,11 @@ import { defaultDraft, type CollisionDraft } from './collisionDraft';
 import { isSealedStatus } from './collisionStatus';
 import type { Letter } from './letters';
 import { draftFromLocalRow, getLocalCollision, isLocalId, upsertLocalCollision, upsertLocalParticipant } from './localStore';
+import { num, str } from './rowValues';
 
 type Row = Record<string, unknown>;
 
 const LETTER_SET: ReadonlySet<string> = new Set(['A', 'B', 'C', 'D', 'E', 'F']);
-
-function str(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' ? v : null;
-}
-
-function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
 
 function letterOr(v: unknown, fallback: Letter | null): Letter | null {
   return typeof v === 'string' && LETTER_SET.has(v) ? (v as Letter) : fallback;
