@@ -7,12 +7,12 @@
 import type { CollisionDraft } from './collisionDraft';
 import {
   draftFromLocalRow,
-  enqueueMediaPending,
   getLocalCollision,
   listPendingMedia,
   remapCollisionId,
   upsertLocalCollision,
 } from './localStore';
+import { enqueueCapture } from './mediaPending';
 
 /** What the collision state holder needs to carry on under the server id. */
 export type CollisionHandover = { localId: string; serverId: string; joinCode: string; hostId: string };
@@ -24,15 +24,7 @@ export async function queueUnsentMedia(draft: CollisionDraft, collisionId: strin
   for (const [slot, capture] of Object.entries(draft.photos ?? {})) {
     if (!capture?.uri || capture.storagePath) continue;
     if (waiting.some((m) => m.collision_id === collisionId && m.slot === slot && m.local_uri === capture.uri)) continue;
-    await enqueueMediaPending({
-      collisionId,
-      userId,
-      slot,
-      localUri: capture.uri,
-      takenAt: capture.takenAt,
-      lat: capture.lat ?? null,
-      lng: capture.lng ?? null,
-    });
+    await enqueueCapture(capture, slot, collisionId, userId);
     queued++;
   }
   return queued;

@@ -8,7 +8,8 @@ import { fileSize } from '../platform/fileUpload';
 import { currentPositionLow, ensureLocationPermission, lastKnownPosition, type Position } from '../platform/location';
 import type { MediaCapture } from './collisionDraft';
 import { isLocalId } from './localIds';
-import { enqueueMediaPending, updateMediaPending } from './localStore';
+import { updateMediaPending } from './localStore';
+import { enqueueCapture } from './mediaPending';
 import { appMediaBackend, uploadNow, VIDEO_MAX_BYTES, VIDEO_SLOT, videoSeconds, type MediaBackend } from './mediaUpload';
 import type { PhotoSlotId } from './photoSlots';
 
@@ -64,15 +65,7 @@ export async function storeCapture(
   if (options.skipRemote || !collisionId || !userId || isLocalId(collisionId)) return capture;
   const backend = options.backend ?? appMediaBackend;
   try {
-    const rowId = await enqueueMediaPending({
-      collisionId,
-      userId,
-      slot,
-      localUri: capture.uri,
-      takenAt: capture.takenAt,
-      lat: capture.lat ?? null,
-      lng: capture.lng ?? null,
-    });
+    const rowId = await enqueueCapture(capture, slot, collisionId, userId);
     if (!backend.client || !(await backend.isOnline())) return capture;
     let failure: string | null;
     try {
