@@ -1,44 +1,17 @@
 /**
  * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { makePhone, type Phone } from './testing/collisionClient';
-import { startLocalBackend, type LocalBackend } from './testing/localBackend';
-import { nodeFetch } from './testing/nodeFetch';
+import type { Phone } from './testing/collisionClient';
+import { setUpPhoneBench } from './testing/phoneBench';
 
 jest.setTimeout(60000);
 
-let backend: LocalBackend;
-let admin: SupabaseClient;
-let dir: string;
-const phones: Phone[] = [];
+const bench = setUpPhoneBench('brelvik-archive-');
 let serial = 0;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  admin = createClient(backend.url, backend.serviceKey, {
-    global: { fetch: nodeFetch() },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  dir = mkdtempSync(join(tmpdir(), 'brelvik-archive-'));
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await backend?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
 
 async function two(): Promise<[Phone, Phone]> {
   serial++;
-  const made = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
-  phones.push(...made);
+  const made = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
   return made as [Phone, Phone];
 }
 
@@ -50,7 +23,7 @@ async function created(a: Phone, b?: Phone): Promise<string> {
 }
 
 async function exists(id: string): Promise<boolean> {
-  const { data } = await admin.from('collisions').select('id').eq('id', id);
+  const { data } = await bench.admin.from('collisions').select('id').eq('id', id);
   return (data ?? []).length === 1;
 }
 
@@ -107,14 +80,14 @@ it('discarding takes the collision and its waiting writes away for good', async 
   a.online = true;
   expect(await a.mods.resume.discardUnfinished(a.h, localId)).toBeNull();
   expect(await a.runSync()).toMatchObject({ pushed: 0, errors: [] });
-  const { data } = await admin.from('collisions').select('id').eq('host_id', a.userId);
+  const { data } = await bench.admin.from('collisions').select('id').eq('host_id', a.userId);
   expect(data).toEqual([]);
 });
 
 it('the archive lists real collisions newest first and leaves practice out', async () => {
   const [a, b] = await two();
   const older = await created(a, b);
-  await admin.from('collisions').update({ occurred_at: '2026-01-01T10:00:00Z' }).eq('id', older);
+  await bench.admin.from('collisions').update({ occurred_at: '2026-01-01T10:00:00Z' }).eq('id', older);
   const newer = await created(a);
   a.startNew();
   a.h.setDraft({ isDemo: true, demoPartner: 'live' });

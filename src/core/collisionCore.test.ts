@@ -1,53 +1,21 @@
 /**
  * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 
 import { formatJoinCode } from './joinCode';
 import { isLocalId } from './localIds';
 import { uploadNow } from './mediaUpload';
-import { eventually, makePhone, type Phone, type Upload } from './testing/collisionClient';
-import { startLocalBackend, type LocalBackend } from './testing/localBackend';
-import { nodeFetch } from './testing/nodeFetch';
+import { eventually, type Phone, type Upload } from './testing/collisionClient';
+import { setUpPhoneBench } from './testing/phoneBench';
 
-// The device file's bytes posted with Node's own fetch, as the phone's file module does.
-jest.mock('../platform/fileUpload', () => ({
-  fileSize: async () => null,
-  postFile: async (url: string, uri: string, headers: Record<string, string>) => {
-    const fs = jest.requireActual('node:fs') as typeof import('node:fs');
-    const { fileURLToPath } = jest.requireActual('node:url') as typeof import('node:url');
-    const fetchNode = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-    return (await fetchNode(url, { method: 'POST', headers, body: fs.readFileSync(fileURLToPath(uri)) })).status;
-  },
-}));
+jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
 
 jest.setTimeout(90000);
 
-let backend: LocalBackend;
-let admin: SupabaseClient;
-let dir: string;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  admin = createClient(backend.url, backend.serviceKey, {
-    global: { fetch: nodeFetch() },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  dir = mkdtempSync(join(tmpdir(), 'brelvik-core-'));
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await backend?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const bench = setUpPhoneBench('brelvik-core-');
 
 let serial = 0;
 async function phones_(...names: string[]): Promise<Phone[]> {
@@ -56,13 +24,12 @@ async function phones_(...names: string[]): Promise<Phone[]> {
 
 async function phonesWith(upload: Upload | undefined, ...names: string[]): Promise<Phone[]> {
   serial++;
-  const made = await Promise.all(names.map((n) => makePhone(backend, `${n}${serial}`, dir, upload)));
-  phones.push(...made);
+  const made = await Promise.all(names.map((n) => bench.phone(`${n}${serial}`, upload)));
   return made;
 }
 
 async function auditOf(collisionId: string): Promise<Record<string, number>> {
-  const { data, error } = await admin.from('audit_events').select('action').eq('collision_id', collisionId);
+  const { data, error } = await bench.admin.from('audit_events').select('action').eq('collision_id', collisionId);
   if (error) throw new Error(error.message);
   const counts: Record<string, number> = {};
   for (const row of data ?? []) counts[row.action] = (counts[row.action] ?? 0) + 1;
@@ -70,7 +37,7 @@ async function auditOf(collisionId: string): Promise<Record<string, number>> {
 }
 
 async function hostedBy(userId: string) {
-  const { data, error } = await admin.from('collisions').select('id, join_code, status, third_party_damage').eq('host_id', userId);
+  const { data, error } = await bench.admin.from('collisions').select('id, join_code, status, third_party_damage').eq('host_id', userId);
   if (error) throw new Error(error.message);
   return data ?? [];
 }
@@ -110,7 +77,7 @@ it('main road: A creates, B joins by code, both sign, the lock seals once, lists
   lobbyA.stop();
 
   expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
-  const { data: row } = await admin.from('collisions').select('status, locked_at').eq('id', id).single();
+  const { data: row } = await bench.admin.from('collisions').select('status, locked_at').eq('id', id).single();
   expect(row?.status).toBe('locked');
   expect(row?.locked_at).toBeTruthy();
 
@@ -166,7 +133,7 @@ it('a collision made offline is handed over in one step, keeps the code shown, a
   expect(await a.createRemote()).toBeNull();
   expect(a.draft()!.id).toBe(id);
   expect(await hostedBy(a.userId)).toEqual([expect.objectContaining({ id, join_code: shown, third_party_damage: true })]);
-  const { data: people } = await admin.from('participants').select('letter').eq('collision_id', id).order('letter');
+  const { data: people } = await bench.admin.from('participants').select('letter').eq('collision_id', id).order('letter');
   expect(people).toEqual([{ letter: 'A' }, { letter: 'B' }]);
   expect(await auditOf(id)).toEqual({ CREATE: 1 });
 });
@@ -195,7 +162,7 @@ it('a creation cut short after its row was made is finished, not made twice', as
   const made = await hostedBy(a.userId);
   expect(made).toHaveLength(1);
   expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: made[0].join_code });
-  const { data: people } = await admin.from('participants').select('letter, user_id').eq('collision_id', made[0].id);
+  const { data: people } = await bench.admin.from('participants').select('letter, user_id').eq('collision_id', made[0].id);
   expect(people).toEqual([{ letter: 'A', user_id: a.userId }]);
   expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
 });
@@ -315,13 +282,13 @@ it('the sync run and a press of create at the same moment make one collision', a
 it('a photo taken before the collision had its server id reaches storage and collision_media once', async () => {
   let self: Phone | null = null;
   const upload: Upload = (capture, slot, collisionId, userId) =>
-    uploadNow(capture, slot, collisionId, userId, { client: self!.supabase, url: backend.url, anonKey: backend.anonKey, isOnline: async () => true });
+    uploadNow(capture, slot, collisionId, userId, { client: self!.supabase, url: bench.backend.url, anonKey: bench.backend.anonKey, isOnline: async () => true });
   const [a] = await phonesWith(upload, 'A');
   self = a;
   a.online = false;
   a.startNew();
   expect(await a.createRemote()).toBeNull();
-  const photoFile = join(dir, `scene-${serial}.jpg`);
+  const photoFile = join(bench.dir, `scene-${serial}.jpg`);
   writeFileSync(photoFile, 'jpeg bytes');
   await a.patch({ photos: { scene: { uri: pathToFileURL(photoFile).href, takenAt: new Date().toISOString(), kind: 'photo' } } });
 
@@ -330,9 +297,9 @@ it('a photo taken before the collision had its server id reaches storage and col
   expect(await a.runSync()).toMatchObject({ pushed: 0, media: 0, errors: [] });
   const id = a.draft()!.id!;
   const path = `${id}/${a.userId}/scene.jpg`;
-  const { data: rows } = await admin.from('collision_media').select('slot, storage_path').eq('collision_id', id);
+  const { data: rows } = await bench.admin.from('collision_media').select('slot, storage_path').eq('collision_id', id);
   expect(rows).toEqual([{ slot: 'scene', storage_path: path }]);
-  const { data: object } = await admin.storage.from('collision-media').download(path);
+  const { data: object } = await bench.admin.storage.from('collision-media').download(path);
   expect(await object?.text()).toBe('jpeg bytes');
   expect(await auditOf(id)).toEqual({ CREATE: 1, PHOTO: 1 });
 });

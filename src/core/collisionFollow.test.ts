@@ -1,44 +1,17 @@
 /**
  * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { eventually, makePhone, type Phone } from './testing/collisionClient';
-import { startLocalBackend, type LocalBackend } from './testing/localBackend';
-import { nodeFetch } from './testing/nodeFetch';
+import { eventually, type Phone } from './testing/collisionClient';
+import { setUpPhoneBench } from './testing/phoneBench';
 
 jest.setTimeout(60000);
 
-let backend: LocalBackend;
-let admin: SupabaseClient;
-let dir: string;
-const phones: Phone[] = [];
+const bench = setUpPhoneBench('brelvik-follow-');
 let serial = 0;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  admin = createClient(backend.url, backend.serviceKey, {
-    global: { fetch: nodeFetch() },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  dir = mkdtempSync(join(tmpdir(), 'brelvik-follow-'));
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await backend?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
 
 async function pair(): Promise<[Phone, Phone, string]> {
   serial++;
-  const [a, b] = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
-  phones.push(a, b);
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
   a.startNew();
   expect(await a.createRemote()).toBeNull();
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
@@ -72,7 +45,7 @@ it('a statement written after the other phone sealed is refused and logged as bl
   expect(a.draft()!.status).toBe('lobby');
   expect(await a.persistMine({ reminder: false })).toBe('Sudar je zaključan — izmjene nisu moguće.');
   expect(a.draft()!.status).toBe('locked');
-  const { data } = await admin.from('audit_events').select('details').eq('collision_id', id).eq('action', 'UPDATE_BLOCKED');
+  const { data } = await bench.admin.from('audit_events').select('details').eq('collision_id', id).eq('action', 'UPDATE_BLOCKED');
   expect(data).toEqual([{ details: { reason: 'remote_locked' } }]);
   expect(await a.mods.store.countPendingSync()).toBe(0);
 });
@@ -98,8 +71,7 @@ it("a pull after another phone's shared save keeps the unsigned statement made o
 
 it('the lobby of one phone shows the joiner through realtime or the reload', async () => {
   serial++;
-  const [a, b] = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
-  phones.push(a, b);
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
   a.startNew({ count: 3 });
   expect(await a.createRemote()).toBeNull();
   const lobby = a.follow();
@@ -114,8 +86,7 @@ it('the lobby of one phone shows the joiner through realtime or the reload', asy
 
 it('following again at once, as the holder does when the draft changes, still gets realtime changes', async () => {
   serial++;
-  const [a, b] = await Promise.all([makePhone(backend, `A${serial}`, dir), makePhone(backend, `B${serial}`, dir)]);
-  phones.push(a, b);
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
   a.startNew();
   expect(await a.createRemote()).toBeNull();
   // No timed reload within the test: only the channel can bring B.

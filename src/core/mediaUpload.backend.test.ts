@@ -1,71 +1,38 @@
 /**
  * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import type { MediaCapture } from './collisionDraft';
 import { uploadNow, type MediaBackend } from './mediaUpload';
-import { makePhone, type Phone } from './testing/collisionClient';
-import { startLocalBackend, type LocalBackend } from './testing/localBackend';
-import { nodeFetch } from './testing/nodeFetch';
+import type { Phone } from './testing/collisionClient';
+import { setUpPhoneBench } from './testing/phoneBench';
 
 jest.mock('../platform/network', () => ({
   fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
   subscribeNetworkState: () => () => undefined,
 }));
-// The device file's bytes posted with Node's own fetch, as the phone's file module does.
-jest.mock('../platform/fileUpload', () => ({
-  fileSize: async () => null,
-  postFile: async (url: string, uri: string, headers: Record<string, string>) => {
-    const fs = jest.requireActual('node:fs') as typeof import('node:fs');
-    const { fileURLToPath } = jest.requireActual('node:url') as typeof import('node:url');
-    const body = fs.readFileSync(fileURLToPath(uri));
-    const fetchNode = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
-    return (await fetchNode(url, { method: 'POST', headers, body })).status;
-  },
-}));
+jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'));
 
 jest.setTimeout(90000);
 
-let backend: LocalBackend;
-let admin: SupabaseClient;
-let dir: string;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  admin = createClient(backend.url, backend.serviceKey, {
-    global: { fetch: nodeFetch() },
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  dir = mkdtempSync(join(tmpdir(), 'brelvik-media-'));
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await backend?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
+const bench = setUpPhoneBench('brelvik-media-');
 
 let serial = 0;
 function file(name: string, text: string): string {
-  const path = join(dir, `${++serial}-${name}`);
+  const path = join(bench.dir, `${++serial}-${name}`);
   writeFileSync(path, text);
   return pathToFileURL(path).href;
 }
 
 function backendOf(p: Phone): MediaBackend {
-  return { client: p.supabase, url: backend.url, anonKey: backend.anonKey, isOnline: async () => true };
+  return { client: p.supabase, url: bench.backend.url, anonKey: bench.backend.anonKey, isOnline: async () => true };
 }
 
 async function mediaRows(collisionId: string) {
-  const { data, error } = await admin
+  const { data, error } = await bench.admin
     .from('collision_media')
     .select('slot, storage_path, mime_type, duration_s, uploaded_by, lat')
     .eq('collision_id', collisionId);
@@ -74,14 +41,13 @@ async function mediaRows(collisionId: string) {
 }
 
 async function stored(path: string): Promise<string> {
-  const { data, error } = await admin.storage.from('collision-media').download(path);
+  const { data, error } = await bench.admin.storage.from('collision-media').download(path);
   if (error || !data) throw new Error(error?.message ?? 'no object');
   return data.text();
 }
 
 async function collision(...names: string[]): Promise<{ id: string; ps: Phone[] }> {
-  const ps = await Promise.all(names.map((n, i) => makePhone(backend, `${n}${serial++}${i}`, dir)));
-  phones.push(...ps);
+  const ps = await Promise.all(names.map((n, i) => bench.phone(`${n}${serial++}${i}`)));
   const [a, ...others] = ps;
   a.startNew({ count: ps.length });
   expect(await a.createRemote()).toBeNull();
@@ -114,7 +80,7 @@ it('two uploads of one slot at once leave exactly one row', async () => {
   const up = (text: string) => uploadNow({ uri: file('p.jpg', text), takenAt: new Date().toISOString() }, 'plates', id, a.userId, backendOf(a));
   expect(await Promise.all([up('x'), up('y'), up('z')])).toEqual([null, null, null]);
   expect(await mediaRows(id)).toHaveLength(1);
-  const { data } = await admin.from('audit_events').select('action').eq('collision_id', id).eq('action', 'PHOTO');
+  const { data } = await bench.admin.from('audit_events').select('action').eq('collision_id', id).eq('action', 'PHOTO');
   expect(data).toHaveLength(3);
 });
 
@@ -142,10 +108,9 @@ it('a refused row is a failure and keeps the earlier row of the slot', async () 
 
 it('a photo kept while offline goes up with the next sync run, once', async () => {
   let phoneA: Phone | null = null;
-  const a = await makePhone(backend, `Aoff${serial++}`, dir, (capture, slot, cid, uid) => uploadNow(capture, slot, cid, uid, backendOf(phoneA!)));
+  const a = await bench.phone(`Aoff${serial++}`, (capture, slot, cid, uid) => uploadNow(capture, slot, cid, uid, backendOf(phoneA!)));
   phoneA = a;
-  const b = await makePhone(backend, `Boff${serial++}`, dir);
-  phones.push(a, b);
+  const b = await bench.phone(`Boff${serial++}`);
   a.startNew({ count: 2 });
   expect(await a.createRemote()).toBeNull();
   const id = a.draft()!.id!;

@@ -1,0 +1,17 @@
+/**
+ * A stand-in for the file upload platform module in jest: the device file's
+ * bytes posted with Node's own fetch, as the phone's file module does. Use as
+ * `jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'))`.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { nodeFetch } from './nodeFetch';
+
+export async function fileSize(): Promise<number | null> {
+  return null;
+}
+
+export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
+  return (await nodeFetch()(url, { method: 'POST', headers, body: readFileSync(fileURLToPath(uri)) })).status;
+}

@@ -1,0 +1,51 @@
+/**
+ * The setup most collision integration tests share: one local backend for
+ * the test file, an admin client on it, a temporary folder for the phones'
+ * stores, and every phone made closed when the file ends.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { makePhone, type Phone, type Upload } from './collisionClient';
+import { startLocalBackend, type LocalBackend } from './localBackend';
+import { nodeFetch } from './nodeFetch';
+
+export type PhoneBench = {
+  backend: LocalBackend;
+  admin: SupabaseClient;
+  dir: string;
+  /** A phone closed when the file ends; names must differ within the file. */
+  phone(name: string, upload?: Upload): Promise<Phone>;
+};
+
+/** Registers the file's beforeAll/afterAll; the fields are set once beforeAll has run. */
+export function setUpPhoneBench(dirPrefix: string): PhoneBench {
+  const phones: Phone[] = [];
+  const bench = {
+    async phone(name: string, upload?: Upload): Promise<Phone> {
+      const made = await makePhone(bench.backend, name, bench.dir, upload);
+      phones.push(made);
+      return made;
+    },
+  } as PhoneBench;
+
+  beforeAll(async () => {
+    bench.backend = await startLocalBackend();
+    bench.admin = createClient(bench.backend.url, bench.backend.serviceKey, {
+      global: { fetch: nodeFetch() },
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    bench.dir = mkdtempSync(join(tmpdir(), dirPrefix));
+  });
+  afterAll(async () => {
+    for (const p of phones) await p.close();
+    await bench.backend?.stop();
+    if (bench.dir) rmSync(bench.dir, { recursive: true, force: true });
+  });
+  return bench;
+}
