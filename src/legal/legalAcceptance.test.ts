@@ -1,4 +1,4 @@
-import { fakeBackend } from './legalTestBackend';
+import { fakeBackend, freshBackendEachTest } from './legalTestBackend';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
 
@@ -6,14 +6,7 @@ jest.mock('../account/backendClient', () => jest.requireActual('./legalTestBacke
 jest.mock('../account/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
 jest.mock('../platform/keyValue', () => jest.requireActual('./legalTestBackend').fakeKeyValueModule);
 
-let clock = Date.UTC(2026, 11, 1);
-beforeEach(() => {
-  fakeBackend.reset();
-  jest.useFakeTimers();
-  clock += 3_600_000;
-  jest.setSystemTime(clock);
-});
-afterEach(() => jest.useRealTimers());
+freshBackendEachTest();
 
 describe('acceptVersions', () => {
   it.each<[string, { data?: unknown; error?: { message: string }; throws?: string }, string | null]>([

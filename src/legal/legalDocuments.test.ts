@@ -1,4 +1,4 @@
-import { fakeBackend } from './legalTestBackend';
+import { fakeBackend, freshBackendEachTest } from './legalTestBackend';
 import { legalCurrent, legalText } from './legalDocuments';
 import { rememberSignupDocs, signupVersionIds } from './signupDocs';
 
@@ -9,14 +9,7 @@ jest.mock('../platform/keyValue', () => jest.requireActual('./legalTestBackend')
 const CURRENT_KEY = 'brelvik_legal_current_v1';
 const doc = (slug: string, id: string, extra: Record<string, unknown> = {}) => ({ slug, version_id: id, ...extra });
 
-let clock = Date.UTC(2026, 11, 1);
-beforeEach(() => {
-  fakeBackend.reset();
-  jest.useFakeTimers();
-  clock += 3_600_000;
-  jest.setSystemTime(clock);
-});
-afterEach(() => jest.useRealTimers());
+freshBackendEachTest();
 
 /** Lets the copy written without waiting reach the store. */
 const settle = () => Promise.resolve().then(() => undefined);

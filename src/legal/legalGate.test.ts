@@ -1,4 +1,4 @@
-import { fakeBackend } from './legalTestBackend';
+import { fakeBackend, freshBackendEachTest } from './legalTestBackend';
 import { LEGAL_VERSION } from './legalConstants';
 import { gateDecision, resolveLegalGate, type LegalStatus } from './legalGate';
 import { parsePending } from './legalDoc';
@@ -34,15 +34,7 @@ describe('gateDecision', () => {
 });
 
 describe('resolveLegalGate', () => {
-  let clock = Date.UTC(2026, 11, 1);
-  beforeEach(() => {
-    fakeBackend.reset();
-    jest.useFakeTimers();
-    // Each test starts past the legal list's minute in memory.
-    clock += 3_600_000;
-    jest.setSystemTime(clock);
-  });
-  afterEach(() => jest.useRealTimers());
+  freshBackendEachTest();
 
   const noFunction = { error: { code: 'PGRST202', message: 'Could not find the function public.legal_pending' } };
 

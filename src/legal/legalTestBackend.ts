@@ -65,3 +65,18 @@ export const fakeKeyValueModule = {
     fakeBackend.store.delete(key);
   },
 };
+
+/**
+ * Each test of the calling block starts on a reset stand-in, under fake timers
+ * an hour past the last test's clock (so past the legal list's minute in memory).
+ */
+export function freshBackendEachTest(): void {
+  let clock = Date.UTC(2026, 11, 1);
+  beforeEach(() => {
+    fakeBackend.reset();
+    jest.useFakeTimers();
+    clock += 3_600_000;
+    jest.setSystemTime(clock);
+  });
+  afterEach(() => jest.useRealTimers());
+}
