@@ -2,8 +2,9 @@
 // insurers and the legal records, for the owner, another user and an
 // anonymous caller. Every case is rolled back.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { assertOutcome, DENIED, type Outcome } from './support/outcome';
+import { after, before, test } from 'node:test';
+import { DENIED } from './support/outcome';
+import { matrix } from './support/accessMatrix';
 import { openWorld, type Actor, type World } from './support/sqlActors';
 
 let w: World;
@@ -34,22 +35,6 @@ before(async () => {
 });
 
 after(() => w.close());
-
-interface Case {
-  what: string;
-  who: () => Actor;
-  sql: string;
-  params?: () => unknown[];
-  expect: Outcome;
-}
-
-function matrix(title: string, cases: Case[]) {
-  describe(title, () => {
-    for (const k of cases) {
-      test(k.what, async () => assertOutcome(await k.who().probe(k.sql, k.params?.()), k.expect, k.what));
-    }
-  });
-}
 
 const anon = () => w.anon;
 

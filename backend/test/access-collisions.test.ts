@@ -3,9 +3,10 @@
 // runs in a transaction that is rolled back, so the cases do not depend on
 // each other.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import { createCollision, join } from './support/collisionFixture';
-import { assertOutcome, DENIED, RLS, type Outcome } from './support/outcome';
+import { DENIED, RLS } from './support/outcome';
+import { matrix } from './support/accessMatrix';
 import { openWorld, type Actor, type World } from './support/sqlActors';
 
 let w: World;
@@ -42,26 +43,8 @@ before(async () => {
 
 after(() => w.close());
 
-interface Case {
-  what: string;
-  who: () => Actor;
-  sql: string;
-  params?: () => unknown[];
-  expect: Outcome;
-}
-
 const anon = () => w.anon;
 const ownRow = () => [cid, bob.id];
-
-function matrix(title: string, cases: Case[]) {
-  describe(title, () => {
-    for (const k of cases) {
-      test(k.what, async () => {
-        assertOutcome(await k.who().probe(k.sql, k.params?.()), k.expect, k.what);
-      });
-    }
-  });
-}
 
 matrix('collisions', [
   { what: 'host reads it', who: () => ana, sql: 'select id from collisions where id = $1', params: () => [cid], expect: 1 },

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createCollision, join } from './support/collisionFixture';
-import { assertOutcome, DENIED, RLS, type Outcome } from './support/outcome';
+import { assertOutcome, DENIED, RLS } from './support/outcome';
+import { matrix } from './support/accessMatrix';
 import { openWorld, type Actor, type World } from './support/sqlActors';
 
 let w: World;
@@ -65,22 +66,6 @@ before(async () => {
 });
 
 after(() => w.close());
-
-interface Case {
-  what: string;
-  who: () => Actor;
-  sql: string;
-  params?: () => unknown[];
-  expect: Outcome;
-}
-
-function matrix(title: string, cases: Case[]) {
-  describe(title, () => {
-    for (const k of cases) {
-      test(k.what, async () => assertOutcome(await k.who().probe(k.sql, k.params?.()), k.expect, k.what));
-    }
-  });
-}
 
 const f = () => [fleet];
 
