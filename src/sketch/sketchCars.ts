@@ -1,6 +1,7 @@
 /** The cars of a sketch: box size, colours, drawn shape and default places. */
 
 import { LETTERS, type Letter } from '../core/letters';
+import { LETTER_COLORS } from '../frame/theme';
 import type { SketchCar } from './sketchPayload';
 
 export const SKETCH_CAR_W = 38;
@@ -8,14 +9,8 @@ export const SKETCH_CAR_H = 64;
 /** Side of the impact star's box. */
 export const SKETCH_STAR = 30;
 
-export const CAR_COLORS: Readonly<Record<Letter, string>> = {
-  A: '#2F6FDB',
-  B: '#F2A900',
-  C: '#8B5CF6',
-  D: '#E0457B',
-  E: '#14A39A',
-  F: '#F2702A',
-};
+/** A car wears its participant's letter colour. */
+export const CAR_COLORS: Readonly<Record<Letter, string>> = LETTER_COLORS;
 
 const DARK_INK = '#151B23';
 
