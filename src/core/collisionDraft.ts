@@ -2,6 +2,7 @@
  * The device's one active collision as the wizard fills it: the record, its
  * defaults, the practice kinds and the local ids.
  */
+import type { SketchCar, SketchPoint } from '../sketch/sketchPayload';
 import type { CollisionStatus } from './collisionStatus';
 import type { DamageByZone } from './damageByZone';
 import type { Letter, ParticipantRole } from './letters';
@@ -28,9 +29,6 @@ export type SignConfirmation = {
   at: string;
   email?: string | null;
 };
-
-export type SketchPoint = { x: number; y: number };
-export type SketchCar = { letter: Letter; x: number; y: number; rot: number };
 
 export type DemoPartner = 'simulate' | 'live';
 export type FaultOpinion = 'me' | 'other' | 'shared' | 'unknown';
