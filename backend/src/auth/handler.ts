@@ -101,6 +101,17 @@ function withFragment(target: string, params: Record<string, string>): string {
   return `${base}#${new URLSearchParams(params).toString()}`;
 }
 
+/** The session's fields as a sign-in redirect's fragment carries them. */
+function sessionFragment(s: SessionJson): Record<string, string> {
+  return {
+    access_token: s.access_token,
+    expires_at: String(s.expires_at),
+    expires_in: String(s.expires_in),
+    refresh_token: s.refresh_token,
+    token_type: 'bearer',
+  };
+}
+
 function challengeMatches(method: string, challenge: string, verifier: string): boolean {
   if (method === 'plain') return verifier === challenge;
   const digest = createHash('sha256').update(verifier).digest('base64url');
@@ -461,11 +472,7 @@ async function verifyLink(ctx: Ctx, res: ServerResponse, url: URL): Promise<void
   const s = out.session!;
   return send(res, 303, '', {
     location: withFragment(redirect, {
-      access_token: s.access_token,
-      expires_at: String(s.expires_at),
-      expires_in: String(s.expires_in),
-      refresh_token: s.refresh_token,
-      token_type: 'bearer',
+      ...sessionFragment(s),
       type,
       sb: '',
     }),
@@ -630,11 +637,7 @@ async function authorizeLocal(ctx: Ctx, res: ServerResponse, raw: Buffer): Promi
   const s = out.session!;
   return send(res, 302, '', {
     location: withFragment(redirect, {
-      access_token: s.access_token,
-      expires_at: String(s.expires_at),
-      expires_in: String(s.expires_in),
-      refresh_token: s.refresh_token,
-      token_type: 'bearer',
+      ...sessionFragment(s),
       provider_token: '',
     }),
   });
