@@ -37,20 +37,8 @@ export type Vehicle = {
 };
 
 /** The fields a caller gives when adding or changing a vehicle. */
-export type VehicleInput = {
-  plate: string;
-  brand_model: string;
-  ownership: VehicleOwnership;
-  insurer_ao: string;
-  policy_ao: string | null;
-  has_kasko: boolean;
-  photo_path?: string | null;
-  fleet_id?: string | null;
-  owner_name?: string | null;
-  lessee_note?: string | null;
-  valid_until?: string | null;
-  body_type?: number | null;
-};
+export type VehicleInput = Pick<Vehicle, 'plate' | 'brand_model' | 'ownership' | 'insurer_ao' | 'policy_ao' | 'has_kasko'> &
+  Partial<Pick<Vehicle, 'photo_path' | 'fleet_id' | 'owner_name' | 'lessee_note' | 'valid_until' | 'body_type'>>;
 
 export type Insurer = {
   id: string;
