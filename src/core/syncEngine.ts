@@ -3,7 +3,7 @@
  * other (creations first, locks last), then the waiting photos and videos.
  * The engine keeps nothing between runs; the store holds it all.
  */
-import type { CollisionDraft } from './collisionDraft';
+import type { CollisionDraft, MediaCapture } from './collisionDraft';
 import { remoteIsLocked } from './collisionSeal';
 import type { MediaPendingItem, SyncQueueItem } from './localRows';
 import { draftFromLocalRow, getLocalCollision, listPendingMedia, listPendingSync, updateMediaPending, updateSyncItem } from './localStore';
@@ -174,13 +174,13 @@ export async function pushMedia(userId: string, deps: SyncDeps): Promise<{ media
     } catch {
       durationS = undefined;
     }
-    const capture = {
+    const capture: MediaCapture = {
       uri: row.local_uri,
       takenAt: row.taken_at,
       ...(row.lat != null ? { lat: row.lat } : {}),
       ...(row.lng != null ? { lng: row.lng } : {}),
       ...(durationS !== undefined ? { durationS } : {}),
-    } as { uri: string; takenAt: string; lat?: number; lng?: number; durationS?: number; storagePath?: string };
+    };
     let failure: string | null;
     try {
       failure = await deps.uploadMedia(capture, row.slot, row.collision_id, userId);

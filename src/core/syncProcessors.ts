@@ -5,7 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { writeAudit } from './auditLog';
-import { draftFromStored, type CollisionDraft } from './collisionDraft';
+import { draftFromStored, type CollisionDraft, type MediaCapture } from './collisionDraft';
 import { createOnBackend, withCreationLock } from './collisionCreate';
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from './collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from './collisionSeal';
@@ -21,7 +21,7 @@ export type SyncDeps = {
   client: SupabaseClient | null;
   isOnline(): Promise<boolean>;
   /** The media upload; answers null on success or a failure text, and sets the capture's storagePath. */
-  uploadMedia(capture: { uri: string; takenAt: string; lat?: number; lng?: number; durationS?: number; storagePath?: string }, slot: string, collisionId: string, userId: string): Promise<string | null>;
+  uploadMedia(capture: MediaCapture, slot: string, collisionId: string, userId: string): Promise<string | null>;
 };
 
 export type Outcome =
