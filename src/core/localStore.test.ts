@@ -90,6 +90,21 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
     expect(await s.getLocalCollision('nobody')).toBeNull();
   });
 
+  it('lists every collision row, the last written first', async () => {
+    expect(await s.listLocalCollisions()).toEqual([]);
+    const tick = () => new Promise((r) => setTimeout(r, 3));
+    for (const id of ['c1', 'c2', 'c3']) {
+      await s.upsertLocalCollision(draft({ id }), { active: false });
+      await tick();
+    }
+    await s.upsertLocalCollision(draft({ id: 'c1', remarks: 'later' }), { active: false });
+    const rows = await s.listLocalCollisions();
+    expect(rows.map((r) => r.id)).toEqual(['c1', 'c3', 'c2']);
+    expect(draftFromLocalRow(rows[0])?.remarks).toBe('later');
+    await s.deleteLocalCollision('c3');
+    expect((await s.listLocalCollisions()).map((r) => r.id)).toEqual(['c1', 'c2']);
+  });
+
   it('refuses a participant without its collision and replaces an existing one', async () => {
     await expect(s.upsertLocalParticipant({ id: 'x:u', collisionId: 'x', letter: 'A', role: 'initiator', payload: {} })).rejects.toThrow(/FOREIGN KEY/);
     await s.upsertLocalCollision(draft({ id: 'c' }));

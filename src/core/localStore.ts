@@ -11,6 +11,7 @@ export const {
   upsertLocalCollision,
   getActiveLocalCollision,
   getLocalCollision,
+  listLocalCollisions,
   deleteLocalCollision,
   clearActiveFlag,
   remapCollisionId,

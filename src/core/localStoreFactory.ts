@@ -110,6 +110,11 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME) 
       return (await store()).findCollision(id);
     },
 
+    /** Every collision the device holds, the last written first. */
+    async listLocalCollisions(): Promise<LocalCollisionRow[]> {
+      return (await store()).collisions();
+    },
+
     /** Removes the collision with that id or remote id, its participants, and its queue items and media still waiting. */
     async deleteLocalCollision(id: string): Promise<void> {
       await (await store()).deleteCollision(id);

@@ -41,6 +41,12 @@ export function memoryTables(): StoreTables {
       return copy(findCollision(id));
     },
 
+    async collisions() {
+      // Later rows first among equal times, as the database's rowid order gives.
+      const rows = [...collisions.values()].reverse().map((r) => ({ ...r }));
+      return rows.sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0));
+    },
+
     async deleteCollision(id) {
       const rows = [...collisions.values()].filter((r) => r.id === id || r.remote_id === id);
       const ids = new Set([id, ...rows.map((r) => r.id), ...rows.flatMap((r) => (r.remote_id ? [r.remote_id] : []))]);

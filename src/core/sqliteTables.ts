@@ -76,6 +76,8 @@ export function sqliteTables(db: SqlDriver): StoreTables {
     findCollision: (id) =>
       serial(() => first<LocalCollisionRow>('SELECT * FROM collisions WHERE id = ? OR remote_id = ? ORDER BY rowid LIMIT 1', [id, id])),
 
+    collisions: () => serial(() => db.all<LocalCollisionRow>('SELECT * FROM collisions ORDER BY updated_at DESC, rowid DESC')),
+
     deleteCollision: (id) =>
       atomic(async () => {
         const rows = await db.all<{ id: string; remote_id: string | null }>('SELECT id, remote_id FROM collisions WHERE id = ? OR remote_id = ?', [id, id]);

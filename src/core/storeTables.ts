@@ -17,6 +17,8 @@ export interface StoreTables {
   activeCollision(): Promise<LocalCollisionRow | null>;
   /** The first row whose id or remote_id is the id. */
   findCollision(id: string): Promise<LocalCollisionRow | null>;
+  /** Every collision row, the last written first. */
+  collisions(): Promise<LocalCollisionRow[]>;
   /** Removes the rows with that id or remote id, their participants, and their queue items and media still to be sent. */
   deleteCollision(id: string): Promise<void>;
   clearActive(): Promise<void>;
