@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { buildPage } from './buildPage';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
-import { buildKit } from './kit/buildKit';
 
 describe('shared controls page', () => {
   let app: App;
   before(
     async () => {
-      app = await openApp(await buildKit());
+      app = await openApp(await buildPage({ name: 'kit', entry: 'e2e/kit/entry.tsx' }));
     },
     { timeout: 300_000 },
   );

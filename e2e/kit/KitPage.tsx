@@ -1,6 +1,6 @@
 /**
  * Every shared control in one palette, for people to look at in the e2e
- * screenshots. Not part of the app: it is bundled on its own by buildKit.
+ * screenshots. Not part of the app: it is bundled on its own by buildPage.
  */
 import { useFonts } from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
