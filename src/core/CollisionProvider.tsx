@@ -277,7 +277,9 @@ export function CollisionProvider({ children, client = supabase, remote = collis
         );
       }
       handle.replaceDraft(null);
-      void handle.clearActive();
+      const left = handle.clearActive();
+      // A collision left unfinished is found again in the archive, also when only this device holds it.
+      if (current && !current.isDemo) void left.then(() => r().refreshArchive(handle)).catch(() => undefined);
     };
 
     const refreshArchive = () => r().refreshArchive(handle);
@@ -289,7 +291,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
         clear();
       } else {
         const finished: CollisionDraft = { ...current, status: 'locked', sigDrawn: true };
-        const entry: ArchiveEntry = { ...finished, hasDisagreement: false, fromFleet: false };
+        const entry: ArchiveEntry = { ...finished, hasDisagreement: false, fromFleet: false, local: false };
         handle.setArchive([entry, ...handle.archive().filter((e) => e.id !== finished.id)]);
         handle.dropDraft();
         void handle.saveLocal(finished);

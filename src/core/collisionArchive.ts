@@ -1,12 +1,23 @@
-/** The user's archive of collisions as the backend holds them, newest first. */
+/** The user's archive of collisions as the backend holds them, with those only the device holds, newest first. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { draftFromStored, type CollisionDraft } from './collisionDraft';
 import type { Letter } from './letters';
+import { draftFromLocalRow } from './localRecords';
+import type { LocalCollisionRow } from './localRows';
 import { num, str } from './rowValues';
 
-/** A draft's shape with the archive's own marks; a loaded entry may have no time. */
-export type ArchiveEntry = Omit<CollisionDraft, 'occurredAt'> & { occurredAt: string | null; hasDisagreement: boolean; fromFleet: boolean };
+/**
+ * A draft's shape with the archive's own marks; a loaded entry may have no time.
+ * `local`: shown from the device's own copy, which the backend did not list
+ * (never created there yet, or not reachable).
+ */
+export type ArchiveEntry = Omit<CollisionDraft, 'occurredAt'> & {
+  occurredAt: string | null;
+  hasDisagreement: boolean;
+  fromFleet: boolean;
+  local: boolean;
+};
 
 type Row = Record<string, unknown>;
 
@@ -33,6 +44,7 @@ function entryFrom(c: Row, letter: string | null, fromFleet: boolean): ArchiveEn
     occurredAt: str(c.occurred_at),
     hasDisagreement: people.some((p) => p.disagrees === true),
     fromFleet,
+    local: false,
   };
 }
 
@@ -76,6 +88,25 @@ export async function loadArchive(client: SupabaseClient, userId: string): Promi
     }
   }
   return sortArchive(entries);
+}
+
+/**
+ * The list with the device's collisions it lacks added as local entries, so
+ * one made or kept without a network can still be found, resumed and
+ * discarded. Practice never enters; a collision the list has under its
+ * server id is not added twice.
+ */
+export function withLocalEntries(entries: ArchiveEntry[], rows: LocalCollisionRow[]): ArchiveEntry[] {
+  const listed = new Set(entries.map((e) => e.id));
+  const added: ArchiveEntry[] = [];
+  for (const row of rows) {
+    if (row.is_demo !== 0) continue;
+    const stored = draftFromLocalRow(row);
+    if (!stored?.id || listed.has(stored.id) || listed.has(row.id)) continue;
+    listed.add(stored.id);
+    added.push({ ...draftFromStored(stored), occurredAt: row.occurred_at || null, hasDisagreement: false, fromFleet: false, local: true });
+  }
+  return added.length ? sortArchive([...entries, ...added]) : entries;
 }
 
 /** A backend refusal of discarding, as the user reads it. */

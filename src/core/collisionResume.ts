@@ -1,12 +1,12 @@
 /** Back into an unfinished collision, or rid of one: the archive's reload, resume and discard. */
 import type { ArchiveEntry } from './collisionArchive';
-import { discardDraftError, loadArchive } from './collisionArchive';
+import { discardDraftError, loadArchive, withLocalEntries } from './collisionArchive';
 import { draftFromStored, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import { pullCollision } from './collisionPull';
 import { isSealedStatus } from './collisionStatus';
 import { isLocalId } from './localIds';
-import { deleteLocalCollision, draftFromLocalRow, getLocalCollision } from './localStore';
+import { deleteLocalCollision, draftFromLocalRow, getLocalCollision, listLocalCollisions } from './localStore';
 import { isScenePhotoSlot } from './photoSlots';
 import { WIZARD_TITLES } from './wizardSteps';
 
@@ -31,18 +31,27 @@ export function resumeWizardPath(d: CollisionDraft): string {
   return '/collision/review';
 }
 
+const deviceRows = () => listLocalCollisions().catch(() => []);
+
+/**
+ * The backend's list with the device's own collisions it lacks. The device's
+ * part is shown at once, beside the backend's last list, so it is there
+ * while the backend is slow, unreachable or not configured.
+ */
 export async function refreshArchive(h: CollisionHandle): Promise<void> {
+  h.setArchive(withLocalEntries(h.archive().filter((e) => !e.local), await deviceRows()));
   const { userId } = h.session();
   const client = h.client();
   if (!userId || !client) return;
-  const entries = await loadArchive(client, userId);
-  if (entries) h.setArchive(entries);
+  const loaded = await loadArchive(client, userId);
+  // Read again: a creation may have moved a row to its server id meanwhile.
+  if (loaded) h.setArchive(withLocalEntries(loaded, await deviceRows()));
 }
 
-type Found = Omit<Partial<CollisionDraft>, 'occurredAt'> & { occurredAt?: string | null; fromFleet?: boolean; hasDisagreement?: boolean };
+type Found = Omit<Partial<CollisionDraft>, 'occurredAt'> & { occurredAt?: string | null; fromFleet?: boolean; hasDisagreement?: boolean; local?: boolean };
 
 function asDraftFields(found: Found): Partial<CollisionDraft> {
-  const { fromFleet: _f, hasDisagreement: _h, occurredAt, ...fields } = found;
+  const { fromFleet: _f, hasDisagreement: _h, local: _l, occurredAt, ...fields } = found;
   return occurredAt ? { ...fields, occurredAt } : fields;
 }
 
@@ -62,7 +71,7 @@ export async function resume(h: CollisionHandle, idOrCode: string): Promise<Resu
   else if (userId) {
     const pulled = client ? await pullCollision(client, id, userId).catch(() => null) : null;
     found = pulled ?? (await localDraft(id)) ?? entry ?? null;
-  } else found = entry ?? null;
+  } else found = (await localDraft(id)) ?? entry ?? null; // the device's copy is the whole draft, the entry a summary
 
   if (!found) return { href: '/(tabs)', error: 'Sudar nije pronađen.' };
   if (isSealedStatus(found.status) || found.fromFleet) return { href: detailPath({ id: found.id ?? null, joinCode: found.joinCode ?? '' }), error: null };
