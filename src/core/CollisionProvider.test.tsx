@@ -7,6 +7,7 @@ import type { SessionDeps } from '../account/sessionDeps';
 import { CollisionProvider, useCollision, DRAFT_SAVE_DELAY_MS } from './CollisionProvider';
 import { defaultDraft, type CollisionDraft } from './collisionDraft';
 import type { CollisionRemoteOps } from './collisionRemoteOps';
+import { refreshArchive, resume } from './collisionResume';
 import * as store from './localStore';
 import { announceServerId } from './serverIdEvents';
 
@@ -14,8 +15,11 @@ jest.mock('./localStore', () => {
   const { createLocalStore } = jest.requireActual('./localStoreFactory');
   const { openBetterSqlite } = jest.requireActual('./testing/betterSqliteDriver');
   const real = createLocalStore(() => openBetterSqlite(':memory:'));
-  // Every operation is a spy over the real one on an in-memory database.
-  return Object.fromEntries(Object.entries(real).map(([k, fn]) => [k, jest.fn(fn as (...a: unknown[]) => unknown)]));
+  const { draftFromLocalRow, nowIso } = jest.requireActual('./localRecords');
+  const { effectiveRemoteId, isLocalId } = jest.requireActual('./localIds');
+  // Every operation is a spy over the real one on an in-memory database; the row helpers are the real ones.
+  const spies = Object.fromEntries(Object.entries(real).map(([k, fn]) => [k, jest.fn(fn as (...a: unknown[]) => unknown)]));
+  return { ...spies, draftFromLocalRow, nowIso, effectiveRemoteId, isLocalId };
 });
 
 const mocked = store as unknown as { [K in keyof typeof store]: jest.Mock };
@@ -53,11 +57,11 @@ const noRemote: CollisionRemoteOps = {
   useCollisionPeople: () => ({ lobbyPeople: [], waitPeople: [] }),
 };
 
-function mount(client: SupabaseClient | null = null) {
+function mount(client: SupabaseClient | null = null, remote: CollisionRemoteOps = noRemote) {
   const deps = deviceDeps();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SessionProvider deps={deps}>
-      <CollisionProvider client={client} remote={noRemote}>
+      <CollisionProvider client={client} remote={remote}>
         {children}
       </CollisionProvider>
     </SessionProvider>
@@ -316,6 +320,29 @@ describe('count, clear, finish', () => {
     await settle();
     expect(rpc).toHaveBeenCalledWith('discard_demo_collision', { p_collision_id: 'srv-demo' });
     expect(result.current.c.draft).toBeNull();
+  });
+
+  it('a collision left unfinished on a device without a backend is found in the archive and resumed, a practice is not', async () => {
+    const { result } = mount(null, { ...noRemote, refreshArchive, resume });
+    await settle();
+    act(() => result.current.c.startNew(true));
+    act(() => result.current.c.clear());
+    await settle();
+    expect(result.current.c.archive).toEqual([]);
+
+    act(() => result.current.c.startNew());
+    const id = result.current.c.draft!.id!;
+    act(() => result.current.c.patch({ remarks: 'Nije dovršeno.' })); // still unsaved when left
+    act(() => result.current.c.clear());
+    await settle();
+    expect(result.current.c.archive).toEqual([expect.objectContaining({ id, remarks: 'Nije dovršeno.', local: true })]);
+
+    let answer: unknown = null;
+    await act(async () => {
+      answer = await result.current.c.resume(id);
+    });
+    expect(answer).toEqual({ href: '/collision/pick', error: null });
+    expect(result.current.c.draft).toMatchObject({ id, remarks: 'Nije dovršeno.' });
   });
 
   it('finish without a signed-in user keeps the finished record first in the archive', async () => {
