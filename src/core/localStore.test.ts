@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { type CollisionDraft, defaultDraft } from './collisionDraft';
 import { draftFromLocalRow } from './localRecords';
 import { type LocalStore, createLocalStore } from './localStoreFactory';
+import { LOCAL_DB_NAME } from './localSchema';
 import type { SqlDriver } from './sqlDriver';
 import { openBetterSqlite } from './testing/betterSqliteDriver';
 
@@ -387,6 +388,19 @@ describe('opening the local store', () => {
     expect([s.isDbMemoryFallback(), closed, warn.mock.calls.length]).toEqual([true, true, 1]);
     await s.upsertLocalCollision(draft({ id: 'c' }));
     expect((await s.getActiveLocalCollision())?.id).toBe('c');
+  });
+
+  it('falls back when opening never finishes, and closes a database that opens after that', async () => {
+    let late: (db: SqlDriver) => void = () => undefined;
+    const s = createLocalStore(() => new Promise<SqlDriver>((resolve) => (late = resolve)), LOCAL_DB_NAME, 50);
+    await s.upsertLocalCollision(draft({ id: 'c' }));
+    expect([s.isDbMemoryFallback(), warn.mock.calls.length]).toEqual([true, 1]);
+    expect((await s.getActiveLocalCollision())?.id).toBe('c');
+    const close = jest.fn(() => Promise.resolve());
+    late({ exec: jest.fn(), run: jest.fn(), all: jest.fn(), close } as unknown as SqlDriver);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(await s.getDb()).toBeNull();
   });
 
   it('is not in fallback before or after a good open', async () => {

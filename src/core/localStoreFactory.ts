@@ -40,6 +40,9 @@ export type MediaPendingInput = {
   lng?: number | null;
 };
 
+/** Longer than any healthy open, including a first start that creates the file. */
+const OPEN_TIMEOUT_MS = 15_000;
+
 const COLLISION_OPS: readonly string[] = ['create_collision', 'lock_collision', 'save_shared'];
 
 /** Schema, version row, and rows a run that ended mid-sync left in flight put back to waiting. */
@@ -57,22 +60,41 @@ async function prepare(db: SqlDriver): Promise<void> {
   await db.run(`UPDATE media_pending SET status = 'pending' WHERE status = 'uploading'`);
 }
 
-export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME) {
+export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, openTimeoutMs = OPEN_TIMEOUT_MS) {
   let opening: Promise<SqlDriver | null> | null = null;
   let fallback = false;
   let tables: Promise<StoreTables> | null = null;
 
   async function openSequence(): Promise<SqlDriver | null> {
     let db: SqlDriver | null = null;
+    let gaveUp = false;
+    const attempt = (async () => {
+      const opened = await open(name);
+      db = opened;
+      if (gaveUp) {
+        // an open that comes back after the store gave up is closed, never used
+        opened.close().catch(() => undefined);
+        throw new Error('opened too late');
+      }
+      await prepare(opened);
+      return opened;
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A database worker that never loads would otherwise keep every store call waiting for ever.
+    const tooSlow = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`SQLite did not open within ${openTimeoutMs} ms`)), openTimeoutMs);
+    });
     try {
-      db = await open(name);
-      await prepare(db);
-      return db;
+      return await Promise.race([attempt, tooSlow]);
     } catch (error) {
+      gaveUp = true;
       console.warn('[db] SQLite unavailable, using in-memory fallback', error);
       fallback = true;
-      db?.close().catch(() => undefined);
+      (db as SqlDriver | null)?.close().catch(() => undefined);
+      attempt.catch(() => undefined);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
