@@ -8,8 +8,8 @@ import type { ReactNode } from 'react';
 
 import { dark, light } from '../frame/theme';
 import { useT } from '../frame/ThemeContext';
-import { SESSION_WATCHDOG_MS, SessionProvider, useSession } from './SessionProvider';
-import { SETUP_DONE_KEY } from './sessionRules';
+import { SESSION_WATCHDOG_MS, SessionProvider, useSession, useSignOutListener } from './SessionProvider';
+import { DATA_OWNER_KEY, SETUP_DONE_KEY } from './sessionRules';
 import { sessionTestDeps, type TestDeps } from './testing/sessionTestDeps';
 
 type Answer = { data: unknown; error: { message: string } | null };
@@ -210,6 +210,90 @@ describe('auth events', () => {
     await flush();
     expect(result.current.s.profile).toMatchObject({ first_name: 'Ivo', last_name: 'Kovač' });
     expect(b.calls).toContainEqual(expect.objectContaining({ table: 'profiles', op: 'update', body: { first_name: 'Ivo', last_name: 'Kovač' } }));
+  });
+});
+
+describe('the device belongs to one user', () => {
+  const ana = { id: 'ana', email: 'ana@x.hr' };
+  const ivo = { id: 'ivo', email: 'ivo@x.hr' };
+  const profileReads = (b: ReturnType<typeof scriptedClient>, id: string) =>
+    b.calls.filter((q) => q.table === 'profiles' && q.op === 'select' && q.filters.id === id).length;
+
+  // The refresh token was refused or the stored session lost: no sign-out of the app ran.
+  it.each([
+    ['after a signed-out event', true],
+    ['straight after the previous user', false],
+  ])('another user signing in %s finds the device wiped before anything of theirs runs', async (_, endedFirst) => {
+    const b = scriptedClient(plain);
+    const wipe = deferred<void>();
+    const log: string[] = [];
+    const deps = sessionTestDeps(b.client);
+    const recordWipe = deps.wipeLocalDevice;
+    deps.wipeLocalDevice = async (id) => {
+      log.push(`wipe ${id}`);
+      await wipe.promise;
+      await recordWipe(id);
+    };
+    const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider deps={deps}>{children}</SessionProvider>;
+    const { result } = renderHook(
+      () => {
+        useSignOutListener(() => void log.push('holders drop'));
+        return useSession();
+      },
+      { wrapper },
+    );
+    await flush();
+    act(() => b.emit('INITIAL_SESSION', ana));
+    await flush();
+    expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ana');
+
+    if (endedFirst) {
+      act(() => b.emit('SIGNED_OUT', null));
+      await flush();
+    }
+    act(() => b.emit('SIGNED_IN', ivo));
+    await flush();
+    expect(log).toEqual(['holders drop', 'wipe ana']);
+    expect(result.current.userId).toBeNull();
+    expect(profileReads(b, 'ivo')).toBe(0);
+
+    wipe.resolve();
+    await flush();
+    expect(deps.wiped).toEqual(['ana']);
+    expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ivo');
+    expect(result.current).toMatchObject({ userId: 'ivo', ready: true, profile: { first_name: 'Ime-ivo' } });
+  });
+
+  it('the same user signing in again keeps the device as it is', async () => {
+    const b = scriptedClient(plain);
+    const deps = sessionTestDeps(b.client);
+    deps.keys.set(DATA_OWNER_KEY, 'ana');
+    const { result } = mount(deps);
+    await flush();
+    act(() => b.emit('INITIAL_SESSION', null));
+    await flush();
+    act(() => b.emit('SIGNED_IN', ana));
+    await flush();
+    expect(result.current.s).toMatchObject({ userId: 'ana', ready: true });
+    expect(deps.wiped).toEqual([]);
+    expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ana');
+  });
+
+  it("the app's sign-out forgets the owner, so the next user's sign-in wipes nothing more", async () => {
+    const b = scriptedClient(plain);
+    const deps = sessionTestDeps(b.client);
+    const { result } = mount(deps);
+    await flush();
+    act(() => b.emit('INITIAL_SESSION', ana));
+    await flush();
+    await act(() => result.current.s.signOut());
+    expect(deps.keys.has(DATA_OWNER_KEY)).toBe(false);
+
+    act(() => b.emit('SIGNED_IN', ivo));
+    await flush();
+    expect(deps.wiped).toEqual(['ana']);
+    expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ivo');
+    expect(result.current.s.userId).toBe('ivo');
   });
 });
 

@@ -6,6 +6,11 @@
  * settle the profile, and a sign-out starts a new number too. The load for an
  * event is started outside supabase-js's auth callback, because client calls
  * awaited inside it wait on the auth lock the callback runs under.
+ *
+ * The device's local data belongs to one user (`DATA_OWNER_KEY`). A session
+ * can end without the app's sign-out (a refused refresh token, a lost stored
+ * session); when someone else then signs in, the device is wiped before their
+ * id is published, so nothing of theirs runs over the previous user's queue.
  */
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -19,6 +24,7 @@ import type { OAuthProvider, SessionDeps } from './sessionDeps';
 import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from './sessionRecords';
 import {
   BIG_FONT_KEY,
+  DATA_OWNER_KEY,
   deviceOnlyId,
   isSetupComplete,
   parseSetupDoneCache,
@@ -176,6 +182,8 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
   // Whose vehicle list is held, so a failed read keeps only that user's list.
   const vehiclesOwnerRef = useRef<string | null>(null);
   const [signOutListeners] = useState(() => new Set<SignOutListener>());
+  // Claims of the device run one after another, so each sees the owner the one before stored.
+  const claimsRef = useRef<Promise<void>>(Promise.resolve());
 
   const update = useCallback((patch: Partial<State>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -189,21 +197,45 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
     [update],
   );
 
+  /** Lets the holders drop what they keep of `userId`, then wipes the device; never fails. */
+  const dropLocalData = useCallback(
+    async (userId: string | null) => {
+      await Promise.all(
+        [...signOutListeners].map((listener) => {
+          try {
+            return Promise.resolve(listener()).catch(() => undefined);
+          } catch {
+            return undefined;
+          }
+        }),
+      );
+      await depsRef.current.wipeLocalDevice(userId).catch(() => undefined);
+    },
+    [signOutListeners],
+  );
+
+  /** Wipes the device when its local data belongs to another user, then records `userId` as the owner. */
+  const claimDevice = useCallback(
+    (userId: string) => {
+      const kv = depsRef.current.kv;
+      const claim = claimsRef.current.then(async () => {
+        const owner = await kv.get(DATA_OWNER_KEY).catch(() => null);
+        if (owner === userId) return;
+        if (owner) await dropLocalData(owner);
+        await kv.set(DATA_OWNER_KEY, userId).catch(() => undefined);
+      });
+      claimsRef.current = claim;
+      return claim;
+    },
+    [dropLocalData],
+  );
+
   const endSession = useCallback(async () => {
     const d = depsRef.current;
     const userId = stateRef.current.userId;
     // Stale loads of the leaving user stop writing from here on.
     epochRef.current += 1;
-    await Promise.all(
-      [...signOutListeners].map((listener) => {
-        try {
-          return Promise.resolve(listener()).catch(() => undefined);
-        } catch {
-          return undefined;
-        }
-      }),
-    );
-    await d.wipeLocalDevice(userId).catch(() => undefined);
+    await dropLocalData(userId);
     if (d.client) {
       const { error } = await d.client.auth.signOut().catch((e: unknown) => ({ error: e }));
       if (error) {
@@ -219,7 +251,7 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
     vehiclesOwnerRef.current = null;
     update(SIGNED_OUT);
     await d.kv.remove(SETUP_DONE_KEY).catch(() => undefined);
-  }, [signOutListeners, update]);
+  }, [dropLocalData, update]);
 
   const sinkFor = useCallback(
     (epoch: number, userId: string): LoadSink => ({
@@ -262,16 +294,22 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
       if (!alive) return;
       const epoch = ++epochRef.current;
       const user = session?.user ?? null;
+      // Another user's id is published only once the device is theirs (below).
+      const sameUser = !!user && user.id === stateRef.current.userId;
       update({
         ...(event === 'PASSWORD_RECOVERY' ? { passwordRecovery: true } : {}),
-        userId: user?.id ?? null,
-        email: user?.email ?? null,
-        emailConfirmed: !!user?.email_confirmed_at,
+        ...(sameUser ? {} : { userId: null, email: null, emailConfirmed: false }),
         ...(user ? { profileSettled: false } : {}),
       });
       if (user) {
         const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
-        setTimeout(() => void runLoad(epoch, user.id, meta, true), 0);
+        setTimeout(() => {
+          void claimDevice(user.id).then(() => {
+            if (epoch !== epochRef.current) return;
+            update({ userId: user.id, email: user.email ?? null, emailConfirmed: !!user.email_confirmed_at });
+            return runLoad(epoch, user.id, meta, true);
+          });
+        }, 0);
       } else {
         vehiclesOwnerRef.current = null;
         update({ profile: null, vehicles: [], profileUnreadable: false, legalPending: false });
@@ -305,7 +343,7 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
       if (watchdog) clearTimeout(watchdog);
       unsubscribe();
     };
-  }, [runLoad, settle, update]);
+  }, [claimDevice, runLoad, settle, update]);
 
   const ops = useMemo(() => {
     const d = () => depsRef.current;

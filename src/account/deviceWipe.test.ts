@@ -12,6 +12,7 @@ import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';
 import { wipeLocalDevice } from './deviceWipe';
+import { DATA_OWNER_KEY } from './sessionRules';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-wipe-'));
 afterAll(() => rmSync(mockDir, { recursive: true, force: true }));
@@ -46,6 +47,7 @@ async function fill() {
   await store.enqueueSync('create_collision', 'local_1', { draft: { id: 'local_1' } });
   await store.enqueueMediaPending({ collisionId: 'c', userId: 'u', slot: 'scene', localUri: 'f', takenAt: 't' });
   await setItem(PENDING_JOIN_KEY, '482913');
+  await setItem(DATA_OWNER_KEY, 'u1');
 }
 
 beforeEach(() => {
@@ -54,11 +56,11 @@ beforeEach(() => {
 });
 
 describe('wipeLocalDevice', () => {
-  it('empties the store, cache, reminders and parked join, then clears the push token', async () => {
+  it('empties the store, cache, reminders, parked join and data owner, then clears the push token', async () => {
     await fill();
     await wipeLocalDevice('u1');
     expect([await store.getActiveLocalCollision(), await store.countPendingSync(), await store.countPendingMedia()]).toEqual([null, 0, 0]);
-    expect(await getItem(PENDING_JOIN_KEY)).toBeNull();
+    expect([await getItem(PENDING_JOIN_KEY), await getItem(DATA_OWNER_KEY)]).toEqual([null, null]);
     expect(fileSystem.clearCacheFolder).toHaveBeenCalledTimes(1);
     expect(notifications.cancelAllNotifications).toHaveBeenCalledTimes(1);
     expect(mockBackend.writes).toEqual([{ table: 'profiles', values: { push_token: null }, column: 'id', value: 'u1' }]);

@@ -6,13 +6,15 @@ import { clearCacheFolder } from '../platform/fileSystem';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';
 import { supabase } from './backendClient';
+import { DATA_OWNER_KEY } from './sessionRules';
 
 const ignore = () => undefined;
 
 /**
- * Empties the local store, the cache folder, the scheduled reminders and a parked
- * join code, then clears the user's push token on the backend. Never fails:
- * each step goes on whatever the one before did.
+ * Empties the local store, the cache folder, the scheduled reminders, a parked
+ * join code and the record of whose data the device holds, then clears the
+ * user's push token on the backend. Never fails: each step goes on whatever the
+ * one before did.
  */
 export async function wipeLocalDevice(userId: string | null | undefined): Promise<void> {
   await wipeLocalData().catch(ignore);
@@ -20,6 +22,8 @@ export async function wipeLocalDevice(userId: string | null | undefined): Promis
   await cancelAllNotifications().catch(ignore);
   // a code parked by this user must not open someone else's collision for the next one
   await removeItem(PENDING_JOIN_KEY).catch(ignore);
+  // last of the local steps: with no owner recorded the device holds nobody's data
+  await removeItem(DATA_OWNER_KEY).catch(ignore);
   if (supabase && userId) {
     try {
       await supabase.from('profiles').update({ push_token: null }).eq('id', userId);

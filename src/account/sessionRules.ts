@@ -4,6 +4,8 @@ import type { Profile, Vehicle } from './sessionRecords';
 export const BIG_FONT_KEY = 'brelvik.big_font';
 export const SEEN_ONBOARDING_KEY = 'brelvik.seen_onboarding';
 export const SETUP_DONE_KEY = 'brelvik.setup_done';
+/** The user the device's local data (store, queue, media, keys) belongs to. */
+export const DATA_OWNER_KEY = 'brelvik.data_owner';
 
 type Names = { first_name: string; last_name: string };
 

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { SessionDeps } from '../sessionDeps';
+import { DATA_OWNER_KEY } from '../sessionRules';
 
 export type TestDeps = SessionDeps & {
   keys: Map<string, string>;
@@ -28,7 +29,11 @@ export function sessionTestDeps(client: SupabaseClient | null, over: Partial<Ses
     signupLegalMeta: () => ({ legal_version: '2026-11-05', legal_accepted: [] }),
     prefetchSignedUrls: () => undefined,
     registerPushToken: (id) => void pushAsked.push(id),
-    wipeLocalDevice: async (id) => void wiped.push(id),
+    // Like the real wipe, it forgets whose data the device held.
+    wipeLocalDevice: async (id) => {
+      wiped.push(id);
+      keys.delete(DATA_OWNER_KEY);
+    },
     emailRedirectTo: () => 'https://brelvik.hr/auth/callback',
     signInWithOAuth: async () => {
       throw new Error('Supabase nije konfiguriran.');
