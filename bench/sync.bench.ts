@@ -16,20 +16,20 @@ process.env.BRELVIK_BENCH_DB_DIR = dbDir;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the store folder is set */
 const mods = {
-  remote: require('../src/core/collisionRemote'),
-  resume: require('../src/core/collisionResume'),
-  engine: require('../src/core/syncEngine'),
-  queue: require('../src/core/syncQueue'),
-  store: require('../src/core/localStore'),
-  events: require('../src/core/serverIdEvents'),
-  localSave: require('../src/core/collisionLocalSave'),
-  follow: require('../src/core/collisionFollow'),
-  draft: require('../src/core/collisionDraft'),
-  snapshot: require('../src/core/participantSnapshot'),
+  remote: require('../src/core/collision/collisionRemote'),
+  resume: require('../src/core/collision/collisionResume'),
+  engine: require('../src/core/sync/syncEngine'),
+  queue: require('../src/core/sync/syncQueue'),
+  store: require('../src/core/store/localStore'),
+  events: require('../src/core/collision/serverIdEvents'),
+  localSave: require('../src/core/collision/collisionLocalSave'),
+  follow: require('../src/core/collision/collisionFollow'),
+  draft: require('../src/core/collision/collisionDraft'),
+  snapshot: require('../src/core/collision/participantSnapshot'),
 } as import('../src/core/testing/phone').PhoneModules;
 const { startLocalBackend } = require('../src/core/testing/localBackend') as typeof import('../src/core/testing/localBackend');
 const { makePhoneWith } = require('../src/core/testing/phone') as typeof import('../src/core/testing/phone');
-const { buildParticipantPatch } = require('../src/core/participantPatch') as typeof import('../src/core/participantPatch');
+const { buildParticipantPatch } = require('../src/core/collision/participantPatch') as typeof import('../src/core/collision/participantPatch');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ITEMS = 50;

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { defaultDraft, newLocalDraftId } from '../../src/core/collisionDraft';
+import { defaultDraft, newLocalDraftId } from '../../src/core/collision/collisionDraft';
 import {
   draftFromLocalRow,
   getActiveLocalCollision,
@@ -14,7 +14,7 @@ import {
   isDbMemoryFallback,
   upsertLocalCollision,
   type LocalCollisionRow,
-} from '../../src/core/localStore';
+} from '../../src/core/store/localStore';
 
 type Phase = 'reading' | 'read' | 'writing' | 'written' | 'failed';
 type Shown = { phase: Phase; row: LocalCollisionRow | null; error: string | null };

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultDraft } from '../core/collisionDraft';
-import * as store from '../core/localStore';
-import { PENDING_JOIN_KEY } from '../core/pendingJoin';
+import { defaultDraft } from '../core/collision/collisionDraft';
+import * as store from '../core/store/localStore';
+import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
 import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';

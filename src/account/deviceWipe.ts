@@ -1,7 +1,7 @@
 /** What sign-out removes from the phone before the session ends. */
 
-import { PENDING_JOIN_KEY } from '../core/pendingJoin';
-import { wipeLocalData } from '../core/localStore';
+import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
+import { wipeLocalData } from '../core/store/localStore';
 import { clearCacheFolder } from '../platform/fileSystem';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';

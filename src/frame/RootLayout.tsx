@@ -11,8 +11,8 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SessionProvider } from '../account/SessionProvider';
-import { CollisionProvider } from '../core/CollisionProvider';
-import { SyncProvider } from '../core/SyncProvider';
+import { CollisionProvider } from '../core/collision/CollisionProvider';
+import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from './DialogProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_SOURCES } from './fonts';

@@ -1,7 +1,7 @@
 /** Header of every collision wizard step, with its road-shaped progress bar. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { WIZARD_TOTAL } from '../core/wizardSteps';
+import { WIZARD_TOTAL } from '../core/vocabulary/wizardSteps';
 import { Text } from './Text';
 import { useT } from './ThemeContext';
 

@@ -2,7 +2,7 @@
 
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlDriver } from '../core/sqlDriver';
+import type { SqlDriver } from '../core/store/sqlDriver';
 
 export async function openSqlite(name: string): Promise<SqlDriver> {
   const db = await SQLite.openDatabaseAsync(name);

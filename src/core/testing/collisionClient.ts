@@ -28,16 +28,16 @@ function loadModules(dbDir: string): PhoneModules {
   mockDbDir = dbDir;
   jest.isolateModules(() => {
     mods = {
-      remote: require('../collisionRemote'),
-      resume: require('../collisionResume'),
-      engine: require('../syncEngine'),
-      queue: require('../syncQueue'),
-      store: require('../localStore'),
-      events: require('../serverIdEvents'),
-      localSave: require('../collisionLocalSave'),
-      follow: require('../collisionFollow'),
-      draft: require('../collisionDraft'),
-      snapshot: require('../participantSnapshot'),
+      remote: require('../collision/collisionRemote'),
+      resume: require('../collision/collisionResume'),
+      engine: require('../sync/syncEngine'),
+      queue: require('../sync/syncQueue'),
+      store: require('../store/localStore'),
+      events: require('../collision/serverIdEvents'),
+      localSave: require('../collision/collisionLocalSave'),
+      follow: require('../collision/collisionFollow'),
+      draft: require('../collision/collisionDraft'),
+      snapshot: require('../collision/participantSnapshot'),
     };
   });
   return mods!;

@@ -7,24 +7,24 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { ArchiveEntry } from '../collisionArchive';
-import type { CollisionDraft } from '../collisionDraft';
-import type { CollisionHandle, CollisionSession } from '../collisionHandle';
-import type { LobbyPerson, WaitPerson } from '../collisionPeople';
-import type { SyncResult } from '../syncEngine';
-import type { SyncDeps } from '../syncProcessors';
+import type { ArchiveEntry } from '../collision/collisionArchive';
+import type { CollisionDraft } from '../collision/collisionDraft';
+import type { CollisionHandle, CollisionSession } from '../collision/collisionHandle';
+import type { LobbyPerson, WaitPerson } from '../collision/collisionPeople';
+import type { SyncResult } from '../sync/syncEngine';
+import type { SyncDeps } from '../sync/syncProcessors';
 
 export type PhoneModules = {
-  remote: typeof import('../collisionRemote');
-  resume: typeof import('../collisionResume');
-  engine: typeof import('../syncEngine');
-  queue: typeof import('../syncQueue');
-  store: typeof import('../localStore');
-  events: typeof import('../serverIdEvents');
-  localSave: typeof import('../collisionLocalSave');
-  follow: typeof import('../collisionFollow');
-  draft: typeof import('../collisionDraft');
-  snapshot: typeof import('../participantSnapshot');
+  remote: typeof import('../collision/collisionRemote');
+  resume: typeof import('../collision/collisionResume');
+  engine: typeof import('../sync/syncEngine');
+  queue: typeof import('../sync/syncQueue');
+  store: typeof import('../store/localStore');
+  events: typeof import('../collision/serverIdEvents');
+  localSave: typeof import('../collision/collisionLocalSave');
+  follow: typeof import('../collision/collisionFollow');
+  draft: typeof import('../collision/collisionDraft');
+  snapshot: typeof import('../collision/participantSnapshot');
 };
 
 export type PhoneOptions = {

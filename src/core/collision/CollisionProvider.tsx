@@ -1,0 +1,350 @@
+/**
+ * The device's one active collision for the whole app: the draft, its local
+ * save 250 ms after the last change, the restore at start, and the operations
+ * the wizard calls.
+ *
+ * The draft lives in a ref as well as in state, so an operation called right
+ * after a patch works on the patched draft. Each draft put in the holder gets
+ * a new generation; a pending save, the restore and late answers only touch
+ * the draft of their own generation. Local writes run one after another.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { supabase } from '../../account/backendClient';
+import { useSession, useSignOutListener } from '../../account/SessionProvider';
+import type { ArchiveEntry } from './collisionArchive';
+import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
+import type { CollisionHandle, CollisionSession } from './collisionHandle';
+import { saveDraftLocally } from './collisionLocalSave';
+import type { LobbyPerson, WaitPerson } from './collisionPeople';
+import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
+import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isLocalId } from '../store/localIds';
+import { draftFromLocalRow } from '../store/localRecords';
+import { clearActiveFlag, deleteLocalCollision, getActiveLocalCollision } from '../store/localStore';
+import { participantSnapshot } from './participantSnapshot';
+import { onServerIdAssigned } from './serverIdEvents';
+
+/** Quiet period after the last patch before the draft is written. */
+export const DRAFT_SAVE_DELAY_MS = 250;
+
+export type CollisionValue = {
+  draft: CollisionDraft | null;
+  archive: ArchiveEntry[];
+  lobbyPeople: LobbyPerson[];
+  waitPeople: WaitPerson[];
+  startNew(practice?: boolean): void;
+  patch(fields: Partial<CollisionDraft>): void;
+  createRemote(vehicleId?: string | null): Promise<string | null>;
+  joinRemote(codeOrLink: string): Promise<string | null>;
+  persistMine(fields?: Partial<CollisionDraft>): Promise<string | null>;
+  setExpectedCount(count: number): Promise<string | null>;
+  lockIfAllSigned(): Promise<boolean>;
+  finish(): Promise<void>;
+  clear(): void;
+  refreshArchive(): Promise<void>;
+  resume(idOrCode: string): Promise<ResumeResult>;
+  discardUnfinished(collisionId: string): Promise<string | null>;
+};
+
+const COUNT_ERRORS: Record<string, string> = {
+  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
+  locked: 'Sudar je zaključan.',
+  forbidden: 'Samo inicijator mijenja broj vozila.',
+};
+
+/** The handle plus what only the holder itself does. */
+type HolderHandle = CollisionHandle & { dropDraft(): void; forget(): void };
+
+const CollisionContext = createContext<CollisionValue | null>(null);
+
+type Props = {
+  children: ReactNode;
+  /** The backend client (the app's own unless given); null runs on the device alone. */
+  client?: SupabaseClient | null;
+  /** The operations that reach the backend (tests pass their own). */
+  remote?: CollisionRemoteOps;
+};
+
+export function CollisionProvider({ children, client = supabase, remote = collisionRemoteOps }: Props) {
+  const session = useSession();
+  const [draft, setDraftState] = useState<CollisionDraft | null>(null);
+  const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
+
+  const draftRef = useRef<CollisionDraft | null>(null);
+  const archiveRef = useRef<ArchiveEntry[]>([]);
+  const generation = useRef(0);
+  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const writes = useRef<Promise<void>>(Promise.resolve());
+  const sessionRef = useRef<CollisionSession>({ userId: null, email: null, profile: null, vehicles: [] });
+  const clientRef = useRef(client);
+  const remoteRef = useRef(remote);
+
+  useEffect(() => {
+    sessionRef.current = { userId: session.userId, email: session.email, profile: session.profile, vehicles: session.vehicles };
+    clientRef.current = client;
+    remoteRef.current = remote;
+  });
+
+  const handle = useMemo<HolderHandle>(() => {
+    const enqueue = (write: () => Promise<void>): Promise<void> => {
+      const next = writes.current.then(write).catch(() => undefined);
+      writes.current = next;
+      return next;
+    };
+
+    const show = (next: CollisionDraft | null) => {
+      draftRef.current = next;
+      setDraftState(next);
+    };
+
+    const saveLocal = (d: CollisionDraft, hostId?: string | null) =>
+      enqueue(() => saveDraftLocally(d, sessionRef.current, { hostId }));
+
+    const cancelPendingSave = (): boolean => {
+      if (!saveTimer.current) return false;
+      clearTimeout(saveTimer.current);
+      saveTimer.current = null;
+      return true;
+    };
+
+    const replaceDraft = (next: CollisionDraft | null) => {
+      const previous = draftRef.current;
+      // The draft being left keeps its last edits in the store, without the active mark.
+      if (cancelPendingSave() && previous && !previous.isDemo) {
+        enqueue(() => saveDraftLocally(previous, sessionRef.current, { active: false }));
+      }
+      generation.current += 1;
+      show(next);
+    };
+
+    const setArchive = (entries: ArchiveEntry[]) => {
+      archiveRef.current = entries;
+      setArchiveState(entries);
+    };
+
+    /** Empties the holder without writing the pending change. */
+    const dropDraft = () => {
+      cancelPendingSave();
+      generation.current += 1;
+      show(null);
+    };
+
+    return {
+      dropDraft,
+      forget: () => {
+        dropDraft();
+        setArchive([]);
+      },
+      draft: () => draftRef.current,
+      setDraft: (change) => {
+        const current = draftRef.current;
+        if (!current) return null;
+        const next = { ...current, ...change };
+        show(next);
+        return next;
+      },
+      replaceDraft,
+      saveLocal,
+      clearActive: () => enqueue(() => clearActiveFlag()),
+      session: () => sessionRef.current,
+      snapshot: (vehicleId) => participantSnapshot(sessionRef.current, vehicleId),
+      client: () => clientRef.current,
+      archive: () => archiveRef.current,
+      setArchive,
+      adoptServerId: (localId, serverId, joinCode, hostId) => {
+        const entries = archiveRef.current;
+        if (entries.some((e) => e.id === localId)) {
+          setArchive(entries.map((e) => (e.id === localId ? { ...e, id: serverId, joinCode: joinCode || e.joinCode } : e)));
+        }
+        const current = draftRef.current;
+        if (!current || current.id !== localId) return;
+        const next: CollisionDraft = { ...current, id: serverId, joinCode: joinCode || current.joinCode, hostId: hostId ?? current.hostId };
+        show(next);
+        // A save that ran between the move and now wrote a stray row under the
+        // local id; drop it and write the held draft, newest fields and all,
+        // under the server id.
+        enqueue(() => deleteLocalCollision(localId));
+        void saveLocal(next);
+      },
+    };
+  }, []);
+
+  const restart = useCallback(() => {
+    if (saveTimer.current) clearTimeout(saveTimer.current);
+    const gen = generation.current;
+    saveTimer.current = setTimeout(() => {
+      saveTimer.current = null;
+      const current = draftRef.current;
+      if (gen === generation.current && current) void handle.saveLocal(current);
+    }, DRAFT_SAVE_DELAY_MS);
+  }, [handle]);
+
+  // Restore at start: the active, unlocked local draft, unless another draft
+  // was put in the holder meanwhile.
+  useEffect(() => {
+    let alive = true;
+    const gen = generation.current;
+    void (async () => {
+      const row = await getActiveLocalCollision().catch(() => null);
+      if (!alive || gen !== generation.current || !row || row.locked === 1) return;
+      const stored = draftFromLocalRow(row);
+      if (!stored) return;
+      if (stored.isDemo) {
+        await handle.clearActive();
+        return;
+      }
+      if (!alive || gen !== generation.current) return;
+      handle.replaceDraft(draftFromStored(stored));
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [handle]);
+
+  // The sync engine moved a draft made offline to its server id.
+  useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
+
+  // Signing out forgets the leaving user's draft and archive; the wipe waits
+  // for local writes already under way, so none of them lands after it.
+  useSignOutListener(() => {
+    handle.forget();
+    return writes.current;
+  });
+
+  // Another user signing in (without a sign-out seen here) gets nothing of the previous one.
+  const lastUser = useRef<string | null>(null);
+  useEffect(() => {
+    const userId = session.userId;
+    if (!userId) return;
+    const previous = lastUser.current;
+    lastUser.current = userId;
+    if (previous && previous !== userId) handle.forget();
+  }, [session.userId, handle]);
+
+  // The archive follows the signed-in user.
+  useEffect(() => {
+    void remoteRef.current.refreshArchive(handle).catch(() => undefined);
+  }, [session.userId, handle]);
+
+  const ops = useMemo(() => {
+    const r = () => remoteRef.current;
+
+    const startNew = (practice = false) => {
+      const userId = sessionRef.current.userId;
+      const next: CollisionDraft = { ...defaultDraft(practice), id: newLocalDraftId(), hostId: userId };
+      handle.replaceDraft(next);
+      void handle.saveLocal(next, userId);
+    };
+
+    const patch = (fields: Partial<CollisionDraft>) => {
+      const current = draftRef.current;
+      if (!current || isSealedStatus(current.status)) return;
+      handle.setDraft(fields);
+      restart();
+    };
+
+    const setExpectedCount = async (n: number): Promise<string | null> => {
+      const current = draftRef.current;
+      if (!current || !current.id) return 'Nema sudara.';
+      if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
+      const count = Math.min(6, Math.max(2, Math.round(n)));
+      const c = clientRef.current;
+      if (isSimulatedDemo(current) || !c || isLocalId(current.id)) {
+        patch({ count });
+        return null;
+      }
+      const id = current.id;
+      const { data, error } = await c.rpc('set_collision_participant_count', { p_collision_id: id, p_count: count });
+      if (error) return error.message;
+      const reply = (data ?? {}) as { ok?: unknown; error?: unknown; count?: unknown };
+      if (reply.ok !== true) {
+        const code = typeof reply.error === 'string' ? reply.error : '';
+        return COUNT_ERRORS[code] ?? (code || 'Broj vozila nije spremljen.');
+      }
+      if (draftRef.current?.id === id) patch({ count: typeof reply.count === 'number' ? reply.count : count });
+      return null;
+    };
+
+    const clear = () => {
+      const current = draftRef.current;
+      const c = clientRef.current;
+      if (current?.isDemo && current.id && !isLocalId(current.id) && c) {
+        void c.rpc('discard_demo_collision', { p_collision_id: current.id }).then(
+          () => undefined,
+          () => undefined,
+        );
+      }
+      handle.replaceDraft(null);
+      const left = handle.clearActive();
+      // A collision left unfinished is found again in the archive, also when only this device holds it.
+      if (current && !current.isDemo) void left.then(() => r().refreshArchive(handle)).catch(() => undefined);
+    };
+
+    const refreshArchive = () => r().refreshArchive(handle);
+
+    const finish = async () => {
+      const current = draftRef.current;
+      if (!current) return;
+      if (current.isDemo) {
+        clear();
+      } else {
+        const finished: CollisionDraft = { ...current, status: 'locked', sigDrawn: true };
+        const entry: ArchiveEntry = { ...finished, hasDisagreement: false, fromFleet: false, local: false };
+        handle.setArchive([entry, ...handle.archive().filter((e) => e.id !== finished.id)]);
+        handle.dropDraft();
+        void handle.saveLocal(finished);
+        await handle.clearActive();
+      }
+      await refreshArchive();
+    };
+
+    return {
+      startNew,
+      patch,
+      setExpectedCount,
+      clear,
+      finish,
+      refreshArchive,
+      createRemote: (vehicleId?: string | null) => r().createRemote(handle, vehicleId),
+      joinRemote: (codeOrLink: string) => r().joinRemote(handle, codeOrLink),
+      persistMine: (fields?: Partial<CollisionDraft>) => r().persistMine(handle, fields),
+      lockIfAllSigned: () => r().lockIfAllSigned(handle),
+      resume: (idOrCode: string) => r().resume(handle, idOrCode),
+      discardUnfinished: (collisionId: string) => r().discardUnfinished(handle, collisionId),
+    };
+  }, [handle, restart]);
+
+  const { lobbyPeople, waitPeople } = remote.useCollisionPeople(handle, draft);
+
+  const value = useMemo<CollisionValue>(
+    () => ({
+      draft,
+      archive,
+      lobbyPeople,
+      waitPeople,
+      startNew: ops.startNew,
+      patch: ops.patch,
+      createRemote: ops.createRemote,
+      joinRemote: ops.joinRemote,
+      persistMine: ops.persistMine,
+      setExpectedCount: ops.setExpectedCount,
+      lockIfAllSigned: ops.lockIfAllSigned,
+      finish: ops.finish,
+      clear: ops.clear,
+      refreshArchive: ops.refreshArchive,
+      resume: ops.resume,
+      discardUnfinished: ops.discardUnfinished,
+    }),
+    [draft, archive, lobbyPeople, waitPeople, ops],
+  );
+
+  return <CollisionContext.Provider value={value}>{children}</CollisionContext.Provider>;
+}
+
+export function useCollision(): CollisionValue {
+  const value = useContext(CollisionContext);
+  if (!value) throw new Error('useCollision outside provider');
+  return value;
+}

@@ -1,0 +1,102 @@
+/**
+ * @jest-environment ./src/core/testing/nodeFetchEnvironment.js
+ */
+import { eventually, type Phone } from '../testing/collisionClient';
+import { setUpPhoneBench } from '../testing/phoneBench';
+
+jest.setTimeout(60000);
+
+const bench = setUpPhoneBench('brelvik-follow-');
+let serial = 0;
+
+async function pair(): Promise<[Phone, Phone, string]> {
+  serial++;
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  return [a, b, a.draft()!.id!];
+}
+
+const photo = { scene: { uri: 'file:///photos/scene.jpg', takenAt: '2026-12-26T07:00:00.000Z', kind: 'photo' as const } };
+
+it('a seal made on the other phone reaches the held draft, which keeps its photos and signature', async () => {
+  const [a, b] = await pair();
+  await a.patch({ photos: photo });
+  expect(await a.sign()).toBeNull();
+  const following = a.follow(300);
+  expect(await b.sign()).toBeNull();
+  expect(await b.lockIfAllSigned()).toBe(true);
+
+  const sealed = await eventually(() => a.draft()!, (d) => d.status === 'locked');
+  expect(sealed.photos).toEqual(photo);
+  expect(sealed.signatureSvg).toContain('<svg');
+  expect(sealed.sigDrawn).toBe(true);
+  following.stop();
+});
+
+it('a statement written after the other phone sealed is refused and logged as blocked there', async () => {
+  const [a, b, id] = await pair();
+  expect(await a.sign()).toBeNull();
+  expect(await b.sign()).toBeNull();
+  expect(await b.lockIfAllSigned()).toBe(true);
+
+  // A has not heard of the seal yet.
+  expect(a.draft()!.status).toBe('lobby');
+  expect(await a.persistMine({ reminder: false })).toBe('Sudar je zaključan — izmjene nisu moguće.');
+  expect(a.draft()!.status).toBe('locked');
+  const { data } = await bench.admin.from('audit_events').select('details').eq('collision_id', id).eq('action', 'UPDATE_BLOCKED');
+  expect(data).toEqual([{ details: { reason: 'remote_locked' } }]);
+  expect(await a.mods.store.countPendingSync()).toBe(0);
+});
+
+it("a pull after another phone's shared save keeps the unsigned statement made on this device", async () => {
+  const [a, b, id] = await pair();
+  await a.patch({ circ: [1, 7], dmg: { '3': 2 }, remarks: 'Kočio sam.' });
+  await a.settle();
+  // B saves the place afterwards, so the server's copy is the newer one.
+  await new Promise((r) => setTimeout(r, 20));
+  const { data } = await b.supabase.rpc('save_shared', {
+    p_collision_id: id,
+    p_part: 'place',
+    p_payload: { location_address: 'Ilica 1, Zagreb', location_lat: 45.81, location_lng: 15.97, occurred_at: '2026-12-26T06:30:00.000Z' },
+  });
+  expect(data).toMatchObject({ ok: true });
+
+  a.h.replaceDraft(null);
+  // An initiator without a vehicle goes on at the vehicle choice.
+  expect(await a.mods.resume.resume(a.h, id)).toEqual({ href: '/collision/pick', error: null });
+  expect(a.draft()).toMatchObject({ id, circ: [1, 7], dmg: { '3': 2 }, remarks: 'Kočio sam.', locationAddress: 'Ilica 1, Zagreb' });
+});
+
+it('the lobby of one phone shows the joiner through realtime or the reload', async () => {
+  serial++;
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
+  a.startNew({ count: 3 });
+  expect(await a.createRemote()).toBeNull();
+  const lobby = a.follow();
+  await eventually(lobby.lobby, (l) => l.length === 3);
+  expect(lobby.lobby().map((p) => p.waiting)).toEqual([false, true, true]);
+  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  await eventually(lobby.lobby, (l) => !l[1].waiting, 6000);
+  expect(lobby.lobby()[1]).toMatchObject({ letter: 'B', name: `${b.name} Vozač`, sub: 'Sudionik' });
+  expect(lobby.wait().map((p) => p.signed)).toEqual([false, false, false]);
+  lobby.stop();
+});
+
+it('following again at once, as the holder does when the draft changes, still gets realtime changes', async () => {
+  serial++;
+  const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  // No timed reload within the test: only the channel can bring B.
+  const first = a.follow(600000);
+  await new Promise((r) => setTimeout(r, 500));
+  first.stop();
+  const second = a.follow(600000);
+  await eventually(second.lobby, (l) => l.length === 2);
+  await new Promise((r) => setTimeout(r, 800));
+  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  await eventually(second.lobby, (l) => !l[1].waiting, 3000);
+  second.stop();
+});

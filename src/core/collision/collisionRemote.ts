@@ -1,0 +1,267 @@
+/**
+ * The holder's operations that carry its draft to the backend: creating the
+ * collision, joining one by code, writing the own statement and sealing.
+ * Where a write cannot be made now it goes on the local queue instead
+ * (joining, which needs the network, excepted).
+ */
+import { writeAudit } from './auditLog';
+import { createOnBackend, withCreationLock } from './collisionCreate';
+import { defaultDraft, isLiveDemo, isSimulatedDemo, newCreationLocalId, type CollisionDraft } from './collisionDraft';
+import type { CollisionHandle } from './collisionHandle';
+import { handOverCollision } from './collisionHandover';
+import { NOT_SEALED, readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
+import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { digitsOf, parseJoinCode } from '../links/joinCode';
+import { joinErrorMessage } from '../vocabulary/joinErrors';
+import type { Letter } from '../vocabulary/letters';
+import { isLocalId } from '../store/localIds';
+import { buildParticipantPatch } from './participantPatch';
+import { enqueueCreate, enqueueLock, enqueuePersist, waitingCreation } from '../sync/syncQueue';
+
+export type RemoteDeps = { isOnline(): Promise<boolean> };
+
+export const STATEMENT_LOCKED = 'Sudar je zaključan — izmjene nisu moguće.';
+const COUNT_REFUSED: Record<string, string> = {
+  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
+  locked: 'Sudar je zaključan.',
+};
+const STATEMENT_SIGNED = 'Potpisana izjava se više ne mijenja.';
+
+/** Holds `change` only while the holder still holds the collision `id`. */
+function changeHeld(h: CollisionHandle, id: string, change: Partial<CollisionDraft>): CollisionDraft | null {
+  return h.draft()?.id === id ? h.setDraft(change) : null;
+}
+
+/**
+ * A collision that already lives on the backend is not made again (pressing
+ * create after coming back from the lobby): the count and the own vehicle
+ * are brought up to date instead, and the people who joined stay in it.
+ */
+async function updateCreated(h: CollisionHandle, draft: CollisionDraft, userId: string): Promise<string | null> {
+  const client = h.client();
+  if (!client || !draft.id) return null;
+  const id = draft.id;
+  const count = await client.rpc('set_collision_participant_count', { p_collision_id: id, p_count: draft.count });
+  if (count.error) return count.error.message;
+  const reply = (count.data ?? {}) as { ok?: unknown; error?: unknown };
+  if (reply.ok !== true) return COUNT_REFUSED[String(reply.error)] ?? 'Broj vozila nije spremljen.';
+  const res = await client
+    .from('participants')
+    .update({ vehicle_id: draft.vehicleId, snapshot: h.snapshot(draft.vehicleId) })
+    .eq('collision_id', id)
+    .eq('user_id', userId)
+    .select('id');
+  if (res.error) return res.error.message;
+  return null;
+}
+
+export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicleId?: string | null): Promise<string | null> {
+  const current = h.draft();
+  const { userId } = h.session();
+  if (!current || !userId) return 'Nema sesije.';
+  if (isSealedStatus(current.status)) return 'Sudar je zaključan.';
+
+  const id = current.id ?? newCreationLocalId();
+  const draft = h.setDraft({ id, vehicleId: vehicleId ?? current.vehicleId, hostId: current.hostId ?? userId }) ?? current;
+  await h.saveLocal(draft, userId);
+  if (isSimulatedDemo(draft)) return null;
+
+  const snapshot = h.snapshot(draft.vehicleId);
+  const client = h.client();
+  if (!client || !(await deps.isOnline())) {
+    if (draft.isDemo) return 'Za vježbu s drugom osobom treba mreža.';
+    if (isLocalId(id)) await enqueueCreate(draft, snapshot, userId);
+    return null;
+  }
+  if (!isLocalId(id)) return updateCreated(h, draft, userId);
+
+  return withCreationLock(id, async () => {
+    // The sync engine created it while this call waited: the held draft moved on to the server id.
+    if (h.draft()?.id !== id) return null;
+    const waiting = await waitingCreation(id);
+    let madeId: string | null = waiting?.serverId ?? null;
+    const outcome = await createOnBackend(client, {
+      draft,
+      snapshot,
+      userId,
+      knownServerId: madeId,
+      // A creation queued offline means the lobby has shown this code already.
+      preferredCode: waiting ? draft.joinCode : null,
+      since: waiting?.since ?? new Date().toISOString(),
+      withSharedParts: !!waiting,
+      onRowMade: async (rowId) => {
+        madeId = rowId;
+      },
+    });
+    if (!outcome.ok) {
+      if (draft.isDemo) return outcome.error;
+      // The queue goes on with the code tried here (an insert whose answer was
+      // lost is found by it) and with a half-made row, instead of making a second one.
+      let queued = draft;
+      if (outcome.code && outcome.code !== draft.joinCode) {
+        queued = changeHeld(h, id, { joinCode: outcome.code }) ?? { ...draft, joinCode: outcome.code };
+        await h.saveLocal(queued);
+      }
+      await enqueueCreate(queued, snapshot, userId, madeId);
+      return outcome.stage === 'participant' ? outcome.error : null;
+    }
+    await handOverCollision({ localId: id, serverId: outcome.id, joinCode: outcome.joinCode, hostId: userId });
+    if (h.draft()?.id === id) {
+      h.setDraft({ id: outcome.id, joinCode: outcome.joinCode, vehicleId: draft.vehicleId, hostId: userId });
+      const next = h.draft();
+      if (next) await h.saveLocal(next, userId);
+    }
+    return null;
+  });
+}
+
+export async function joinRemote(h: CollisionHandle, deps: RemoteDeps, codeOrLink: string): Promise<string | null> {
+  const { userId } = h.session();
+  if (!userId) return 'Prijavi se da se pridružiš.';
+  // Digits beyond six are a typing error, not a code to cut short.
+  const allDigits = codeOrLink.replace(/\D/g, '');
+  const code = parseJoinCode(codeOrLink) ?? (allDigits.length === 6 ? digitsOf(codeOrLink) : '');
+  if (!/^\d{6}$/.test(code)) return 'Unesi 6 znamenki.';
+  const client = h.client();
+  if (!client || !(await deps.isOnline())) return 'Potrebna je mreža za pridruživanje kodom.';
+
+  let reply: Record<string, unknown>;
+  try {
+    const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: h.snapshot(null) });
+    if (error) return error.message;
+    reply = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  if (reply.ok !== true || !reply.id) return joinErrorMessage(typeof reply.error === 'string' ? reply.error : null);
+
+  const isDemo = reply.is_demo === true;
+  const letter = typeof reply.letter === 'string' && /^[A-F]$/.test(reply.letter) ? (reply.letter as Letter) : 'B';
+  const next: CollisionDraft = {
+    ...defaultDraft(isDemo),
+    id: String(reply.id),
+    joinCode: typeof reply.join_code === 'string' && reply.join_code ? reply.join_code : code,
+    count: Number(reply.participant_count) || 2,
+    letter,
+    role: reply.role === 'initiator' ? 'initiator' : 'joiner',
+    isDemo,
+    demoPartner: isDemo ? 'live' : null,
+    otherJoin: 'app',
+    occurredAt: typeof reply.occurred_at === 'string' && reply.occurred_at ? reply.occurred_at : new Date().toISOString(),
+    vehicleId: null,
+    hostId: null,
+  };
+  h.replaceDraft(next);
+  await h.saveLocal(next);
+  return null;
+}
+
+export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?: Partial<CollisionDraft>): Promise<string | null> {
+  const before = h.draft();
+  if (!before) return 'Nema nacrta sudara.';
+  const { userId } = h.session();
+  const client = h.client();
+  const record: CollisionDraft = { ...before, ...fields };
+  if (isSealedStatus(record.status)) {
+    if (record.id && !isLocalId(record.id) && userId && client) {
+      await writeAudit(client, record.id, userId, 'UPDATE_BLOCKED', { reason: 'client_locked' });
+    }
+    return STATEMENT_LOCKED;
+  }
+  const draft = h.setDraft(fields ?? {}) ?? record;
+  await h.saveLocal(draft);
+  const id = draft.id;
+  if (!id || !userId) return null;
+
+  const firstSigning = fields?.sigDrawn === true && !before.sigDrawn;
+  const snapshot = h.snapshot(draft.vehicleId);
+  const patch = buildParticipantPatch(draft, snapshot, firstSigning ? new Date().toISOString() : null);
+  if (isSimulatedDemo(draft)) return null;
+
+  const queue = async (): Promise<null> => {
+    if (!draft.isDemo) await enqueuePersist(draft, snapshot, { participantPatch: patch, becameSigned: firstSigning });
+    return null;
+  };
+  if (!client || isLocalId(id) || !(await deps.isOnline())) return queue();
+
+  const sealedNow = async (): Promise<string> => {
+    const locked = changeHeld(h, id, { status: 'locked' });
+    if (locked) await h.saveLocal(locked);
+    await writeAudit(client, id, userId, 'UPDATE_BLOCKED', { reason: 'remote_locked' });
+    return STATEMENT_LOCKED;
+  };
+  if (isSealedStatus(await readRemoteStatus(client, id))) return sealedNow();
+
+  const res = await client.from('participants').update(patch).eq('collision_id', id).eq('user_id', userId).select('id');
+  if (res.error) {
+    const m = res.error.message.toLowerCase();
+    if (m.includes('locked')) return STATEMENT_LOCKED;
+    if (m.includes('signed') || m.includes('signature')) return STATEMENT_SIGNED;
+    return queue();
+  }
+  // A write that reached no row wrote nothing: sealed meanwhile, or kept for a later try.
+  if (!res.data || res.data.length === 0) {
+    if (isSealedStatus(await readRemoteStatus(client, id))) return sealedNow();
+    return queue();
+  }
+
+  if (draft.role === 'initiator') {
+    // Never over a seal: another phone may have locked it since the statement went in.
+    const up = await client
+      .from('collisions')
+      .update({ reminder_claim: draft.reminder, status: draft.sigDrawn ? 'signing' : 'collecting' })
+      .eq('id', id)
+      .not('status', 'in', NOT_SEALED)
+      .select('id');
+    if (up.error && up.error.message.toLowerCase().includes('locked')) return STATEMENT_LOCKED;
+  }
+
+  if (!draft.isDemo) {
+    if (firstSigning) await writeAudit(client, id, userId, 'SIGN', { letter: draft.letter, signature_path: draft.signaturePath });
+    else await writeAudit(client, id, userId, 'UPDATE', { fields: Object.keys(fields ?? {}) });
+  }
+  return null;
+}
+
+export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Promise<boolean> {
+  const draft = h.draft();
+  const id = draft?.id ?? null;
+  const count = draft?.count ?? 0;
+  const signed = !!draft?.sigDrawn;
+  if (draft && isSimulatedDemo(draft)) return signed;
+  const client = h.client();
+  if (!client || !id || isLocalId(id)) {
+    if (id && isLocalId(id) && signed && !draft?.isDemo) await enqueueLock(id);
+    // Without a backend the own signature is all there is; with one, a collision
+    // the backend does not know yet is not sealed by one signature.
+    return client ? false : signed;
+  }
+  if (!(await deps.isOnline())) {
+    if (!draft?.isDemo) await enqueueLock(id);
+    return false;
+  }
+
+  const state = await readSignedState(client, id);
+  if (!state || state.rows < count || !state.allSigned) return false;
+  if (draft && isLiveDemo(draft)) return true;
+
+  const markSealed = async (status: CollisionDraft['status']) => {
+    const next = changeHeld(h, id, { status });
+    if (next) await h.saveLocal(next);
+  };
+  const status = await readRemoteStatus(client, id);
+  if (isSealedStatus(status)) {
+    await markSealed(status as CollisionDraft['status']);
+    return true;
+  }
+  const sealed = await sealCollision(client, id, h.session().userId ?? '');
+  if (sealed.kind === 'failed') {
+    await enqueueLock(id);
+    const after = await readRemoteStatus(client, id);
+    if (!isSealedStatus(after)) return false;
+    await markSealed(after as CollisionDraft['status']);
+    return true;
+  }
+  await markSealed('locked');
+  return true;
+}

@@ -1,0 +1,72 @@
+import { postFile } from '../../platform/fileUpload';
+import { mediaTarget, uploadFile, uploadNow, videoSeconds, type MediaBackend } from './mediaUpload';
+
+jest.mock('../../platform/network', () => ({
+  fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
+  subscribeNetworkState: () => () => undefined,
+}));
+jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn() }));
+
+const post = postFile as jest.MockedFunction<typeof postFile>;
+
+function backendWith(token: string | null): MediaBackend {
+  const client = { auth: { getSession: async () => ({ data: { session: token ? { access_token: token } : null } }) } };
+  return { client: client as unknown as MediaBackend['client'], url: 'https://db.example', anonKey: 'anon', isOnline: async () => true };
+}
+const none: MediaBackend = { client: null, url: '', anonKey: '', isOnline: async () => true };
+
+beforeEach(() => post.mockReset());
+
+describe('mediaTarget', () => {
+  it.each([
+    ['scene', 'file:///a/IMG.MOV', 'c/u/scene.jpg', 'image/jpeg'],
+    ['doc-id-front', 'file:///a/x.png', 'c/u/doc-id-front.jpg', 'image/jpeg'],
+    ['video', 'file:///a/clip.MOV', 'c/u/video.mov', 'video/quicktime'],
+    ['video', 'content://media/clip.mov?x=1', 'c/u/video.mov', 'video/quicktime'],
+    ['video', 'file:///a/clip.mov.mp4', 'c/u/video.mp4', 'video/mp4'],
+    ['video', 'blob:https://app/1234', 'c/u/video.mp4', 'video/mp4'],
+  ])('%s from %s goes to %s as %s', (slot, uri, path, contentType) => {
+    expect(mediaTarget('c', 'u', slot, uri)).toEqual({ path, contentType });
+  });
+
+  it.each([
+    [0.4, 1],
+    [61.2, 60],
+    [undefined, 1],
+    [-3, 1],
+  ])('videoSeconds(%p) is %p', (s, n) => {
+    expect(videoSeconds(s)).toBe(n);
+  });
+});
+
+describe('uploadFile', () => {
+  it('posts the bytes with the session token, the key and upsert', async () => {
+    post.mockResolvedValue(200);
+    expect(await uploadFile('c/u/scene.jpg', 'file:///p.jpg', 'image/jpeg', backendWith('tok'))).toBeNull();
+    expect(post).toHaveBeenCalledWith('https://db.example/storage/v1/object/collision-media/c/u/scene.jpg', 'file:///p.jpg', {
+      Authorization: 'Bearer tok',
+      apikey: 'anon',
+      'x-upsert': 'true',
+      'Content-Type': 'image/jpeg',
+    });
+  });
+
+  it.each<[string, MediaBackend, () => void, string]>([
+    ['no backend', none, () => undefined, 'Supabase nije spojen.'],
+    ['no session', backendWith(null), () => undefined, 'Nema sesije.'],
+    ['status 413', backendWith('t'), () => post.mockResolvedValue(413), 'Upload nije uspio (413).'],
+    ['status 300', backendWith('t'), () => post.mockResolvedValue(300), 'Upload nije uspio (300).'],
+    ['a transfer error', backendWith('t'), () => post.mockRejectedValue(new Error('Network request failed')), 'Network request failed'],
+    ['an error without a message', backendWith('t'), () => post.mockRejectedValue(new Error('')), 'Upload nije uspio.'],
+  ])('with %s fails with its text', async (_, backend, arrange, text) => {
+    arrange();
+    expect(await uploadFile('p', 'file:///p.jpg', 'image/jpeg', backend)).toBe(text);
+  });
+
+  it('uploadNow without a backend fails before any transfer', async () => {
+    const capture = { uri: 'file:///p.jpg', takenAt: 't' };
+    expect(await uploadNow(capture, 'scene', 'c', 'u', none)).toBe('Supabase nije spojen.');
+    expect(post).not.toHaveBeenCalled();
+    expect(capture).not.toHaveProperty('storagePath');
+  });
+});

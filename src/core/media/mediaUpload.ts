@@ -1,0 +1,115 @@
+/**
+ * Uploading one capture of a collision that the backend knows: the file into
+ * the bucket "collision-media", one `collision_media` row, a "PHOTO" audit entry.
+ * Used at capture and by the sync engine's retries.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase, supabaseAnonKey, supabaseUrl } from '../../account/backendClient';
+import { fetchIsOnline } from '../../account/connectivity';
+import { postFile } from '../../platform/fileUpload';
+import { writeAudit } from '../collision/auditLog';
+import type { MediaCapture } from '../collision/collisionDraft';
+import type { PhotoSlotId } from '../vocabulary/photoSlots';
+
+export const MEDIA_BUCKET = 'collision-media';
+export const VIDEO_SLOT = 'video';
+export const VIDEO_MAX_S = 60;
+/** 48 MiB: the recorder's limit and the bound above which a video is refused. */
+export const VIDEO_MAX_BYTES = 50331648;
+
+const NO_BACKEND = 'Supabase nije spojen.';
+
+/** The backend an upload goes to: the app's own, or a test's client of its own. */
+export type MediaBackend = {
+  client: SupabaseClient | null;
+  url: string;
+  anonKey: string;
+  isOnline(): Promise<boolean>;
+};
+
+export const appMediaBackend: MediaBackend = {
+  client: supabase,
+  url: supabaseUrl,
+  anonKey: supabaseAnonKey,
+  isOnline: fetchIsOnline,
+};
+
+/** A new capture of a slot lands on the same object path and replaces the earlier one. */
+export function mediaTarget(collisionId: string, userId: string, slot: PhotoSlotId, uri: string): { path: string; contentType: string } {
+  const base = `${collisionId}/${userId}/${slot}`;
+  if (slot !== VIDEO_SLOT) return { path: `${base}.jpg`, contentType: 'image/jpeg' };
+  return /\.mov(\?.*)?$/i.test(uri)
+    ? { path: `${base}.mov`, contentType: 'video/quicktime' }
+    : { path: `${base}.mp4`, contentType: 'video/mp4' };
+}
+
+/** Whole seconds from 1 to 60; 1 when unknown. */
+export function videoSeconds(seconds: number | null | undefined): number {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return 1;
+  return Math.min(VIDEO_MAX_S, Math.max(1, Math.round(seconds)));
+}
+
+/** The raw storage upload of the file's bytes; null on success, else the failure text. */
+export async function uploadFile(path: string, uri: string, contentType: string, backend: MediaBackend = appMediaBackend): Promise<string | null> {
+  if (!backend.client) return NO_BACKEND;
+  try {
+    const { data } = await backend.client.auth.getSession();
+    const token = data.session?.access_token;
+    if (!token) return 'Nema sesije.';
+    const status = await postFile(`${backend.url}/storage/v1/object/${MEDIA_BUCKET}/${path}`, uri, {
+      Authorization: `Bearer ${token}`,
+      apikey: backend.anonKey,
+      'x-upsert': 'true',
+      'Content-Type': contentType,
+    });
+    return status >= 300 ? `Upload nije uspio (${status}).` : null;
+  } catch (e) {
+    const message = e instanceof Error ? e.message : '';
+    return message || 'Upload nije uspio.';
+  }
+}
+
+/** Uploads the capture and records it; null on success (the capture then has its storagePath), else the failure text. */
+export async function uploadNow(
+  capture: MediaCapture,
+  slot: PhotoSlotId,
+  collisionId: string,
+  userId: string,
+  backend: MediaBackend = appMediaBackend,
+): Promise<string | null> {
+  const client = backend.client;
+  if (!client) return NO_BACKEND;
+  const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri);
+  const failure = await uploadFile(path, capture.uri, contentType, backend);
+  if (failure) return failure;
+
+  const row = {
+    collision_id: collisionId,
+    uploaded_by: userId,
+    slot,
+    storage_path: path,
+    taken_at: capture.takenAt || null,
+    lat: capture.lat ?? null,
+    lng: capture.lng ?? null,
+    mime_type: contentType,
+    duration_s: slot === VIDEO_SLOT ? videoSeconds(capture.durationS) : null,
+  };
+  const { data, error } = await client.from('collision_media').insert(row).select('created_at').single();
+  if (error) return error.message;
+  // Insert first, then drop the older rows of the slot: a failed insert keeps the earlier
+  // row, and two uploads at once never delete each other's newest row.
+  const created = (data as { created_at?: string } | null)?.created_at;
+  if (created) {
+    await client
+      .from('collision_media')
+      .delete()
+      .eq('collision_id', collisionId)
+      .eq('uploaded_by', userId)
+      .eq('slot', slot)
+      .lt('created_at', created);
+  }
+  await writeAudit(client, collisionId, userId, 'PHOTO', { slot });
+  capture.storagePath = path;
+  return null;
+}

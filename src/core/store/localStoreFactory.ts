@@ -1,0 +1,238 @@
+/**
+ * The local store's operations over one database file, opened once per run;
+ * when it cannot be opened, the same operations work on in-memory tables.
+ */
+
+import type { CollisionDraft } from '../collision/collisionDraft';
+import { type UpsertCollisionOptions, buildCollisionRow, nowIso } from './localRecords';
+import type {
+  LocalCollisionRow,
+  LocalParticipantRow,
+  MediaChanges,
+  MediaPendingItem,
+  SyncItemChanges,
+  SyncOp,
+  SyncQueueItem,
+} from './localRows';
+import { LOCAL_DB_NAME, LOCAL_DB_VERSION, LOCAL_SCHEMA_SQL } from './localSchema';
+import { memoryTables } from './memoryTables';
+import type { SqlDriver, SqlOpener } from './sqlDriver';
+import { sqliteTables } from './sqliteTables';
+import type { StoreTables } from './storeTables';
+
+export type LocalParticipantInput = {
+  id: string;
+  collisionId: string;
+  remoteId?: string | null;
+  userId?: string | null;
+  letter: string;
+  role: string;
+  payload: unknown;
+};
+
+export type MediaPendingInput = {
+  collisionId: string;
+  userId: string;
+  slot: string;
+  localUri: string;
+  takenAt: string;
+  lat?: number | null;
+  lng?: number | null;
+};
+
+/** Longer than any healthy open, including a first start that creates the file. */
+const OPEN_TIMEOUT_MS = 15_000;
+
+const COLLISION_OPS: readonly string[] = ['create_collision', 'lock_collision', 'save_shared'];
+
+/** Schema, version row, and rows a run that ended mid-sync left in flight put back to waiting. */
+async function prepare(db: SqlDriver): Promise<void> {
+  await db.exec(LOCAL_SCHEMA_SQL);
+  const meta = await db.all<{ value: string }>(`SELECT value FROM meta WHERE key = 'schema_version'`);
+  const version = meta.length ? Number(meta[0].value) : 0;
+  if (version < LOCAL_DB_VERSION) {
+    await db.run(
+      `INSERT INTO meta (key, value) VALUES ('schema_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      [String(LOCAL_DB_VERSION)],
+    );
+  }
+  await db.run(`UPDATE sync_queue SET status = 'pending' WHERE status = 'processing'`);
+  await db.run(`UPDATE media_pending SET status = 'pending' WHERE status = 'uploading'`);
+}
+
+export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, openTimeoutMs = OPEN_TIMEOUT_MS) {
+  let opening: Promise<SqlDriver | null> | null = null;
+  let fallback = false;
+  let tables: Promise<StoreTables> | null = null;
+
+  async function openSequence(): Promise<SqlDriver | null> {
+    let db: SqlDriver | null = null;
+    let gaveUp = false;
+    const attempt = (async () => {
+      const opened = await open(name);
+      db = opened;
+      if (gaveUp) {
+        // an open that comes back after the store gave up is closed, never used
+        opened.close().catch(() => undefined);
+        throw new Error('opened too late');
+      }
+      await prepare(opened);
+      return opened;
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A database worker that never loads would otherwise keep every store call waiting for ever.
+    const tooSlow = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`SQLite did not open within ${openTimeoutMs} ms`)), openTimeoutMs);
+    });
+    try {
+      return await Promise.race([attempt, tooSlow]);
+    } catch (error) {
+      gaveUp = true;
+      console.warn('[db] SQLite unavailable, using in-memory fallback', error);
+      fallback = true;
+      (db as SqlDriver | null)?.close().catch(() => undefined);
+      attempt.catch(() => undefined);
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The open database, or null for the in-memory fallback; opened once, whoever asks first. */
+  function getDb(): Promise<SqlDriver | null> {
+    opening ??= openSequence();
+    return opening;
+  }
+
+  /** True once opening the database has failed in this run: nothing written now survives a restart. */
+  function isDbMemoryFallback(): boolean {
+    return fallback;
+  }
+
+  function store(): Promise<StoreTables> {
+    tables ??= getDb().then((db) => (db ? sqliteTables(db) : memoryTables()));
+    return tables;
+  }
+
+  return {
+    getDb,
+    isDbMemoryFallback,
+
+    async upsertLocalCollision(draft: CollisionDraft, options: UpsertCollisionOptions = {}): Promise<LocalCollisionRow> {
+      const row = buildCollisionRow(draft, options, nowIso());
+      await (await store()).putCollision(row);
+      return row;
+    },
+
+    async getActiveLocalCollision(): Promise<LocalCollisionRow | null> {
+      return (await store()).activeCollision();
+    },
+
+    async getLocalCollision(id: string): Promise<LocalCollisionRow | null> {
+      return (await store()).findCollision(id);
+    },
+
+    /** Every collision the device holds, the last written first. */
+    async listLocalCollisions(): Promise<LocalCollisionRow[]> {
+      return (await store()).collisions();
+    },
+
+    /** Removes the collision with that id or remote id, its participants, and its queue items and media still waiting. */
+    async deleteLocalCollision(id: string): Promise<void> {
+      await (await store()).deleteCollision(id);
+    },
+
+    async clearActiveFlag(): Promise<void> {
+      await (await store()).clearActive();
+    },
+
+    /** Moves the collision and everything naming it to the server id, in one step; merges into a row already there. */
+    async remapCollisionId(localId: string, serverId: string): Promise<void> {
+      await (await store()).remapCollision(localId, serverId, nowIso());
+    },
+
+    async markCollisionSynced(id: string, serverId?: string | null): Promise<void> {
+      await (await store()).markSynced(id, serverId || null, nowIso());
+    },
+
+    async upsertLocalParticipant(input: LocalParticipantInput): Promise<void> {
+      const row: LocalParticipantRow = {
+        id: input.id,
+        collision_id: input.collisionId,
+        remote_id: input.remoteId ?? null,
+        user_id: input.userId ?? null,
+        letter: input.letter,
+        role: input.role,
+        payload_json: JSON.stringify(input.payload ?? null),
+        updated_at: nowIso(),
+        synced_at: null,
+      };
+      await (await store()).putParticipant(row);
+    },
+
+    async listLocalParticipants(collisionId: string): Promise<LocalParticipantRow[]> {
+      return (await store()).participants(collisionId);
+    },
+
+    async enqueueSync(op: SyncOp, entityId: string, payload: unknown): Promise<number> {
+      return (await store()).addSyncItem({
+        entity: COLLISION_OPS.includes(op) ? 'collision' : 'participant',
+        entity_id: entityId,
+        op,
+        payload_json: JSON.stringify(payload ?? {}),
+        created_at: nowIso(),
+        attempts: 0,
+        last_error: null,
+        status: 'pending',
+      });
+    },
+
+    async listPendingSync(limit = 50): Promise<SyncQueueItem[]> {
+      return (await store()).waitingSync(limit);
+    },
+
+    async updateSyncItem(id: number, changes: SyncItemChanges): Promise<void> {
+      await (await store()).updateSync(id, changes);
+    },
+
+    async countPendingSync(): Promise<number> {
+      return (await store()).countWaitingSync();
+    },
+
+    async enqueueMediaPending(input: MediaPendingInput): Promise<number> {
+      return (await store()).replaceMedia({
+        collision_id: input.collisionId,
+        user_id: input.userId,
+        slot: input.slot,
+        local_uri: input.localUri,
+        taken_at: input.takenAt,
+        lat: input.lat ?? null,
+        lng: input.lng ?? null,
+        storage_path: null,
+        attempts: 0,
+        last_error: null,
+        status: 'pending',
+        created_at: nowIso(),
+      });
+    },
+
+    async listPendingMedia(limit = 20): Promise<MediaPendingItem[]> {
+      return (await store()).waitingMedia(limit);
+    },
+
+    async updateMediaPending(id: number, changes: MediaChanges): Promise<void> {
+      await (await store()).updateMedia(id, changes);
+    },
+
+    async countPendingMedia(): Promise<number> {
+      return (await store()).countWaitingMedia();
+    },
+
+    /** Empties the collision, participant, queue and media tables; the schema version row stays. */
+    async wipeLocalData(): Promise<void> {
+      await (await store()).wipe();
+    },
+  };
+}
+
+export type LocalStore = ReturnType<typeof createLocalStore>;

@@ -1,0 +1,77 @@
+/**
+ * Putting writes on the local queue for the sync engine. A collision waits
+ * for at most one creation and one lock: asking again while one waits adds
+ * nothing.
+ */
+import type { CollisionDraft } from '../collision/collisionDraft';
+import { enqueueSync, listPendingSync } from '../store/localStore';
+import type { ParticipantPatch } from '../collision/participantPatch';
+import type { ParticipantSnapshot } from '../collision/participantSnapshot';
+import type { SyncQueueItem } from '../store/localRows';
+
+/** How far the enqueue and the engine look into the waiting items. */
+export const QUEUE_SCAN = 1000;
+
+/** server_id: the backend row an attempt made before it stopped halfway, when known. */
+export type CreatePayload = { draft: CollisionDraft; snapshot: ParticipantSnapshot; host_id: string; server_id?: string | null };
+export type PersistPayload = {
+  draft: CollisionDraft;
+  snapshot: ParticipantSnapshot;
+  participant_patch: ParticipantPatch | null;
+  became_signed: boolean;
+  signed_at: string | null;
+};
+
+/** A payload that cannot be read counts as an empty record. */
+export function readPayload(item: Pick<SyncQueueItem, 'payload_json'>): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(item.payload_json);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function waitingItem(op: string, collisionId: string): Promise<SyncQueueItem | null> {
+  const items = await listPendingSync(QUEUE_SCAN);
+  return items.find((i) => i.op === op && i.entity_id === collisionId) ?? null;
+}
+
+/** The creation of this collision waiting in the queue, if one waits. */
+export async function waitingCreation(collisionId: string): Promise<{ since: string; serverId: string | null } | null> {
+  const item = await waitingItem('create_collision', collisionId);
+  if (!item) return null;
+  const id = readPayload(item).server_id;
+  return { since: item.created_at, serverId: typeof id === 'string' && id ? id : null };
+}
+
+/** Queues the creation; returns the collision id it is queued under. */
+export async function enqueueCreate(draft: CollisionDraft, snapshot: ParticipantSnapshot, hostId: string, serverId: string | null = null): Promise<string> {
+  const id = draft.id ?? `local_${Date.now()}`;
+  if (await waitingItem('create_collision', id)) return id;
+  const payload: CreatePayload = { draft: { ...draft, id }, snapshot, host_id: hostId, server_id: serverId };
+  await enqueueSync('create_collision', id, payload);
+  return id;
+}
+
+export async function enqueuePersist(
+  draft: CollisionDraft,
+  snapshot: ParticipantSnapshot,
+  options: { participantPatch?: ParticipantPatch | null; becameSigned: boolean },
+): Promise<void> {
+  if (!draft.id) return;
+  const payload: PersistPayload = {
+    draft,
+    snapshot,
+    participant_patch: options.participantPatch ?? null,
+    became_signed: options.becameSigned,
+    signed_at: draft.sigDrawn ? new Date().toISOString() : null,
+  };
+  await enqueueSync('persist_participant', draft.id, payload);
+}
+
+/** The waiting screen asks every few seconds; one waiting lock per collision is enough. */
+export async function enqueueLock(collisionId: string): Promise<void> {
+  if (await waitingItem('lock_collision', collisionId)) return;
+  await enqueueSync('lock_collision', collisionId, {});
+}
