@@ -53,7 +53,8 @@ export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir}/index.html missing: run npx expo export -p web --output-dir dist first`);
   }
-  const server = await serveWeb({ dir, port: 0 });
+  // The local backend sends its auth links to this address, so keep the port the run chose.
+  const server = await serveWeb({ dir, port: Number(process.env.E2E_WEB_PORT ?? 0) });
   let browser: Browser;
   try {
     browser = await chromium.launch({

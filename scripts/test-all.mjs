@@ -43,6 +43,10 @@ function nodeTests(dir, extraEnv = {}) {
     ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
     extraEnv,
   );
+  return countNodeTests(ok, out);
+}
+
+function countNodeTests(ok, out) {
   const num = (label) => Number(out.match(new RegExp(`^ℹ ${label} (\\d+)`, 'm'))?.[1] ?? 0);
   const passed = num('pass');
   let failed = num('fail') + num('cancelled');
@@ -61,9 +65,9 @@ function jest() {
 }
 
 function e2e() {
-  const build = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
-  if (!build.ok) return { passed: 0, failed: 1 };
-  return nodeTests('e2e');
+  // Backend, web build and the suite; its output is node:test's, counted as the other node suites are.
+  const { ok, out } = run(process.execPath, ['scripts/e2e.mjs']);
+  return countNodeTests(ok, out);
 }
 
 const steps = {

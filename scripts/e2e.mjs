@@ -1,0 +1,102 @@
+#!/usr/bin/env node
+// The end-to-end run: starts a local backend with a fresh database (its keys kept
+// between runs), builds the web app against it, runs e2e/*.test.ts and stops the backend.
+// The build cache is cleared whenever the backend address or key differs from the
+// last build's, so a build never carries another backend's settings.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+process.chdir(root);
+const DATA = join(root, '.artifacts', 'e2e-backend');
+const STAMP = join(root, '.artifacts', 'web-build-env.json');
+
+function portFree(port) {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+}
+
+/** A port fixed for this checkout (so the build cache stays warm), or any free one. */
+async function pickPort(offset) {
+  const h = createHash('sha256').update(root).digest().readUInt16BE(0);
+  const port = 20000 + ((h * 2 + offset) % 20000);
+  if (await portFree(port)) return port;
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const p = s.address().port;
+      s.close(() => ok(p));
+    });
+  });
+}
+
+function startBackend(port, siteUrl) {
+  // A fresh database each run; the secrets stay, so the anonymous key (and the build) stays the same.
+  if (existsSync(DATA)) for (const name of readdirSync(DATA)) if (name !== 'secrets.json') rmSync(join(DATA, name), { recursive: true, force: true });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/main.ts', '--port', String(port), '--data', DATA, '--site-url', siteUrl],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((ok, fail) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      if (seen === null) return;
+      seen += chunk.toString();
+      if (seen.includes('[backend] listening on')) {
+        seen = null;
+        ok(child);
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`the local backend stopped (exit code ${code})`)));
+  });
+}
+
+function findTests(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((n) => /\.test\.ts$/.test(n))
+    .map((n) => join(dir, n))
+    .sort();
+}
+
+const webPort = await pickPort(0);
+const backendPort = await pickPort(1);
+const backend = await startBackend(backendPort, `http://127.0.0.1:${webPort}`);
+const stop = () => backend.kill('SIGTERM');
+process.on('exit', stop);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => process.exit(1));
+
+const config = JSON.parse(readFileSync(join(DATA, 'public-config.json'), 'utf8'));
+const env = { EXPO_PUBLIC_SUPABASE_URL: config.supabaseUrl, EXPO_PUBLIC_SUPABASE_ANON_KEY: config.supabaseAnonKey };
+const last = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : '';
+const clear = last !== JSON.stringify(env) || !existsSync('dist/index.html');
+mkdirSync('.artifacts', { recursive: true });
+rmSync(STAMP, { force: true });
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...(clear ? ['--clear'] : [])], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, ...env },
+});
+if (build.status !== 0) {
+  console.log('ℹ pass 0\nℹ fail 1');
+  process.exit(1);
+}
+writeFileSync(STAMP, JSON.stringify(env));
+
+const only = process.argv.slice(2);
+const files = only.length ? only : findTests('e2e');
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    E2E_WEB_PORT: String(webPort),
+    E2E_BACKEND_URL: config.supabaseUrl,
+    E2E_BACKEND_DATA: DATA,
+  },
+});
+process.exit(r.status ?? 1);
