@@ -28,7 +28,8 @@ export type Phone = {
 
 export type App = {
   url: string;
-  openPhone: (path?: string) => Promise<Phone>;
+  /** `null` opens the phone on a blank page, for tests that prepare its storage first. */
+  openPhone: (path?: string | null) => Promise<Phone>;
   openPhones: (n: number, path?: string) => Promise<Phone[]>;
   close: () => Promise<void>;
 };
@@ -49,7 +50,12 @@ function findChromium(): string {
 }
 
 /** Serves `dir` (default dist/) and launches one headless browser for the phones. */
-export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
+export type AppOptions = {
+  /** A .y4m or .mjpeg file the browser's fake camera shows (QR scans, photos). */
+  fakeCamera?: string;
+};
+
+export async function openApp(dir = join(ROOT, 'dist'), options: AppOptions = {}): Promise<App> {
   if (!existsSync(join(dir, 'index.html'))) {
     throw new Error(`${dir}/index.html missing: run npx expo export -p web --output-dir dist first`);
   }
@@ -68,6 +74,13 @@ export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.fakeCamera
+          ? [
+              '--use-fake-ui-for-media-stream',
+              '--use-fake-device-for-media-stream',
+              `--use-file-for-fake-video-capture=${options.fakeCamera}`,
+            ]
+          : []),
       ],
     });
   } catch (e) {
@@ -76,7 +89,7 @@ export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
   }
   const phones: Phone[] = [];
 
-  const openPhone = async (path = '/'): Promise<Phone> => {
+  const openPhone = async (path: string | null = '/'): Promise<Phone> => {
     const context = await browser.newContext({
       viewport: PHONE,
       isMobile: true,
@@ -94,7 +107,7 @@ export async function openApp(dir = join(ROOT, 'dist')): Promise<App> {
       if (m.type() === 'error') phone.errors.push(m.text());
     });
     phones.push(phone);
-    await page.goto(server.url + path);
+    if (path !== null) await page.goto(server.url + path);
     return phone;
   };
 
