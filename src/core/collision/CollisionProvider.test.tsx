@@ -106,16 +106,16 @@ describe('local save', () => {
     await settle();
     act(() => result.current.c.startNew());
     await settle();
-    mocked.upsertLocalCollision.mockClear();
+    mocked.saveLocalDraft.mockClear();
 
     act(() => result.current.c.patch({ remarks: 'prvo' }));
     await advance(100);
     act(() => result.current.c.patch({ thirdNote: 'ograda' }));
     await advance(DRAFT_SAVE_DELAY_MS - 1);
-    expect(mocked.upsertLocalCollision).not.toHaveBeenCalled();
+    expect(mocked.saveLocalDraft).not.toHaveBeenCalled();
 
     await advance(1);
-    expect(mocked.upsertLocalCollision).toHaveBeenCalledTimes(1);
+    expect(mocked.saveLocalDraft).toHaveBeenCalledTimes(1);
     const row = await store.getActiveLocalCollision();
     expect(JSON.parse(row!.draft_json)).toMatchObject({ remarks: 'prvo', thirdNote: 'ograda' });
   });
@@ -126,12 +126,12 @@ describe('local save', () => {
     act(() => result.current.c.startNew());
     act(() => result.current.c.patch({ status }));
     await advance(DRAFT_SAVE_DELAY_MS);
-    mocked.upsertLocalCollision.mockClear();
+    mocked.saveLocalDraft.mockClear();
 
     act(() => result.current.c.patch({ remarks: 'kasno' }));
     await advance(DRAFT_SAVE_DELAY_MS * 2);
     expect(result.current.c.draft?.remarks).toBe('');
-    expect(mocked.upsertLocalCollision).not.toHaveBeenCalled();
+    expect(mocked.saveLocalDraft).not.toHaveBeenCalled();
   });
 
   it('an operation right after a patch sees the patched draft', async () => {

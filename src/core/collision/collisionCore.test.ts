@@ -296,7 +296,7 @@ it('a photo taken before the collision had its server id reaches storage and col
   expect(await a.runSync()).toMatchObject({ pushed: 1, media: 1, errors: [] });
   expect(await a.runSync()).toMatchObject({ pushed: 0, media: 0, errors: [] });
   const id = a.draft()!.id!;
-  const path = `${id}/${a.userId}/scene.jpg`;
+  const path = `${id}/${a.userId}/scene-${Date.parse(a.draft()!.photos.scene!.takenAt)}.jpg`;
   const { data: rows } = await bench.admin.from('collision_media').select('slot, storage_path').eq('collision_id', id);
   expect(rows).toEqual([{ slot: 'scene', storage_path: path }]);
   const { data: object } = await bench.admin.storage.from('collision-media').download(path);
