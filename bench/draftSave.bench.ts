@@ -21,7 +21,7 @@ const { defaultDraft } = require('../src/core/collision/collisionDraft') as type
 const { LOCAL_SCHEMA_SQL } = require('../src/core/store/localSchema') as typeof import('../src/core/store/localSchema');
 const { getDb } = require('../src/core/store/localStore') as typeof import('../src/core/store/localStore');
 /* eslint-enable @typescript-eslint/no-require-imports */
-import type { CollisionDraft } from '../src/core/collision/collisionDraft';
+type CollisionDraft = import('../src/core/collision/collisionDraft').CollisionDraft;
 
 const SAVES = 1000;
 const WARM_UP = 50;

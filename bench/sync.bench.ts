@@ -22,6 +22,7 @@ const mods = {
   queue: require('../src/core/sync/syncQueue'),
   store: require('../src/core/store/localStore'),
   events: require('../src/core/collision/serverIdEvents'),
+  notices: require('../src/core/collision/collisionNotices'),
   localSave: require('../src/core/collision/collisionLocalSave'),
   follow: require('../src/core/collision/collisionFollow'),
   draft: require('../src/core/collision/collisionDraft'),

@@ -70,6 +70,15 @@ describe('save_statement', () => {
     assert.deepEqual(await audit(id), [...before, 'LOCK']);
   });
 
+  test('a collision its host discarded answers "gone", unlike one the caller may not see', async () => {
+    const c = await createCollision(ana, 2);
+    await join(bob, c.code);
+    assert.deepEqual(await save(eve, c.id, { remarks: 'x' }), { ok: false, error: 'not_found' });
+    assert.deepEqual(await ana.rpc('discard_unfinished_collision', { p_collision_id: c.id }), { ok: true });
+    assert.deepEqual(await save(bob, c.id, { remarks: 'x' }), { ok: false, error: 'gone' });
+    assert.deepEqual(await ana.rpc('set_claim_reminder', { p_collision_id: c.id, p_enabled: false }), { ok: false, error: 'gone' });
+  });
+
   test('the table guards still judge the write: a vehicle that is not the caller\'s rolls everything back', async () => {
     const c = await createCollision(ana, 2);
     await join(bob, c.code);

@@ -15,7 +15,8 @@ begin
   if p_enabled is null then return private.fail('invalid'); end if;
   select c.host_id, c.reminder_claim into v_host, v_reminder
     from public.collisions c where c.id = p_collision_id for update;
-  if not found or not (v_host = auth.uid() or private.can_read_collision(p_collision_id)) then
+  if not found then return private.fail('gone'); end if;
+  if not (v_host = auth.uid() or private.can_read_collision(p_collision_id)) then
     return private.fail('not_found');
   end if;
   if v_host is distinct from auth.uid() then return private.fail('forbidden'); end if;
@@ -31,8 +32,9 @@ end $$;
 -- all in one transaction, so a statement never lands without its entry.
 -- Runs as the caller: the row policies and the table guards judge every write
 -- as they judge a direct one. Answers {ok, signed} or {ok: false, error}:
--- "locked" (sealed), "signed" (the statement no longer changes), "not_found"
--- (no such collision, or no own row in it), "forbidden", "invalid".
+-- "locked" (sealed), "signed" (the statement no longer changes), "gone" (no
+-- such collision), "not_found" (not the caller's to see, or no own row in it),
+-- "forbidden", "invalid".
 -- (private.fail is not the caller's to run, hence the answers spelt out.)
 create or replace function public.save_statement(
   p_collision_id uuid,
@@ -57,6 +59,8 @@ begin
   end if;
   -- Waits for a seal being committed at this moment, then sees it.
   v_status := private.collision_status_for_write(p_collision_id);
+  -- No such collision at all (its host discarded it), unlike one the caller may not see.
+  if v_status is null then return jsonb_build_object('ok', false, 'error', 'gone'); end if;
   select c.is_demo, c.host_id into v_demo, v_host from public.collisions c where c.id = p_collision_id;
   if not found then return jsonb_build_object('ok', false, 'error', 'not_found'); end if;
 

@@ -43,11 +43,21 @@ it('a statement written after the other phone sealed is refused and logged as bl
 
   // A has not heard of the seal yet.
   expect(a.draft()!.status).toBe('lobby');
-  expect(await a.persistMine({ reminder: false })).toBe('Sudar je zaključan — izmjene nisu moguće.');
+  expect(await a.persistMine({ remarks: 'prekasno' })).toBe('Sudar je zaključan — izmjene nisu moguće.');
   expect(a.draft()!.status).toBe('locked');
+  // The refused edit is undone in the draft and in the phone's own stored row.
+  expect(a.draft()!.remarks).toBe('');
+  await a.settle();
+  const own = (await a.mods.store.listLocalParticipants(id)).find((p) => p.id === `${id}:${a.userId}`);
+  expect(JSON.parse(own!.payload_json).remarks).toBe('');
   const { data } = await bench.admin.from('audit_events').select('details').eq('collision_id', id).eq('action', 'UPDATE_BLOCKED');
   expect(data).toEqual([{ details: { reason: 'remote_locked' } }]);
   expect(await a.mods.store.countPendingSync()).toBe(0);
+
+  // The host's claim reminder is no part of the statement: it still changes after the seal.
+  expect(await a.persistMine({ reminder: false })).toBeNull();
+  const { data: row } = await bench.admin.from('collisions').select('reminder_claim').eq('id', id).single();
+  expect(row?.reminder_claim).toBe(false);
 });
 
 it("a pull after another phone's shared save keeps the unsigned statement made on this device", async () => {

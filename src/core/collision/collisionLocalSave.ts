@@ -4,6 +4,10 @@ import { saveLocalDraft } from '../store/localStore';
 import { nowIso } from '../store/localRecords';
 import { statementColumns } from './participantPatch';
 import { participantSnapshot, type SnapshotSource } from './participantSnapshot';
+import { announceNotice } from './collisionNotices';
+
+/** Told to the user (the offline banner) when the device's store refuses a save. */
+export const LOCAL_SAVE_FAILED = 'Izmjene nisu spremljene na uređaju: pohrana ne radi.';
 
 export type SaveOptions = {
   /** Given on creation, start and resume; otherwise the stored host stays. */
@@ -39,4 +43,19 @@ export async function saveDraftLocally(
       snapshot: participantSnapshot(session, draft.vehicleId),
     },
   });
+}
+
+/** The local save for the holders: null when stored; a failure is told to the user and answered as its text. */
+export async function saveDraftOrTell(
+  draft: CollisionDraft,
+  session: SnapshotSource & { userId: string | null },
+  options: SaveOptions = {},
+): Promise<string | null> {
+  try {
+    await saveDraftLocally(draft, session, options);
+    return null;
+  } catch {
+    announceNotice(LOCAL_SAVE_FAILED);
+    return LOCAL_SAVE_FAILED;
+  }
 }

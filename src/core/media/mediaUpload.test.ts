@@ -5,7 +5,7 @@ jest.mock('../../platform/network', () => ({
   fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
   subscribeNetworkState: () => () => undefined,
 }));
-jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn() }));
+jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn(), fileExists: jest.fn(async () => true) }));
 
 const post = postFile as jest.MockedFunction<typeof postFile>;
 

@@ -7,10 +7,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase, supabaseAnonKey, supabaseUrl } from '../../account/backendClient';
 import { fetchIsOnline } from '../../account/connectivity';
-import { postFile } from '../../platform/fileUpload';
+import { fileExists, postFile } from '../../platform/fileUpload';
 import { writeAudit } from '../collision/auditLog';
 import type { MediaCapture } from '../collision/collisionDraft';
 import type { PhotoSlotId } from '../vocabulary/photoSlots';
+import { MEDIA_FILE_GONE } from './mediaErrors';
 
 export const MEDIA_BUCKET = 'collision-media';
 export const VIDEO_SLOT = 'video';
@@ -91,6 +92,7 @@ export async function uploadNow(
   const client = backend.client;
   if (!client) return NO_BACKEND;
   const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri, capture.takenAt);
+  if ((await fileExists(capture.uri)) === false) return MEDIA_FILE_GONE;
   const failure = await uploadFile(path, capture.uri, contentType, backend);
   if (failure) return failure;
 

@@ -38,8 +38,8 @@ export function buildCollisionRow(draft: CollisionDraft, options: UpsertCollisio
     synced_at: null,
     locked: isSealedStatus(draft.status) ? 1 : 0,
     active: options.active === false ? 0 : 1,
-    server_updated_at: options.serverUpdatedAt ?? null,
-    changed: options.serverUpdatedAt ? 0 : 1,
+    server_updated_at: options.serverUpdatedAt || null,
+    changed: options.serverUpdatedAt === undefined || options.serverUpdatedAt === null ? 1 : 0,
   };
 }
 

@@ -11,6 +11,7 @@ import { supabase } from '../../account/backendClient';
 import { fetchIsOnline, subscribeOnline } from '../../account/connectivity';
 import { useSession } from '../../account/SessionProvider';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from '../store/localStore';
+import { onNotice } from '../collision/collisionNotices';
 import { OFFLINE_ERROR, runSync, type SyncResult } from './syncEngine';
 import type { SyncDeps } from './syncProcessors';
 import { syncUpload } from './syncUpload';
@@ -98,6 +99,10 @@ export function SyncProvider({ children, client = supabase, upload = syncUpload,
       running.current = false;
     }
   }, [refreshCounts]);
+
+  // What the collision core tells the user outside a run (a collision its host
+  // discarded, a save the device's store refused) shows where run errors do.
+  useEffect(() => onNotice((text) => setLastError(text)), []);
 
   // Open the store, ask for connectivity once, then follow its changes.
   useEffect(() => {

@@ -34,6 +34,7 @@ function loadModules(dbDir: string): PhoneModules {
       queue: require('../sync/syncQueue'),
       store: require('../store/localStore'),
       events: require('../collision/serverIdEvents'),
+      notices: require('../collision/collisionNotices'),
       localSave: require('../collision/collisionLocalSave'),
       follow: require('../collision/collisionFollow'),
       draft: require('../collision/collisionDraft'),
