@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { SyncProvider, useSync, type Connectivity, type SyncValue } from './SyncProvider';
 import type { SyncResult } from './syncEngine';
+import { announceNotice } from '../collision/collisionNotices';
+import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
 
 let mockUserId: string | null = null;
 jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ userId: mockUserId }) }));
@@ -94,4 +96,12 @@ it('runs at sign-in, never two runs at once, and keeps no offline text as the er
   await third;
   expect(seen.current?.lastError).toBe('Još nisu svi potpisali.');
   expect(mockRuns).toHaveLength(2);
+});
+
+it('shows what the collision core tells the user outside a run, such as a save the store refused', async () => {
+  const { seen } = setup(false);
+  await flush();
+  expect(seen.current?.lastError).toBeNull();
+  act(() => announceNotice(LOCAL_SAVE_FAILED));
+  expect(seen.current?.lastError).toBe(LOCAL_SAVE_FAILED);
 });
