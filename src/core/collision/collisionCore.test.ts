@@ -303,3 +303,15 @@ it('a photo taken before the collision had its server id reaches storage and col
   expect(await object?.text()).toBe('jpeg bytes');
   expect(await auditOf(id)).toEqual({ CREATE: 1, PHOTO: 1 });
 });
+
+it('the lock of a collision that has only a local id answers whether the own statement is signed, and waits in the queue', async () => {
+  const [a] = await phones_('A');
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  expect(await a.lockIfAllSigned()).toBe(false);
+  expect(await a.sign()).toBeNull();
+  expect(await a.lockIfAllSigned()).toBe(true);
+  const ops = (await a.mods.store.listPendingSync()).map((i) => i.op).sort();
+  expect(ops).toEqual(['create_collision', 'lock_collision', 'persist_participant']);
+});

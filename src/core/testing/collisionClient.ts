@@ -37,6 +37,7 @@ function loadModules(dbDir: string): PhoneModules {
       notices: require('../collision/collisionNotices'),
       localSave: require('../collision/collisionLocalSave'),
       follow: require('../collision/collisionFollow'),
+      pull: require('../collision/collisionPull'),
       draft: require('../collision/collisionDraft'),
       snapshot: require('../collision/participantSnapshot'),
     };

@@ -24,6 +24,7 @@ export type PhoneModules = {
   notices: typeof import('../collision/collisionNotices');
   localSave: typeof import('../collision/collisionLocalSave');
   follow: typeof import('../collision/collisionFollow');
+  pull: typeof import('../collision/collisionPull');
   draft: typeof import('../collision/collisionDraft');
   snapshot: typeof import('../collision/participantSnapshot');
 };
