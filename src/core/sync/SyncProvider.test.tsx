@@ -15,9 +15,10 @@ jest.mock('./syncEngine', () => ({
   runSync: (userId: string | null) => new Promise((resolve) => mockRuns.push({ resolve, userId })),
 }));
 
+let mockMemory = true;
 jest.mock('../store/localStore', () => ({
   getDb: async () => null,
-  isDbMemoryFallback: () => true,
+  isDbMemoryFallback: () => mockMemory,
   countPendingSync: async () => 3,
   countPendingMedia: async () => 1,
 }));
@@ -52,6 +53,7 @@ const flush = () => act(async () => undefined);
 beforeEach(() => {
   mockRuns.length = 0;
   mockUserId = null;
+  mockMemory = true;
 });
 
 it('is ready once the store and connectivity answered, and shows the store in memory', async () => {
@@ -98,10 +100,13 @@ it('runs at sign-in, never two runs at once, and keeps no offline text as the er
   expect(mockRuns).toHaveLength(2);
 });
 
-it('shows what the collision core tells the user outside a run, such as a save the store refused', async () => {
+it('shows what the collision core tells the user outside a run; a save the store refused warns like a store in memory', async () => {
+  mockMemory = false;
   const { seen } = setup(false);
   await flush();
-  expect(seen.current?.lastError).toBeNull();
+  expect(seen.current).toMatchObject({ lastError: null, memoryFallback: false });
+  act(() => announceNotice('Sudar više ne postoji: obrisao ga je onaj tko ga je pokrenuo.'));
+  expect(seen.current?.lastError).toBe('Sudar više ne postoji: obrisao ga je onaj tko ga je pokrenuo.');
   act(() => announceNotice(LOCAL_SAVE_FAILED));
-  expect(seen.current?.lastError).toBe(LOCAL_SAVE_FAILED);
+  expect(seen.current).toMatchObject({ lastError: LOCAL_SAVE_FAILED, memoryFallback: true });
 });
