@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { type CollisionDraft, defaultDraft } from '../collision/collisionDraft';
 import { draftFromLocalRow } from './localRecords';
 import { type LocalStore, createLocalStore } from './localStoreFactory';
-import { LOCAL_DB_NAME } from './localSchema';
+import { ADDED_COLUMNS, LOCAL_DB_NAME } from './localSchema';
 import type { SqlDriver } from './sqlDriver';
 import { openBetterSqlite } from '../testing/betterSqliteDriver';
 
@@ -314,6 +314,20 @@ describe('local store on a SQLite file', () => {
       expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
       await db.close();
     }
+  });
+
+  it('gives a store made before the added columns those columns, keeping its rows', async () => {
+    let db = (await open().getDb())!;
+    await db.run(`INSERT INTO sync_queue (entity, entity_id, op, payload_json, created_at) VALUES ('collision', 'c1', 'lock_collision', '{}', '2026-12-26T07:00:00.000Z')`);
+    for (const { table, column } of ADDED_COLUMNS) await db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    await db.close();
+    const s = open();
+    db = (await s.getDb())!;
+    for (const { table, column } of ADDED_COLUMNS) {
+      expect((await db.all<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name)).toContain(column);
+    }
+    expect((await s.listPendingSync()).map((i) => [i.entity_id, i.attempted_at])).toEqual([['c1', null]]);
+    await db.close();
   });
 
   it.each([
