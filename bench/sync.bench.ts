@@ -1,7 +1,8 @@
 /**
  * Sync costs on loopback against the local backend:
  * 1. one sync run pushing 50 queued statement saves, against the same 50
- *    writes made directly with supabase-js in the same run (ratio);
+ *    writes made directly with supabase-js in the same run (medians of 5
+ *    rounds, and their ratio);
  * 2. the time from B's join to A's lobby list showing B, over realtime and
  *    over the 4 s reload alone.
  *
@@ -22,8 +23,10 @@ const mods = {
   queue: require('../src/core/sync/syncQueue'),
   store: require('../src/core/store/localStore'),
   events: require('../src/core/collision/serverIdEvents'),
+  notices: require('../src/core/collision/collisionNotices'),
   localSave: require('../src/core/collision/collisionLocalSave'),
   follow: require('../src/core/collision/collisionFollow'),
+  pull: require('../src/core/collision/collisionPull'),
   draft: require('../src/core/collision/collisionDraft'),
   snapshot: require('../src/core/collision/participantSnapshot'),
 } as import('../src/core/testing/phone').PhoneModules;
@@ -33,6 +36,7 @@ const { buildParticipantPatch } = require('../src/core/collision/participantPatc
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ITEMS = 50;
+const ROUNDS = 5;
 const LOBBY_ROUNDS = 3;
 
 const ms = (t0: number) => performance.now() - t0;
@@ -45,37 +49,44 @@ async function main() {
   try {
     const a = await phone('Ana');
 
-    // Fifty collisions of A, each with one statement save waiting in the queue.
+    // Fifty collisions of A; each round queues one statement save for each.
     const ids: string[] = [];
     for (let i = 0; i < ITEMS; i++) {
       a.startNew();
       if (await a.createRemote()) throw new Error('create failed');
       ids.push(a.draft()!.id!);
-      const statement = { ...a.draft()!, circ: [i % 17], remarks: `Primjedba ${i}` };
-      await mods.queue.enqueuePersist(statement, a.h.snapshot(null), { participantPatch: null, becameSigned: false });
     }
     await a.settle();
 
-    let t0 = performance.now();
-    const run = await a.runSync();
-    const engineMs = ms(t0);
-    if (run.pushed !== ITEMS) throw new Error(`pushed ${run.pushed}: ${run.errors.join('; ')}`);
+    const engine: number[] = [];
+    const direct: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = 0; i < ITEMS; i++) {
+        const statement = { ...a.draft()!, id: ids[i], circ: [(i + round) % 17], remarks: `Primjedba ${round}.${i}` };
+        await mods.queue.enqueuePersist(statement, a.h.snapshot(null), { participantPatch: null, becameSigned: false });
+      }
+      let t0 = performance.now();
+      const run = await a.runSync();
+      engine.push(ms(t0));
+      if (run.pushed !== ITEMS) throw new Error(`pushed ${run.pushed}: ${run.errors.join('; ')}`);
 
-    t0 = performance.now();
-    for (let i = 0; i < ITEMS; i++) {
-      const statement = { ...a.draft()!, id: ids[i], circ: [(i + 1) % 17], remarks: `Primjedba ${i}.` };
-      const { error } = await a.supabase
-        .from('participants')
-        .update(buildParticipantPatch(statement, a.h.snapshot(null), null))
-        .eq('collision_id', ids[i])
-        .eq('user_id', a.userId);
-      if (error) throw new Error(error.message);
+      t0 = performance.now();
+      for (let i = 0; i < ITEMS; i++) {
+        const statement = { ...a.draft()!, id: ids[i], circ: [(i + round + 1) % 17], remarks: `Primjedba ${round}.${i}.` };
+        const { error } = await a.supabase
+          .from('participants')
+          .update(buildParticipantPatch(statement, a.h.snapshot(null), null))
+          .eq('collision_id', ids[i])
+          .eq('user_id', a.userId);
+        if (error) throw new Error(error.message);
+      }
+      direct.push(ms(t0));
     }
-    const directMs = ms(t0);
-
-    console.log(`sync run, ${ITEMS} queued statement saves: ${engineMs.toFixed(0)} ms`);
-    console.log(`the same ${ITEMS} writes with supabase-js directly: ${directMs.toFixed(0)} ms`);
-    console.log(`ratio engine / direct: ${(engineMs / directMs).toFixed(2)}`);
+    const engineMs = median(engine);
+    const directMs = median(direct);
+    console.log(`sync run, ${ITEMS} queued statement saves (each one call with its audit entry): median ${engineMs.toFixed(0)} ms of ${ROUNDS} (${engine.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`the same ${ITEMS} participant updates with supabase-js directly: median ${directMs.toFixed(0)} ms (${direct.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`ratio engine / direct: ${(engineMs / directMs).toFixed(2)} (goal at most 1.5)`);
 
     // B joins; how long until A's lobby shows B.
     const lobbyDelay = async (realtime: boolean): Promise<number> => {

@@ -138,6 +138,36 @@ describe('auth events', () => {
     expect(result.current.s.vehicles.map((v) => v.id)).toEqual(['v-new']);
   });
 
+  it('an event superseded before its load began never loads nor claims the device', async () => {
+    const b = scriptedClient(plain);
+    const deps = sessionTestDeps(b.client);
+    const { result } = mount(deps);
+    await flush();
+    act(() => {
+      b.emit('INITIAL_SESSION', { id: 'old', email: 'old@x.hr' });
+      b.emit('SIGNED_IN', { id: 'new', email: 'new@x.hr' });
+    });
+    await flush();
+    expect(b.calls.filter((q) => q.table === 'profiles' && q.filters.id === 'old')).toEqual([]);
+    expect(result.current.s).toMatchObject({ userId: 'new', profileSettled: true });
+    expect(result.current.s.profile?.id).toBe('new');
+  });
+
+  it('shows the legal gate when the user\'s accepted documents are behind, until they accept', async () => {
+    const b = scriptedClient(plain);
+    const { result } = mount(sessionTestDeps(b.client, { resolveLegalGate: async () => 'gate' }));
+    await flush();
+    expect(result.current.s.legalPending).toBe(false);
+    act(() => b.emit('INITIAL_SESSION', { id: 'u1', email: 'u1@x.hr' }));
+    await flush();
+    expect(result.current.s.legalPending).toBe(true);
+    act(() => result.current.s.markLegalAccepted());
+    expect(result.current.s.legalPending).toBe(false);
+    act(() => b.emit('SIGNED_OUT', null));
+    await flush();
+    expect(result.current.s.legalPending).toBe(false);
+  });
+
   it('the watchdog makes the session ready at 8 s with the profile unreadable, and a late read clears it', async () => {
     const held = deferred<Answer>();
     const b = scriptedClient((q) => (q.table === 'profiles' && q.op === 'select' ? held.promise : plain(q)));

@@ -1,5 +1,5 @@
 import * as platform from '../platform/notifications';
-import { CLAIM_REMINDER_DELAY_MS, claimReminderId, registerPushToken, scheduleClaimReminder } from './notifications';
+import { claimReminderId, registerPushToken, scheduleClaimReminder } from './notifications';
 
 // The device's scheduler as the platform module shows it: one notification per identifier.
 const mockDevice = {
@@ -67,7 +67,7 @@ describe('claim reminder', () => {
         title: 'Prijava štete — Brelvik',
         body: 'Rok za prijavu sudara 482913 je za 3 dana. Otvori PDF/ZIP i pošalji osiguranju.',
         data: { collisionId: 'c1', joinCode: '482913' },
-        date: new Date(Date.parse('2026-12-26T09:00:00Z') + CLAIM_REMINDER_DELAY_MS),
+        date: new Date('2026-12-29T09:00:00Z'), // three days later
         channelId: 'claim-reminders',
       },
     ]);

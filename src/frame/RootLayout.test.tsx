@@ -4,6 +4,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { SessionProvider } from '../account/SessionProvider';
+import { CollisionProvider } from '../core/collision/CollisionProvider';
+import { SyncProvider } from '../core/sync/SyncProvider';
+import { DialogProvider } from './DialogProvider';
+import { ErrorBoundary } from './ErrorBoundary';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootLayout } from './RootLayout';
 
@@ -72,6 +77,14 @@ describe('root layout', () => {
     fireEvent.press(screen.getByText('Natrag na početnu'));
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('start')).toBeTruthy();
+  });
+
+  test('nests the app-wide holders: session outermost, then dialog and sync, the collision innermost', () => {
+    renderRouter(routes, { initialUrl: '/' });
+    const boundary = screen.UNSAFE_getByType(ErrorBoundary);
+    const session = boundary.findByType(SessionProvider);
+    const collision = session.findByType(DialogProvider).findByType(SyncProvider).findByType(CollisionProvider);
+    expect(collision.findByProps({ children: 'start' })).toBeTruthy();
   });
 
   test.each([

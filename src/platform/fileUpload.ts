@@ -13,6 +13,15 @@ export async function fileSize(uri: string): Promise<number | null> {
   }
 }
 
+/** Whether the device file is still there; null when that cannot be told. */
+export async function fileExists(uri: string): Promise<boolean | null> {
+  try {
+    return new File(uri).exists;
+  } catch {
+    return null;
+  }
+}
+
 /** Sends the file's bytes as the request body; answers the reply status. */
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
   const reply = await uploadAsync(url, uri, {

@@ -9,6 +9,11 @@ export async function fileSize(uri: string): Promise<number | null> {
   }
 }
 
+/** A blob: address cannot be told apart from a passing read failure: unknown. */
+export async function fileExists(): Promise<boolean | null> {
+  return null;
+}
+
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
   const body = await (await fetch(uri)).blob();
   const reply = await fetch(url, { method: 'POST', headers, body });

@@ -10,6 +10,8 @@ import type { CollisionRemoteOps } from './collisionRemoteOps';
 import { refreshArchive, resume } from './collisionResume';
 import * as store from '../store/localStore';
 import { announceServerId } from './serverIdEvents';
+import { onNotice } from './collisionNotices';
+import { LOCAL_SAVE_FAILED } from './collisionLocalSave';
 
 jest.mock('../store/localStore', () => {
   const { createLocalStore } = jest.requireActual('../store/localStoreFactory');
@@ -106,18 +108,37 @@ describe('local save', () => {
     await settle();
     act(() => result.current.c.startNew());
     await settle();
-    mocked.upsertLocalCollision.mockClear();
+    mocked.saveLocalDraft.mockClear();
 
     act(() => result.current.c.patch({ remarks: 'prvo' }));
     await advance(100);
     act(() => result.current.c.patch({ thirdNote: 'ograda' }));
-    await advance(DRAFT_SAVE_DELAY_MS - 1);
-    expect(mocked.upsertLocalCollision).not.toHaveBeenCalled();
+    // A quarter of a second of quiet, counted from the last change.
+    await advance(249);
+    expect(mocked.saveLocalDraft).not.toHaveBeenCalled();
 
     await advance(1);
-    expect(mocked.upsertLocalCollision).toHaveBeenCalledTimes(1);
+    expect(mocked.saveLocalDraft).toHaveBeenCalledTimes(1);
     const row = await store.getActiveLocalCollision();
     expect(JSON.parse(row!.draft_json)).toMatchObject({ remarks: 'prvo', thirdNote: 'ograda' });
+  });
+
+  it('tells the user when the device\'s store refuses a save', async () => {
+    const told: string[] = [];
+    const stop = onNotice((text) => told.push(text));
+    const { result } = mount();
+    await settle();
+    act(() => result.current.c.startNew());
+    await settle();
+    mocked.saveLocalDraft.mockRejectedValueOnce(new Error('database or disk is full'));
+    act(() => result.current.c.patch({ remarks: 'prvo' }));
+    await advance(DRAFT_SAVE_DELAY_MS);
+    stop();
+    expect(told).toEqual([LOCAL_SAVE_FAILED]);
+    // The next change is saved again.
+    act(() => result.current.c.patch({ remarks: 'drugo' }));
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(JSON.parse((await store.getActiveLocalCollision())!.draft_json).remarks).toBe('drugo');
   });
 
   it.each(['locked', 'exported'] as const)('refuses patches on a %s draft and saves nothing', async (status) => {
@@ -126,12 +147,12 @@ describe('local save', () => {
     act(() => result.current.c.startNew());
     act(() => result.current.c.patch({ status }));
     await advance(DRAFT_SAVE_DELAY_MS);
-    mocked.upsertLocalCollision.mockClear();
+    mocked.saveLocalDraft.mockClear();
 
     act(() => result.current.c.patch({ remarks: 'kasno' }));
     await advance(DRAFT_SAVE_DELAY_MS * 2);
     expect(result.current.c.draft?.remarks).toBe('');
-    expect(mocked.upsertLocalCollision).not.toHaveBeenCalled();
+    expect(mocked.saveLocalDraft).not.toHaveBeenCalled();
   });
 
   it('an operation right after a patch sees the patched draft', async () => {

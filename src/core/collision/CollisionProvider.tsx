@@ -16,13 +16,14 @@ import { useSession, useSignOutListener } from '../../account/SessionProvider';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
-import { saveDraftLocally } from './collisionLocalSave';
+import { saveDraftOrTell } from './collisionLocalSave';
+import { onCollisionGone } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 import { draftFromLocalRow } from '../store/localRecords';
-import { clearActiveFlag, deleteLocalCollision, getActiveLocalCollision } from '../store/localStore';
+import { clearActiveFlag, getActiveLocalCollision, remapCollisionId } from '../store/localStore';
 import { participantSnapshot } from './participantSnapshot';
 import { onServerIdAssigned } from './serverIdEvents';
 
@@ -88,9 +89,10 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   });
 
   const handle = useMemo<HolderHandle>(() => {
-    const enqueue = (write: () => Promise<void>): Promise<void> => {
+    // Local writes run one after another; a failed one never stops the next.
+    const enqueue = <T,>(write: () => Promise<T>): Promise<T | undefined> => {
       const next = writes.current.then(write).catch(() => undefined);
-      writes.current = next;
+      writes.current = next.then(() => undefined);
       return next;
     };
 
@@ -99,8 +101,8 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       setDraftState(next);
     };
 
-    const saveLocal = (d: CollisionDraft, hostId?: string | null) =>
-      enqueue(() => saveDraftLocally(d, sessionRef.current, { hostId }));
+    const saveLocal = async (d: CollisionDraft, hostId?: string | null): Promise<string | null> =>
+      (await enqueue(() => saveDraftOrTell(d, sessionRef.current, { hostId }))) ?? null;
 
     const cancelPendingSave = (): boolean => {
       if (!saveTimer.current) return false;
@@ -113,7 +115,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       const previous = draftRef.current;
       // The draft being left keeps its last edits in the store, without the active mark.
       if (cancelPendingSave() && previous && !previous.isDemo) {
-        enqueue(() => saveDraftLocally(previous, sessionRef.current, { active: false }));
+        void enqueue(() => saveDraftOrTell(previous, sessionRef.current, { active: false }));
       }
       generation.current += 1;
       show(next);
@@ -147,7 +149,9 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       },
       replaceDraft,
       saveLocal,
-      clearActive: () => enqueue(() => clearActiveFlag()),
+      clearActive: async () => {
+        await enqueue(() => clearActiveFlag());
+      },
       session: () => sessionRef.current,
       snapshot: (vehicleId) => participantSnapshot(sessionRef.current, vehicleId),
       client: () => clientRef.current,
@@ -162,10 +166,10 @@ export function CollisionProvider({ children, client = supabase, remote = collis
         if (!current || current.id !== localId) return;
         const next: CollisionDraft = { ...current, id: serverId, joinCode: joinCode || current.joinCode, hostId: hostId ?? current.hostId };
         show(next);
-        // A save that ran between the move and now wrote a stray row under the
-        // local id; drop it and write the held draft, newest fields and all,
-        // under the server id.
-        enqueue(() => deleteLocalCollision(localId));
+        // A save that ran between the move and now wrote a row under the local
+        // id again, perhaps with a statement or a photo queued under it: that
+        // moves to the server id as well, then the held draft is written there.
+        void enqueue(() => remapCollisionId(localId, serverId));
         void saveLocal(next);
       },
     };
@@ -205,6 +209,18 @@ export function CollisionProvider({ children, client = supabase, remote = collis
 
   // The sync engine moved a draft made offline to its server id.
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
+
+  // Its host discarded the collision on the backend; the device has dropped it already.
+  useEffect(
+    () =>
+      onCollisionGone((id) => {
+        handle.setArchive(handle.archive().filter((e) => e.id !== id));
+        if (draftRef.current?.id !== id) return;
+        handle.dropDraft();
+        void handle.clearActive();
+      }),
+    [handle],
+  );
 
   // Signing out forgets the leaving user's draft and archive; the wipe waits
   // for local writes already under way, so none of them lands after it.

@@ -165,3 +165,28 @@ it('collisions only the device holds are listed, resumed and discarded without t
   await refreshArchive(a.h);
   expect(listed()).toEqual([`${onServer}:server`, `${serverId}:server`].sort());
 });
+
+it('a fleet manager sees the fleet\'s collision in the archive and opens its detail, never the wizard', async () => {
+  const [driver, other] = await two();
+  const manager = await bench.phone(`M${serial}`);
+  const fleet = await bench.admin.from('fleets').insert({ name: `Flota ${serial}`, created_by: manager.userId }).select('id').single();
+  const fleetId = String(fleet.data?.id);
+  await bench.admin.from('fleet_members').insert([
+    { fleet_id: fleetId, user_id: manager.userId, role: 'owner' },
+    { fleet_id: fleetId, user_id: driver.userId, role: 'driver' },
+  ]);
+  const vehicle = await bench.admin
+    .from('vehicles')
+    .insert({ user_id: manager.userId, fleet_id: fleetId, plate: `ZG ${serial}00-FL`, brand_model: 'Dostavno', ownership: 'company', insurer_ao: 'Osiguranje' })
+    .select('id')
+    .single();
+  expect(vehicle.error).toBeNull();
+  const id = await created(driver, other);
+  const used = await driver.supabase.from('participants').update({ vehicle_id: vehicle.data?.id }).eq('collision_id', id).eq('user_id', driver.userId).select('id');
+  expect(used.data).toHaveLength(1);
+
+  await manager.mods.resume.refreshArchive(manager.h);
+  expect(manager.archive()).toEqual([expect.objectContaining({ id, fromFleet: true, status: 'lobby' })]);
+  expect(await manager.mods.resume.resume(manager.h, id)).toEqual({ href: `/collisions/${id}`, error: null });
+  expect(manager.draft()).toBeNull();
+});

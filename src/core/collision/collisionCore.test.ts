@@ -296,10 +296,22 @@ it('a photo taken before the collision had its server id reaches storage and col
   expect(await a.runSync()).toMatchObject({ pushed: 1, media: 1, errors: [] });
   expect(await a.runSync()).toMatchObject({ pushed: 0, media: 0, errors: [] });
   const id = a.draft()!.id!;
-  const path = `${id}/${a.userId}/scene.jpg`;
+  const path = `${id}/${a.userId}/scene-${Date.parse(a.draft()!.photos.scene!.takenAt)}.jpg`;
   const { data: rows } = await bench.admin.from('collision_media').select('slot, storage_path').eq('collision_id', id);
   expect(rows).toEqual([{ slot: 'scene', storage_path: path }]);
   const { data: object } = await bench.admin.storage.from('collision-media').download(path);
   expect(await object?.text()).toBe('jpeg bytes');
   expect(await auditOf(id)).toEqual({ CREATE: 1, PHOTO: 1 });
+});
+
+it('the lock of a collision that has only a local id answers whether the own statement is signed, and waits in the queue', async () => {
+  const [a] = await phones_('A');
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  expect(await a.lockIfAllSigned()).toBe(false);
+  expect(await a.sign()).toBeNull();
+  expect(await a.lockIfAllSigned()).toBe(true);
+  const ops = (await a.mods.store.listPendingSync()).map((i) => i.op).sort();
+  expect(ops).toEqual(['create_collision', 'lock_collision', 'persist_participant']);
 });

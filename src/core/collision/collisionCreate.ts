@@ -16,7 +16,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { legacyRoad } from '../../sketch/roadTemplates';
 import { sketchPayload } from '../../sketch/sketchPayload';
-import { writeAudit } from './auditLog';
 import type { CollisionDraft } from './collisionDraft';
 import { NOT_SEALED } from './collisionSeal';
 import type { ParticipantSnapshot } from './participantSnapshot';
@@ -144,8 +143,8 @@ export async function createOnBackend(client: SupabaseClient, req: CreateRequest
     if ('error' in made) return { ok: false, stage: 'collision', error: made.error, code: made.code };
     const initiator = await insertInitiator(client, req, made.id);
     if ('error' in initiator) return { ok: false, stage: 'participant', error: initiator.error, code: made.code };
-    // The initiator's row is made exactly once, so its insert marks the one creation.
-    if (initiator.inserted && !req.draft.isDemo) await writeAudit(client, made.id, req.userId, 'CREATE');
+    // The backend writes the one "CREATE" entry where the initiator's row is made,
+    // so an attempt whose answer was lost can neither miss it nor write it twice.
     return { ok: true, id: made.id, joinCode: made.code };
   } catch (e) {
     return { ok: false, stage: 'collision', error: e instanceof Error ? e.message : String(e), code: null };

@@ -43,11 +43,21 @@ it('a statement written after the other phone sealed is refused and logged as bl
 
   // A has not heard of the seal yet.
   expect(a.draft()!.status).toBe('lobby');
-  expect(await a.persistMine({ reminder: false })).toBe('Sudar je zaključan — izmjene nisu moguće.');
+  expect(await a.persistMine({ remarks: 'prekasno' })).toBe('Sudar je zaključan — izmjene nisu moguće.');
   expect(a.draft()!.status).toBe('locked');
+  // The refused edit is undone in the draft and in the phone's own stored row.
+  expect(a.draft()!.remarks).toBe('');
+  await a.settle();
+  const own = (await a.mods.store.listLocalParticipants(id)).find((p) => p.id === `${id}:${a.userId}`);
+  expect(JSON.parse(own!.payload_json).remarks).toBe('');
   const { data } = await bench.admin.from('audit_events').select('details').eq('collision_id', id).eq('action', 'UPDATE_BLOCKED');
   expect(data).toEqual([{ details: { reason: 'remote_locked' } }]);
   expect(await a.mods.store.countPendingSync()).toBe(0);
+
+  // The host's claim reminder is no part of the statement: it still changes after the seal.
+  expect(await a.persistMine({ reminder: false })).toBeNull();
+  const { data: row } = await bench.admin.from('collisions').select('reminder_claim').eq('id', id).single();
+  expect(row?.reminder_claim).toBe(false);
 });
 
 it("a pull after another phone's shared save keeps the unsigned statement made on this device", async () => {
@@ -99,4 +109,53 @@ it('following again at once, as the holder does when the draft changes, still ge
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
   await eventually(second.lobby, (l) => !l[1].waiting, 3000);
   second.stop();
+});
+
+it('the keep rule trusts no clock: a phone whose clock runs ahead still takes the other phone\'s change', async () => {
+  const [a, b, id] = await pair();
+  await a.patch({ remarks: 'moje' });
+  await a.settle();
+  // The row as a phone whose clock is years ahead writes it.
+  const db = await a.mods.store.getDb();
+  await db!.run(`UPDATE collisions SET updated_at = '2099-01-01T00:00:00.000Z' WHERE id = ?`, [id]);
+  await a.mods.store.clearActiveFlag();
+  const { data } = await b.supabase.rpc('save_shared', { p_collision_id: id, p_part: 'third', p_payload: { third_party_damage: true, third_party_note: 'ograda' } });
+  expect(data).toMatchObject({ ok: true });
+
+  const pulled = await a.mods.pull.pullCollision(a.supabase, id, a.userId);
+  expect(pulled).toMatchObject({ id, thirdParty: true, thirdNote: 'ograda', remarks: 'moje' });
+  expect(a.mods.store.draftFromLocalRow((await a.mods.store.getLocalCollision(id))!)).toMatchObject({ thirdNote: 'ograda' });
+});
+
+it('a device change still to be sent wins the pull, whatever the clocks say; a collision never seen is stored inactive', async () => {
+  const [a, b, id] = await pair();
+  await a.mods.store.clearActiveFlag();
+  // A's shared part waits in the queue (offline); B changes the same part on the backend after it.
+  await a.patch({ thirdParty: true, thirdNote: 'moja ograda' });
+  await a.mods.store.enqueueSync('save_shared', id, { part: 'third', payload: { third_party_damage: true, third_party_note: 'moja ograda' } });
+  await a.mods.store.clearActiveFlag();
+  const db = await a.mods.store.getDb();
+  await db!.run(`UPDATE collisions SET updated_at = '2000-01-01T00:00:00.000Z' WHERE id = ?`, [id]);
+  await b.supabase.rpc('save_shared', { p_collision_id: id, p_part: 'third', p_payload: { third_party_damage: false, third_party_note: '' } });
+
+  expect(await a.mods.pull.pullCollision(a.supabase, id, a.userId)).toBeNull();
+  expect(a.mods.store.draftFromLocalRow((await a.mods.store.getLocalCollision(id))!)).toMatchObject({ thirdNote: 'moja ograda' });
+  // The participant rows are written all the same.
+  expect((await a.mods.store.listLocalParticipants(id)).filter((p) => p.remote_id)).toHaveLength(2);
+
+  // A third phone that never stored it: a fresh draft, not active, at the default point of impact.
+  const c = await bench.phone(`C${serial}`);
+  await bench.admin.from('participants').insert({ collision_id: id, user_id: c.userId, letter: 'C', role: 'joiner', snapshot: {} });
+  await bench.admin.from('collisions').update({ participant_count: 3, sketch: { cars: [], strokes: [] } }).eq('id', id);
+  const fresh = await c.mods.pull.pullCollision(c.supabase, id, c.userId);
+  expect(fresh).toMatchObject({ id, letter: 'C', role: 'joiner', sketchImpact: { x: 150, y: 150 } });
+  expect(await c.mods.store.getLocalCollision(id)).toMatchObject({ active: 0 });
+});
+
+it('a server sketch without a point of impact sets it to (150, 150) over the device\'s', async () => {
+  const [a, , id] = await pair();
+  await a.mods.store.clearActiveFlag();
+  await a.mods.store.upsertLocalCollision({ ...a.draft()!, sketchImpact: { x: 10, y: 20 } }, { active: false, serverUpdatedAt: '2000-01-01T00:00:00Z' });
+  await bench.admin.from('collisions').update({ sketch: { cars: [], strokes: [] } }).eq('id', id);
+  expect((await a.mods.pull.pullCollision(a.supabase, id, a.userId))?.sketchImpact).toEqual({ x: 150, y: 150 });
 });

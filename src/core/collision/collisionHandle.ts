@@ -27,8 +27,12 @@ export type CollisionHandle = {
    * An unsaved change of the draft it replaces is written first, as inactive.
    */
   replaceDraft(next: CollisionDraft | null): void;
-  /** The local save: never for a practice; the host id only on creation, start and resume. */
-  saveLocal(draft: CollisionDraft, hostId?: string | null): Promise<void>;
+  /**
+   * The local save: never for a practice; the host id only on creation, start
+   * and resume. Null when it was stored, else the failure text (the user is
+   * told of it as well).
+   */
+  saveLocal(draft: CollisionDraft, hostId?: string | null): Promise<string | null>;
   /** Marks no local row as the active one, after the writes already asked for. */
   clearActive(): Promise<void>;
   session(): CollisionSession;

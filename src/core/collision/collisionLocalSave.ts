@@ -1,9 +1,13 @@
 /** Writing the held draft into the local store: the collision row and the user's own participant row. */
 import type { CollisionDraft } from './collisionDraft';
-import { listLocalParticipants, upsertLocalCollision, upsertLocalParticipant } from '../store/localStore';
+import { saveLocalDraft } from '../store/localStore';
 import { nowIso } from '../store/localRecords';
 import { statementColumns } from './participantPatch';
 import { participantSnapshot, type SnapshotSource } from './participantSnapshot';
+import { announceNotice } from './collisionNotices';
+
+/** Told to the user (the offline banner) when the device's store refuses a save. */
+export const LOCAL_SAVE_FAILED = 'Izmjene nisu spremljene na uređaju: pohrana ne radi.';
 
 export type SaveOptions = {
   /** Given on creation, start and resume; otherwise the stored host stays. */
@@ -12,34 +16,20 @@ export type SaveOptions = {
   active?: boolean;
 };
 
-/** The own row keeps the time of its first signing; later saves must not move it to "now". */
-async function signedAtFor(collisionId: string, rowId: string, signed: boolean): Promise<string | null> {
-  if (!signed) return null;
-  const rows = await listLocalParticipants(collisionId);
-  const own = rows.find((r) => r.id === rowId);
-  if (own) {
-    try {
-      const kept = (JSON.parse(own.payload_json) as { signed_at?: unknown }).signed_at;
-      if (typeof kept === 'string' && kept) return kept;
-    } catch {
-      // An unreadable payload is rewritten below.
-    }
-  }
-  return nowIso();
-}
-
 export async function saveDraftLocally(
   draft: CollisionDraft,
   session: SnapshotSource & { userId: string | null },
   options: SaveOptions = {},
 ): Promise<void> {
   if (draft.isDemo) return;
-  await upsertLocalCollision(draft, { active: options.active ?? true, hostId: options.hostId ?? null });
+  const rowOptions = { active: options.active ?? true, hostId: options.hostId ?? null };
   const userId = session.userId;
-  if (!userId || !draft.id) return;
-  const rowId = `${draft.id}:${userId}`;
-  await upsertLocalParticipant({
-    id: rowId,
+  if (!userId || !draft.id) {
+    await saveLocalDraft(draft, rowOptions, null);
+    return;
+  }
+  await saveLocalDraft(draft, rowOptions, {
+    id: `${draft.id}:${userId}`,
     collisionId: draft.id,
     userId,
     letter: draft.letter,
@@ -48,8 +38,24 @@ export async function saveDraftLocally(
       ...statementColumns(draft),
       signature_svg: draft.signatureSvg,
       signature_path: draft.signaturePath,
-      signed_at: await signedAtFor(draft.id, rowId, draft.sigDrawn),
+      // The store keeps the time of the first signing over this one.
+      signed_at: draft.sigDrawn ? nowIso() : null,
       snapshot: participantSnapshot(session, draft.vehicleId),
     },
   });
+}
+
+/** The local save for the holders: null when stored; a failure is told to the user and answered as its text. */
+export async function saveDraftOrTell(
+  draft: CollisionDraft,
+  session: SnapshotSource & { userId: string | null },
+  options: SaveOptions = {},
+): Promise<string | null> {
+  try {
+    await saveDraftLocally(draft, session, options);
+    return null;
+  } catch {
+    announceNotice(LOCAL_SAVE_FAILED);
+    return LOCAL_SAVE_FAILED;
+  }
 }

@@ -9,7 +9,9 @@ import { roadFromStored } from '../../sketch/roadTemplates';
 import { defaultDraft, type CollisionDraft } from './collisionDraft';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
 import type { Letter } from '../vocabulary/letters';
-import { draftFromLocalRow, getLocalCollision, isLocalId, upsertLocalCollision, upsertLocalParticipant } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, isLocalId, listPendingSync, upsertLocalCollision, upsertLocalParticipant } from '../store/localStore';
+import { QUEUE_SCAN } from '../sync/syncQueue';
+import { letGoneCollisionGo } from './collisionGone';
 import { num, str } from './rowValues';
 
 type Row = Record<string, unknown>;
@@ -18,12 +20,6 @@ const LETTER_SET: ReadonlySet<string> = new Set(['A', 'B', 'C', 'D', 'E', 'F']);
 
 function letterOr(v: unknown, fallback: Letter | null): Letter | null {
   return typeof v === 'string' && LETTER_SET.has(v) ? (v as Letter) : fallback;
-}
-
-/** Both clocks give ISO texts in different shapes ("…Z", "…+00:00"); compare instants, not characters. */
-function instant(v: unknown): number {
-  const t = typeof v === 'string' ? Date.parse(v) : NaN;
-  return Number.isFinite(t) ? t : -Infinity;
 }
 
 /** A draft built from the server row alone, for a collision this device has never stored. */
@@ -62,7 +58,6 @@ export function freshDraftFromServer(server: Row): CollisionDraft {
  */
 export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row | null): CollisionDraft {
   const sketch = parseSketchPayload(server.sketch);
-  const rawSketch = server.sketch && typeof server.sketch === 'object' ? (server.sketch as Row) : null;
   const isDemo = server.is_demo === true;
   const ownSigned = !!own?.signed_at;
   const statementFromServer = own !== null && ownSigned;
@@ -78,7 +73,8 @@ export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row
     thirdNote: str(server.third_party_note) ?? '',
     road: server.road_type != null ? roadFromStored(server.road_type, server.sketch) : base.road,
     sketchCars: sketch.cars.length > 0 ? sketch.cars : (base.sketchCars ?? []),
-    sketchImpact: rawSketch && rawSketch.impact ? sketch.impact : (base.sketchImpact ?? sketch.impact),
+    // The server's point of impact, (150, 150) when it has none.
+    sketchImpact: sketch.impact,
     sketchStrokes: sketch.strokes.length > 0 ? sketch.strokes : (base.sketchStrokes ?? []),
     demoPartner: isDemo ? 'live' : (base.demoPartner ?? null),
     otherJoin: base.otherJoin ?? null,
@@ -112,21 +108,36 @@ export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row
   return merged;
 }
 
+/** Writes the device makes of this collision that still wait in the queue. */
+async function hasWaitingWrites(collisionId: string, localId: string): Promise<boolean> {
+  const waiting = await listPendingSync(QUEUE_SCAN);
+  return waiting.some((i) => i.entity_id === collisionId || i.entity_id === localId);
+}
+
 /**
  * Reads the collision, the user's own row and all participant rows, merges
  * them into the stored draft and stores the result. None for a local id, a
- * collision the backend does not give, or when the device's unsealed copy is
- * newer than the server's.
+ * collision the backend does not give (one its host discarded is dropped
+ * from the device), or when the device's unsealed copy holds changes of its
+ * own that have not reached the backend yet.
+ *
+ * The keep rule compares no clocks: the device marks its row changed by every
+ * local write and unchanged by each merge (which also keeps the backend's
+ * time it merged), and its writes still to be sent are in the queue.
  */
 export async function pullCollision(client: SupabaseClient | null, collisionId: string, userId: string): Promise<CollisionDraft | null> {
   if (!client || !collisionId || isLocalId(collisionId)) return null;
   const head = await client.from('collisions').select('*').eq('id', collisionId).maybeSingle();
-  if (head.error || !head.data) return null;
+  if (head.error) return null;
+  if (!head.data) {
+    await letGoneCollisionGo(collisionId);
+    return null;
+  }
   const server = head.data as Row;
 
   const [ownRes, allRes] = await Promise.all([
     client.from('participants').select('*').eq('collision_id', collisionId).eq('user_id', userId).maybeSingle(),
-    client.from('participants').select('id, letter, role, user_id, snapshot, signed_at').eq('collision_id', collisionId),
+    client.from('participants').select('id, letter, role, user_id, snapshot, signed_at, updated_at').eq('collision_id', collisionId),
   ]);
   const own = !ownRes.error && ownRes.data ? (ownRes.data as Row) : null;
   const all = !allRes.error && Array.isArray(allRes.data) ? (allRes.data as Row[]) : [];
@@ -135,6 +146,7 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
   const sealed = isSealedStatus(str(server.status));
   const writeParticipants = async (localRowId: string) => {
     for (const p of all) {
+      const { updated_at: serverTime, ...row } = p;
       await upsertLocalParticipant({
         id: String(p.id),
         collisionId: localRowId,
@@ -142,12 +154,13 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
         userId: str(p.user_id),
         letter: String(p.letter),
         role: String(p.role),
-        payload: p,
+        payload: row,
+        serverUpdatedAt: str(serverTime),
       });
     }
   };
 
-  if (!sealed && local && local.locked === 0 && instant(local.updated_at) > instant(server.updated_at)) {
+  if (!sealed && local && local.locked === 0 && local.changed !== 0 && (await hasWaitingWrites(collisionId, local.id))) {
     await writeParticipants(local.id);
     return null;
   }
@@ -160,7 +173,7 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
   // row here would race the save. Only a seal is written over it.
   const heldByHolder = local?.active === 1;
   if (!heldByHolder || sealed) {
-    await upsertLocalCollision(merged, { active: local?.active === 1, hostId: str(server.host_id) });
+    await upsertLocalCollision(merged, { active: local?.active === 1, hostId: str(server.host_id), serverUpdatedAt: str(server.updated_at) ?? '' });
   }
   await writeParticipants(local?.id ?? merged.id!);
   return merged;

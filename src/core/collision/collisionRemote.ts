@@ -9,7 +9,9 @@ import { createOnBackend, withCreationLock } from './collisionCreate';
 import { defaultDraft, isLiveDemo, isSimulatedDemo, newCreationLocalId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import { handOverCollision } from './collisionHandover';
-import { NOT_SEALED, readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
+import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
+import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
+import { mediaHoldingBack } from '../media/mediaPending';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { digitsOf, parseJoinCode } from '../links/joinCode';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
@@ -156,9 +158,51 @@ export async function joinRemote(h: CollisionHandle, deps: RemoteDeps, codeOrLin
   return null;
 }
 
+const REMINDER_NOT_SAVED = 'Podsjetnik nije spremljen na poslužitelju.';
+const STATEMENT_NOT_SAVED = 'Izjava nije zapisana na poslužitelju.';
+/** The statement stayed in memory only: neither the device's store nor the backend has it. */
+export const STATEMENT_NOT_STORED = 'Izjava nije spremljena: pohrana na uređaju nije uspjela.';
+
+/**
+ * The claim reminder alone (the done screen's switch): it is the host's own
+ * follow-up, not the statement, so it may change after signing and after
+ * the seal. A joiner's reminder lives on the device only.
+ */
+async function saveReminder(h: CollisionHandle, deps: RemoteDeps, on: boolean): Promise<string | null> {
+  const draft = h.setDraft({ reminder: on });
+  if (!draft) return 'Nema nacrta sudara.';
+  const notStored = await h.saveLocal(draft);
+  const { userId } = h.session();
+  const client = h.client();
+  const id = draft.id;
+  // A collision the backend does not know yet takes the reminder with its creation.
+  if (!id || !userId || draft.role !== 'initiator' || isSimulatedDemo(draft) || isLocalId(id)) return notStored;
+  const queue = async (): Promise<string | null> => {
+    if (draft.isDemo) return null;
+    try {
+      await enqueuePersist(draft, h.snapshot(draft.vehicleId), { participantPatch: null, becameSigned: false, reminderOnly: true });
+      return null;
+    } catch {
+      return REMINDER_NOT_SAVED;
+    }
+  };
+  if (!client || !(await deps.isOnline())) return queue();
+  try {
+    const { data, error } = await client.rpc('set_claim_reminder', { p_collision_id: id, p_enabled: on });
+    if (error) return queue();
+    return (data as { ok?: unknown } | null)?.ok === true ? null : REMINDER_NOT_SAVED;
+  } catch {
+    return queue();
+  }
+}
+
+const onlyReminder = (fields: Partial<CollisionDraft> | undefined): fields is { reminder: boolean } =>
+  !!fields && typeof fields.reminder === 'boolean' && Object.keys(fields).every((k) => k === 'reminder');
+
 export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?: Partial<CollisionDraft>): Promise<string | null> {
   const before = h.draft();
   if (!before) return 'Nema nacrta sudara.';
+  if (onlyReminder(fields)) return saveReminder(h, deps, fields.reminder);
   const { userId } = h.session();
   const client = h.client();
   const record: CollisionDraft = { ...before, ...fields };
@@ -169,58 +213,75 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
     return STATEMENT_LOCKED;
   }
   const draft = h.setDraft(fields ?? {}) ?? record;
-  await h.saveLocal(draft);
+  const notStored = await h.saveLocal(draft);
   const id = draft.id;
-  if (!id || !userId) return null;
+  if (!id || !userId) return notStored;
 
   const firstSigning = fields?.sigDrawn === true && !before.sigDrawn;
   const snapshot = h.snapshot(draft.vehicleId);
   const patch = buildParticipantPatch(draft, snapshot, firstSigning ? new Date().toISOString() : null);
-  if (isSimulatedDemo(draft)) return null;
+  if (isSimulatedDemo(draft)) return notStored;
 
-  const queue = async (): Promise<null> => {
-    if (!draft.isDemo) await enqueuePersist(draft, snapshot, { participantPatch: patch, becameSigned: firstSigning });
-    return null;
+  const queue = async (): Promise<string | null> => {
+    if (draft.isDemo) return notStored;
+    try {
+      await enqueuePersist(draft, snapshot, { participantPatch: patch, becameSigned: firstSigning });
+    } catch {
+      return STATEMENT_NOT_STORED;
+    }
+    return notStored ? STATEMENT_NOT_STORED : null;
   };
   if (!client || isLocalId(id) || !(await deps.isOnline())) return queue();
+  // A signature can seal the collision at once; this phone's waiting photos go
+  // first, so the sync engine sends the statement after them.
+  if (firstSigning && (await mediaHoldingBack(id))) return queue();
 
+  // The statement refused by the seal is undone in the draft and the stored own row.
   const sealedNow = async (): Promise<string> => {
-    const locked = changeHeld(h, id, { status: 'locked' });
+    const undone = Object.fromEntries(Object.keys(fields ?? {}).map((k) => [k, before[k as keyof CollisionDraft]]));
+    const locked = changeHeld(h, id, { ...undone, status: 'locked' });
     if (locked) await h.saveLocal(locked);
     await writeAudit(client, id, userId, 'UPDATE_BLOCKED', { reason: 'remote_locked' });
     return STATEMENT_LOCKED;
   };
-  if (isSealedStatus(await readRemoteStatus(client, id))) return sealedNow();
 
-  const res = await client.from('participants').update(patch).eq('collision_id', id).eq('user_id', userId).select('id');
-  if (res.error) {
-    const m = res.error.message.toLowerCase();
-    if (m.includes('locked')) return STATEMENT_LOCKED;
-    if (m.includes('signed') || m.includes('signature')) return STATEMENT_SIGNED;
+  const initiator = draft.role === 'initiator';
+  const args: Record<string, unknown> = {
+    p_collision_id: id,
+    p_patch: patch,
+    p_details: { fields: Object.keys(fields ?? {}) },
+  };
+  if (initiator) {
+    args.p_reminder = draft.reminder;
+    args.p_status = draft.sigDrawn ? 'signing' : 'collecting';
+  }
+  let reply: { ok?: unknown; error?: unknown };
+  try {
+    const { data, error } = await client.rpc('save_statement', args);
+    if (error) {
+      const m = error.message.toLowerCase();
+      if (m.includes('locked')) return sealedNow();
+      if (m.includes('signed') || m.includes('signature')) return STATEMENT_SIGNED;
+      return queue();
+    }
+    reply = data && typeof data === 'object' ? (data as typeof reply) : {};
+  } catch {
     return queue();
   }
-  // A write that reached no row wrote nothing: sealed meanwhile, or kept for a later try.
-  if (!res.data || res.data.length === 0) {
-    if (isSealedStatus(await readRemoteStatus(client, id))) return sealedNow();
-    return queue();
+  if (reply.ok === true) return null;
+  switch (reply.error) {
+    case 'locked':
+      return sealedNow();
+    case 'signed':
+      return STATEMENT_SIGNED;
+    case 'gone':
+      await letGoneCollisionGo(id);
+      return COLLISION_GONE;
+    case 'forbidden':
+      return STATEMENT_NOT_SAVED;
+    default:
+      return queue();
   }
-
-  if (draft.role === 'initiator') {
-    // Never over a seal: another phone may have locked it since the statement went in.
-    const up = await client
-      .from('collisions')
-      .update({ reminder_claim: draft.reminder, status: draft.sigDrawn ? 'signing' : 'collecting' })
-      .eq('id', id)
-      .not('status', 'in', NOT_SEALED)
-      .select('id');
-    if (up.error && up.error.message.toLowerCase().includes('locked')) return STATEMENT_LOCKED;
-  }
-
-  if (!draft.isDemo) {
-    if (firstSigning) await writeAudit(client, id, userId, 'SIGN', { letter: draft.letter, signature_path: draft.signaturePath });
-    else await writeAudit(client, id, userId, 'UPDATE', { fields: Object.keys(fields ?? {}) });
-  }
-  return null;
 }
 
 export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Promise<boolean> {
@@ -232,9 +293,7 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
   const client = h.client();
   if (!client || !id || isLocalId(id)) {
     if (id && isLocalId(id) && signed && !draft?.isDemo) await enqueueLock(id);
-    // Without a backend the own signature is all there is; with one, a collision
-    // the backend does not know yet is not sealed by one signature.
-    return client ? false : signed;
+    return signed;
   }
   if (!(await deps.isOnline())) {
     if (!draft?.isDemo) await enqueueLock(id);
@@ -253,6 +312,11 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
   if (isSealedStatus(status)) {
     await markSealed(status as CollisionDraft['status']);
     return true;
+  }
+  // This phone's photos go up before the seal would shut them out; the sync engine sends them, then the lock.
+  if (await mediaHoldingBack(id)) {
+    await enqueueLock(id);
+    return false;
   }
   const sealed = await sealCollision(client, id, h.session().userId ?? '');
   if (sealed.kind === 'failed') {

@@ -3,6 +3,7 @@ import type { ArchiveEntry } from './collisionArchive';
 import { discardDraftError, loadArchive, withLocalEntries } from './collisionArchive';
 import { draftFromStored, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
+import { isGoneOnBackend, letGoneCollisionGo } from './collisionGone';
 import { pullCollision } from './collisionPull';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
@@ -44,8 +45,16 @@ export async function refreshArchive(h: CollisionHandle): Promise<void> {
   const client = h.client();
   if (!userId || !client) return;
   const loaded = await loadArchive(client, userId);
+  if (!loaded) return;
+  // A server collision the device holds but the backend no longer lists may
+  // have been discarded by its host: asked once, and let go when it is gone.
+  const listed = new Set(loaded.map((e) => e.id));
+  for (const row of await deviceRows()) {
+    const id = row.remote_id;
+    if (id && row.is_demo === 0 && !listed.has(id) && (await isGoneOnBackend(client, id))) await letGoneCollisionGo(id);
+  }
   // Read again: a creation may have moved a row to its server id meanwhile.
-  if (loaded) h.setArchive(withLocalEntries(loaded, await deviceRows()));
+  h.setArchive(withLocalEntries(loaded, await deviceRows()));
 }
 
 type Found = Omit<Partial<CollisionDraft>, 'occurredAt'> & { occurredAt?: string | null; fromFleet?: boolean; hasDisagreement?: boolean; local?: boolean };
@@ -74,6 +83,8 @@ export async function resume(h: CollisionHandle, idOrCode: string): Promise<Resu
   } else found = (await localDraft(id)) ?? entry ?? null; // the device's copy is the whole draft, the entry a summary
 
   if (!found) return { href: '/(tabs)', error: 'Sudar nije pronađen.' };
+  // A manager opens a fleet collision's detail: the pulled record no longer carries the entry's mark.
+  if (entry?.fromFleet) return { href: detailPath({ id: entry.id, joinCode: entry.joinCode }), error: null };
   if (isSealedStatus(found.status) || found.fromFleet) return { href: detailPath({ id: found.id ?? null, joinCode: found.joinCode ?? '' }), error: null };
 
   const draft = draftFromStored({ ...asDraftFields(found), lastScreen: found.lastScreen ?? null });

@@ -17,7 +17,7 @@ jest.mock('../../platform/location', () => ({
   lastKnownPosition: jest.fn(),
   currentPositionLow: jest.fn(),
 }));
-jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn() }));
+jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn(), fileExists: jest.fn(async () => true) }));
 jest.mock('./mediaUpload', () => ({ ...jest.requireActual('./mediaUpload'), uploadNow: jest.fn() }));
 
 const m = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;

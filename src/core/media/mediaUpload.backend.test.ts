@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { MediaCapture } from '../collision/collisionDraft';
-import { uploadNow, type MediaBackend } from './mediaUpload';
+import { mediaTarget, uploadNow, type MediaBackend } from './mediaUpload';
 import type { Phone } from '../testing/collisionClient';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
@@ -55,24 +55,35 @@ async function collision(...names: string[]): Promise<{ id: string; ps: Phone[] 
   return { id: a.draft()!.id!, ps };
 }
 
-it('uploads a photo into the bucket with one row, and a retake replaces both object and row', async () => {
+it('uploads a photo into the bucket with one row; a retake gets its own object and replaces the row', async () => {
   const { id, ps: [a, b] } = await collision('A', 'B');
-  const first: MediaCapture = { uri: file('scene.jpg', 'first'), takenAt: new Date().toISOString(), lat: 45.8, lng: 16 };
+  const first: MediaCapture = { uri: file('scene.jpg', 'first'), takenAt: '2026-12-26T08:00:00.000Z', lat: 45.8, lng: 16 };
   expect(await uploadNow(first, 'scene', id, a.userId, backendOf(a))).toBeNull();
-  const path = `${id}/${a.userId}/scene.jpg`;
+  const path = `${id}/${a.userId}/scene-${Date.parse(first.takenAt)}.jpg`;
   expect(first.storagePath).toBe(path);
   expect(await stored(path)).toBe('first');
 
-  const retake: MediaCapture = { uri: file('scene.jpg', 'second'), takenAt: new Date().toISOString() };
+  const retake: MediaCapture = { uri: file('scene.jpg', 'second'), takenAt: '2026-12-26T08:05:00.000Z' };
   expect(await uploadNow(retake, 'scene', id, a.userId, backendOf(a))).toBeNull();
-  expect(await stored(path)).toBe('second');
+  expect(retake.storagePath).not.toBe(path);
+  expect(await stored(retake.storagePath!)).toBe('second');
   expect(await mediaRows(id)).toEqual([
-    { slot: 'scene', storage_path: path, mime_type: 'image/jpeg', duration_s: null, uploaded_by: a.userId, lat: null },
+    { slot: 'scene', storage_path: retake.storagePath, mime_type: 'image/jpeg', duration_s: null, uploaded_by: a.userId, lat: null },
   ]);
 
   // The other participant sees the row too.
   const seen = await b.supabase.from('collision_media').select('slot').eq('collision_id', id);
   expect(seen.data).toEqual([{ slot: 'scene' }]);
+});
+
+it('a late upload of an older retake never replaces the newer photo of the slot', async () => {
+  const { id, ps: [a] } = await collision('A', 'B');
+  const older: MediaCapture = { uri: file('o.jpg', 'older'), takenAt: '2026-12-26T08:00:00.000Z' };
+  const newer: MediaCapture = { uri: file('n.jpg', 'newer'), takenAt: '2026-12-26T08:01:00.000Z' };
+  expect(await uploadNow(newer, 'damage-b', id, a.userId, backendOf(a))).toBeNull();
+  expect(await uploadNow(older, 'damage-b', id, a.userId, backendOf(a))).toBeNull();
+  expect((await mediaRows(id)).map((r) => r.storage_path)).toEqual([newer.storagePath]);
+  expect(await stored(newer.storagePath!)).toBe('newer');
 });
 
 it('two uploads of one slot at once leave exactly one row', async () => {
@@ -88,7 +99,7 @@ it('stores a video by its file type with its length in whole seconds', async () 
   const { id, ps: [a] } = await collision('A', 'B');
   const video: MediaCapture = { uri: file('clip.MOV', 'moov'), takenAt: new Date().toISOString(), kind: 'video', durationS: 61.2 };
   expect(await uploadNow(video, 'video', id, a.userId, backendOf(a))).toBeNull();
-  expect(await mediaRows(id)).toEqual([expect.objectContaining({ storage_path: `${id}/${a.userId}/video.mov`, mime_type: 'video/quicktime', duration_s: 60 })]);
+  expect(await mediaRows(id)).toEqual([expect.objectContaining({ storage_path: mediaTarget(id, a.userId, 'video', video.uri, video.takenAt).path, mime_type: 'video/quicktime', duration_s: 60 })]);
 });
 
 it('a refused row is a failure and keeps the earlier row of the slot', async () => {
@@ -115,10 +126,12 @@ it('a photo kept while offline goes up with the next sync run, once', async () =
   expect(await a.createRemote()).toBeNull();
   const id = a.draft()!.id!;
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
-  await a.mods.store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: 'together', localUri: file('t.jpg', 'both'), takenAt: new Date().toISOString() });
+  const takenAt = new Date().toISOString();
+  await a.mods.store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: 'together', localUri: file('t.jpg', 'both'), takenAt });
+  const path = mediaTarget(id, a.userId, 'together', 't.jpg', takenAt).path;
   expect(await a.runSync()).toMatchObject({ media: 1, errors: [] });
   expect(await a.runSync()).toMatchObject({ media: 0 });
-  expect(await mediaRows(id)).toEqual([expect.objectContaining({ slot: 'together', storage_path: `${id}/${a.userId}/together.jpg` })]);
-  expect(await stored(`${id}/${a.userId}/together.jpg`)).toBe('both');
+  expect(await mediaRows(id)).toEqual([expect.objectContaining({ slot: 'together', storage_path: path })]);
+  expect(await stored(path)).toBe('both');
   expect(await a.mods.store.countPendingMedia()).toBe(0);
 });

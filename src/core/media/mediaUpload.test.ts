@@ -1,11 +1,12 @@
-import { postFile } from '../../platform/fileUpload';
+import { fileExists, postFile } from '../../platform/fileUpload';
+import { MEDIA_FILE_GONE } from './mediaErrors';
 import { mediaTarget, uploadFile, uploadNow, videoSeconds, type MediaBackend } from './mediaUpload';
 
 jest.mock('../../platform/network', () => ({
   fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
   subscribeNetworkState: () => () => undefined,
 }));
-jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn() }));
+jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn(), fileExists: jest.fn(async () => true) }));
 
 const post = postFile as jest.MockedFunction<typeof postFile>;
 
@@ -27,6 +28,13 @@ describe('mediaTarget', () => {
     ['video', 'blob:https://app/1234', 'c/u/video.mp4', 'video/mp4'],
   ])('%s from %s goes to %s as %s', (slot, uri, path, contentType) => {
     expect(mediaTarget('c', 'u', slot, uri)).toEqual({ path, contentType });
+  });
+
+  it('gives each capture of a slot its own object, named by the time it was taken', () => {
+    const first = mediaTarget('c', 'u', 'scene', 'file:///a.jpg', '2026-12-26T08:00:00.000Z').path;
+    const retake = mediaTarget('c', 'u', 'scene', 'file:///a.jpg', '2026-12-26T08:00:01.000Z').path;
+    expect(first).toBe(`c/u/scene-${Date.parse('2026-12-26T08:00:00.000Z')}.jpg`);
+    expect(retake).not.toBe(first);
   });
 
   it.each([
@@ -61,6 +69,13 @@ describe('uploadFile', () => {
   ])('with %s fails with its text', async (_, backend, arrange, text) => {
     arrange();
     expect(await uploadFile('p', 'file:///p.jpg', 'image/jpeg', backend)).toBe(text);
+  });
+
+  it('uploadNow of a capture whose file is gone says so, without a transfer', async () => {
+    jest.mocked(fileExists).mockResolvedValueOnce(false);
+    const capture = { uri: 'file:///gone.jpg', takenAt: 't' };
+    expect(await uploadNow(capture, 'scene', 'c', 'u', backendWith('t'))).toBe(MEDIA_FILE_GONE);
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('uploadNow without a backend fails before any transfer', async () => {

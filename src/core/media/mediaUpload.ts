@@ -7,10 +7,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase, supabaseAnonKey, supabaseUrl } from '../../account/backendClient';
 import { fetchIsOnline } from '../../account/connectivity';
-import { postFile } from '../../platform/fileUpload';
+import { fileExists, postFile } from '../../platform/fileUpload';
 import { writeAudit } from '../collision/auditLog';
 import type { MediaCapture } from '../collision/collisionDraft';
 import type { PhotoSlotId } from '../vocabulary/photoSlots';
+import { MEDIA_FILE_GONE } from './mediaErrors';
 
 export const MEDIA_BUCKET = 'collision-media';
 export const VIDEO_SLOT = 'video';
@@ -35,9 +36,19 @@ export const appMediaBackend: MediaBackend = {
   isOnline: fetchIsOnline,
 };
 
-/** A new capture of a slot lands on the same object path and replaces the earlier one. */
-export function mediaTarget(collisionId: string, userId: string, slot: PhotoSlotId, uri: string): { path: string; contentType: string } {
-  const base = `${collisionId}/${userId}/${slot}`;
+/**
+ * Each capture has an object of its own (the slot and the capture's time), so a
+ * late upload of an older retake never overwrites a newer photo of the slot.
+ */
+export function mediaTarget(
+  collisionId: string,
+  userId: string,
+  slot: PhotoSlotId,
+  uri: string,
+  takenAt?: string | null,
+): { path: string; contentType: string } {
+  const at = takenAt ? Date.parse(takenAt) : NaN;
+  const base = `${collisionId}/${userId}/${slot}${Number.isFinite(at) ? `-${at}` : ''}`;
   if (slot !== VIDEO_SLOT) return { path: `${base}.jpg`, contentType: 'image/jpeg' };
   return /\.mov(\?.*)?$/i.test(uri)
     ? { path: `${base}.mov`, contentType: 'video/quicktime' }
@@ -80,7 +91,8 @@ export async function uploadNow(
 ): Promise<string | null> {
   const client = backend.client;
   if (!client) return NO_BACKEND;
-  const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri);
+  const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri, capture.takenAt);
+  if ((await fileExists(capture.uri)) === false) return MEDIA_FILE_GONE;
   const failure = await uploadFile(path, capture.uri, contentType, backend);
   if (failure) return failure;
 
@@ -95,20 +107,10 @@ export async function uploadNow(
     mime_type: contentType,
     duration_s: slot === VIDEO_SLOT ? videoSeconds(capture.durationS) : null,
   };
-  const { data, error } = await client.from('collision_media').insert(row).select('created_at').single();
+  // The backend keeps the slot's newest capture: the row of an older one is
+  // not kept (no row comes back), while its file is stored all the same.
+  const { error } = await client.from('collision_media').insert(row).select('id');
   if (error) return error.message;
-  // Insert first, then drop the older rows of the slot: a failed insert keeps the earlier
-  // row, and two uploads at once never delete each other's newest row.
-  const created = (data as { created_at?: string } | null)?.created_at;
-  if (created) {
-    await client
-      .from('collision_media')
-      .delete()
-      .eq('collision_id', collisionId)
-      .eq('uploaded_by', userId)
-      .eq('slot', slot)
-      .lt('created_at', created);
-  }
   await writeAudit(client, collisionId, userId, 'PHOTO', { slot });
   capture.storagePath = path;
   return null;

@@ -3,7 +3,7 @@
 import type { CollisionDraft } from '../collision/collisionDraft';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { LOCAL_ID_PREFIX, isLocalId } from './localIds';
-import type { LocalCollisionRow } from './localRows';
+import type { LocalCollisionRow, LocalParticipantRow } from './localRows';
 
 export function nowIso(): string {
   return new Date().toISOString();
@@ -12,7 +12,12 @@ export function nowIso(): string {
 /** Queue items and media rows in these statuses are picked up and counted as waiting. */
 export const WAITING_STATUSES = ['pending', 'failed'] as const;
 
-export type UpsertCollisionOptions = { active?: boolean; hostId?: string | null };
+export type UpsertCollisionOptions = {
+  active?: boolean;
+  hostId?: string | null;
+  /** Given by a merge of the backend's copy: the backend's updated_at it merged. Any other write is the device's own change. */
+  serverUpdatedAt?: string | null;
+};
 
 export function buildCollisionRow(draft: CollisionDraft, options: UpsertCollisionOptions, now: string): LocalCollisionRow {
   const id = draft.id || `${LOCAL_ID_PREFIX}${now}`;
@@ -27,12 +32,14 @@ export function buildCollisionRow(draft: CollisionDraft, options: UpsertCollisio
     letter: draft.letter,
     role: draft.role,
     vehicle_id: draft.vehicleId ?? null,
-    draft_json: JSON.stringify({ ...draft, id }),
+    draft_json: JSON.stringify(draft.id === id ? draft : { ...draft, id }),
     occurred_at: draft.occurredAt || null,
     updated_at: now,
     synced_at: null,
     locked: isSealedStatus(draft.status) ? 1 : 0,
     active: options.active === false ? 0 : 1,
+    server_updated_at: options.serverUpdatedAt || null,
+    changed: options.serverUpdatedAt === undefined || options.serverUpdatedAt === null ? 1 : 0,
   };
 }
 
@@ -102,4 +109,34 @@ export function remappedRow(old: LocalCollisionRow, existing: LocalCollisionRow 
     row.locked = 1;
   }
   return row;
+}
+
+/** The own row's payload as written: a signed statement keeps the time of its first signing. */
+export function ownPayloadJson(payload: Record<string, unknown>, storedJson: string | null): string {
+  const kept = payload.signed_at && storedJson ? readObject(storedJson)?.signed_at : null;
+  return JSON.stringify(typeof kept === 'string' && kept ? { ...payload, signed_at: kept } : payload);
+}
+
+function earliest(a: unknown, b: unknown): string | null {
+  const times = [a, b].filter((t): t is string => typeof t === 'string' && t !== '');
+  return times.length ? times.sort()[0] : null;
+}
+
+/**
+ * The user's own row of a collision moved to the server id ("<server id>:<user>").
+ * When a save already wrote a row under that id, one row stays: the later
+ * written statement, with the first signing time of both.
+ */
+export function remappedOwnRow(old: LocalParticipantRow, existing: LocalParticipantRow | null, serverId: string, newId: string): LocalParticipantRow {
+  const moved: LocalParticipantRow = { ...old, id: newId, collision_id: serverId };
+  if (!existing) return moved;
+  const newer = existing.updated_at > old.updated_at ? { ...existing, collision_id: serverId } : moved;
+  const payload = readObject(newer.payload_json);
+  const signedAt = earliest(readObject(old.payload_json)?.signed_at, readObject(existing.payload_json)?.signed_at);
+  return payload?.signed_at && signedAt ? { ...newer, payload_json: JSON.stringify({ ...payload, signed_at: signedAt }) } : newer;
+}
+
+/** The id of a row that is the user's own row of the local collision, moved to the server id; null for any other row. */
+export function ownRowIdUnder(rowId: string, localId: string, serverId: string): string | null {
+  return rowId.startsWith(`${localId}:`) ? `${serverId}${rowId.slice(localId.length)}` : null;
 }

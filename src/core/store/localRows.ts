@@ -17,6 +17,10 @@ export type LocalCollisionRow = {
   synced_at: string | null;
   locked: 0 | 1;
   active: 0 | 1;
+  /** The backend's updated_at of the collision as the device last merged it; none before the first merge. */
+  server_updated_at?: string | null;
+  /** 1 when the device changed the row after that merge (or never merged it): its own edits then win a pull. */
+  changed?: 0 | 1;
 };
 
 export type LocalParticipantRow = {
@@ -29,6 +33,8 @@ export type LocalParticipantRow = {
   payload_json: string;
   updated_at: string;
   synced_at: string | null;
+  /** A copied row: the backend's updated_at of the row as last copied. */
+  server_updated_at?: string | null;
 };
 
 export type SyncOp = 'create_collision' | 'persist_participant' | 'save_shared' | 'lock_collision' | 'join_collision';
@@ -44,6 +50,8 @@ export type SyncQueueItem = {
   attempts: number;
   last_error: string | null;
   status: SyncStatus;
+  /** When it was last tried (device time); the back-off counts from here. */
+  attempted_at?: string | null;
 };
 
 export type MediaStatus = 'pending' | 'uploading' | 'done' | 'failed';
@@ -62,11 +70,19 @@ export type MediaPendingItem = {
   last_error: string | null;
   status: MediaStatus;
   created_at: string;
+  /** When it was last tried (device time); the back-off counts from here. */
+  attempted_at?: string | null;
 };
 
 /** Fields left out stay as stored; last_error: null clears it. */
-export type SyncItemChanges = { status?: SyncStatus; attempts?: number; last_error?: string | null };
-export type MediaChanges = { status?: MediaStatus; attempts?: number; last_error?: string | null; storage_path?: string | null };
+export type SyncItemChanges = { status?: SyncStatus; attempts?: number; last_error?: string | null; attempted_at?: string | null };
+export type MediaChanges = {
+  status?: MediaStatus;
+  attempts?: number;
+  last_error?: string | null;
+  storage_path?: string | null;
+  attempted_at?: string | null;
+};
 
 export type NewSyncItem = Omit<SyncQueueItem, 'id'>;
 export type NewMediaItem = Omit<MediaPendingItem, 'id'>;

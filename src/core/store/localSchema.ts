@@ -22,7 +22,9 @@ CREATE TABLE IF NOT EXISTS collisions (
   updated_at TEXT NOT NULL,
   synced_at TEXT,
   locked INTEGER NOT NULL DEFAULT 0,
-  active INTEGER NOT NULL DEFAULT 0
+  active INTEGER NOT NULL DEFAULT 0,
+  server_updated_at TEXT,
+  changed INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS collisions_active_idx ON collisions (active);
 CREATE INDEX IF NOT EXISTS collisions_remote_id_idx ON collisions (remote_id);
@@ -35,7 +37,8 @@ CREATE TABLE IF NOT EXISTS participants (
   role TEXT NOT NULL,
   payload_json TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  synced_at TEXT
+  synced_at TEXT,
+  server_updated_at TEXT
 );
 CREATE INDEX IF NOT EXISTS participants_collision_id_idx ON participants (collision_id);
 CREATE TABLE IF NOT EXISTS sync_queue (
@@ -47,7 +50,8 @@ CREATE TABLE IF NOT EXISTS sync_queue (
   created_at TEXT NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   last_error TEXT,
-  status TEXT NOT NULL DEFAULT 'pending'
+  status TEXT NOT NULL DEFAULT 'pending',
+  attempted_at TEXT
 );
 CREATE INDEX IF NOT EXISTS sync_queue_status_idx ON sync_queue (status);
 CREATE TABLE IF NOT EXISTS media_pending (
@@ -63,7 +67,8 @@ CREATE TABLE IF NOT EXISTS media_pending (
   attempts INTEGER NOT NULL DEFAULT 0,
   last_error TEXT,
   status TEXT NOT NULL DEFAULT 'pending',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  attempted_at TEXT
 );
 CREATE INDEX IF NOT EXISTS media_pending_status_idx ON media_pending (status);
 CREATE INDEX IF NOT EXISTS media_pending_collision_idx ON media_pending (collision_id);
@@ -72,3 +77,12 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 `;
+
+/** Columns added since the first install; a store made before them gets them on open. */
+export const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'collisions', column: 'server_updated_at', definition: 'TEXT' },
+  { table: 'collisions', column: 'changed', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  { table: 'participants', column: 'server_updated_at', definition: 'TEXT' },
+  { table: 'sync_queue', column: 'attempted_at', definition: 'TEXT' },
+  { table: 'media_pending', column: 'attempted_at', definition: 'TEXT' },
+];

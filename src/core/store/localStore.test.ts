@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { type CollisionDraft, defaultDraft } from '../collision/collisionDraft';
 import { draftFromLocalRow } from './localRecords';
 import { type LocalStore, createLocalStore } from './localStoreFactory';
-import { LOCAL_DB_NAME } from './localSchema';
+import { ADDED_COLUMNS, LOCAL_DB_NAME } from './localSchema';
 import type { SqlDriver } from './sqlDriver';
 import { openBetterSqlite } from '../testing/betterSqliteDriver';
 
@@ -187,7 +187,8 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
     expect([row.id, row.remote_id, row.active, row.host_id, row.synced_at !== null]).toEqual([SERVER, SERVER, 1, 'u', true]);
     expect(draftFromLocalRow(row)).toMatchObject({ id: SERVER, remarks: 'offline' });
     expect(JSON.parse(row.draft_json).id).toBe(SERVER);
-    expect((await s.listLocalParticipants(SERVER)).map((p) => p.id)).toEqual(['local_9:u']);
+    // The own row is named after the server id too.
+    expect((await s.listLocalParticipants(SERVER)).map((p) => p.id)).toEqual([`${SERVER}:u`]);
     expect(await s.listLocalParticipants('local_9')).toEqual([]);
     expect((await s.listPendingMedia()).map((m) => m.collision_id)).toEqual([SERVER]);
 
@@ -217,8 +218,32 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
     expect([row.active, row.locked, row.status, row.host_id]).toEqual([1, 1, 'locked', 'server-host']);
     expect(draftFromLocalRow(row)?.remarks).toBe('mine');
     expect(await s.getLocalCollision('local_2')).toBeNull();
-    expect((await s.listLocalParticipants(SERVER)).map((p) => p.id).sort()).toEqual(['local_2:u', 'p-b']);
+    expect((await s.listLocalParticipants(SERVER)).map((p) => p.id).sort()).toEqual([`${SERVER}:u`, 'p-b']);
     expect(JSON.parse((await s.listPendingSync())[0].payload_json).draft.id).toBe(SERVER);
+  });
+
+  it('leaves one own row when a save already wrote it under the server id, with the first signing time', async () => {
+    await s.upsertLocalCollision(draft({ id: 'local_3' }));
+    await s.upsertLocalParticipant({ id: 'local_3:u', collisionId: 'local_3', letter: 'A', role: 'initiator', payload: { remarks: 'prvo', signed_at: '2026-12-26T08:00:00.000Z' } });
+    await s.upsertLocalCollision(draft({ id: SERVER }));
+    await new Promise((r) => setTimeout(r, 5));
+    await s.upsertLocalParticipant({ id: `${SERVER}:u`, collisionId: SERVER, letter: 'A', role: 'initiator', payload: { remarks: 'kasnije', signed_at: '2026-12-26T08:09:00.000Z' } });
+
+    await s.remapCollisionId('local_3', SERVER);
+
+    const own = await s.listLocalParticipants(SERVER);
+    expect(own.map((p) => [p.id, JSON.parse(p.payload_json)])).toEqual([[`${SERVER}:u`, { remarks: 'kasnije', signed_at: '2026-12-26T08:00:00.000Z' }]]);
+  });
+
+  it('saves the held draft and its own row together, keeping the first signing time', async () => {
+    const own = (signedAt: string | null, remarks = 'x') => ({ id: `${SERVER}:u`, collisionId: SERVER, userId: 'u', letter: 'A', role: 'initiator', payload: { remarks, signed_at: signedAt } });
+    await s.saveLocalDraft(draft({ id: SERVER, remarks: 'x' }), {}, own('2026-12-26T08:00:00.000Z'));
+    const first = (await s.getLocalCollision(SERVER))!;
+    await s.saveLocalDraft(draft({ id: SERVER, remarks: 'y' }), {}, own('2026-12-26T09:00:00.000Z', 'y'));
+    const [row] = await s.listLocalParticipants(SERVER);
+    expect(JSON.parse(row.payload_json)).toEqual({ remarks: 'y', signed_at: '2026-12-26T08:00:00.000Z' });
+    expect(draftFromLocalRow((await s.getLocalCollision(SERVER))!)?.remarks).toBe('y');
+    expect(first.changed).toBe(1);
   });
 
   it('changes nothing when the local id has no row', async () => {
@@ -289,6 +314,20 @@ describe('local store on a SQLite file', () => {
       expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
       await db.close();
     }
+  });
+
+  it('gives a store made before the added columns those columns, keeping its rows', async () => {
+    let db = (await open().getDb())!;
+    await db.run(`INSERT INTO sync_queue (entity, entity_id, op, payload_json, created_at) VALUES ('collision', 'c1', 'lock_collision', '{}', '2026-12-26T07:00:00.000Z')`);
+    for (const { table, column } of ADDED_COLUMNS) await db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    await db.close();
+    const s = open();
+    db = (await s.getDb())!;
+    for (const { table, column } of ADDED_COLUMNS) {
+      expect((await db.all<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name)).toContain(column);
+    }
+    expect((await s.listPendingSync()).map((i) => [i.entity_id, i.attempted_at])).toEqual([['c1', null]]);
+    await db.close();
   });
 
   it.each([

@@ -9,6 +9,7 @@ export const {
   getDb,
   isDbMemoryFallback,
   upsertLocalCollision,
+  saveLocalDraft,
   getActiveLocalCollision,
   getLocalCollision,
   listLocalCollisions,

@@ -14,7 +14,7 @@ import type {
   SyncOp,
   SyncQueueItem,
 } from './localRows';
-import { LOCAL_DB_NAME, LOCAL_DB_VERSION, LOCAL_SCHEMA_SQL } from './localSchema';
+import { ADDED_COLUMNS, LOCAL_DB_NAME, LOCAL_DB_VERSION, LOCAL_SCHEMA_SQL } from './localSchema';
 import { memoryTables } from './memoryTables';
 import type { SqlDriver, SqlOpener } from './sqlDriver';
 import { sqliteTables } from './sqliteTables';
@@ -28,6 +28,8 @@ export type LocalParticipantInput = {
   letter: string;
   role: string;
   payload: unknown;
+  /** A row copied from the backend: its updated_at there. */
+  serverUpdatedAt?: string | null;
 };
 
 export type MediaPendingInput = {
@@ -48,6 +50,12 @@ const COLLISION_OPS: readonly string[] = ['create_collision', 'lock_collision', 
 /** Schema, version row, and rows a run that ended mid-sync left in flight put back to waiting. */
 async function prepare(db: SqlDriver): Promise<void> {
   await db.exec(LOCAL_SCHEMA_SQL);
+  for (const added of ADDED_COLUMNS) {
+    const columns = await db.all<{ name: string }>(`PRAGMA table_info(${added.table})`);
+    if (!columns.some((c) => c.name === added.column)) {
+      await db.exec(`ALTER TABLE ${added.table} ADD COLUMN ${added.column} ${added.definition}`);
+    }
+  }
   const meta = await db.all<{ value: string }>(`SELECT value FROM meta WHERE key = 'schema_version'`);
   const version = meta.length ? Number(meta[0].value) : 0;
   if (version < LOCAL_DB_VERSION) {
@@ -124,6 +132,38 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
       return row;
     },
 
+    /**
+     * The held draft's local save: its collision row and, when given, the
+     * user's own row, in one transaction; what did not change is not written,
+     * and a signed statement keeps the time of its first signing.
+     */
+    async saveLocalDraft(
+      draft: CollisionDraft,
+      options: UpsertCollisionOptions,
+      own: (Omit<LocalParticipantInput, 'payload'> & { payload: Record<string, unknown> }) | null,
+    ): Promise<LocalCollisionRow> {
+      const now = nowIso();
+      const row = buildCollisionRow(draft, options, now);
+      const ownRow = own
+        ? {
+            row: {
+              id: own.id,
+              collision_id: own.collisionId,
+              remote_id: own.remoteId ?? null,
+              user_id: own.userId ?? null,
+              letter: own.letter,
+              role: own.role,
+              updated_at: now,
+              synced_at: null,
+              server_updated_at: null,
+            },
+            payload: own.payload,
+          }
+        : null;
+      await (await store()).putDraft(row, ownRow);
+      return row;
+    },
+
     async getActiveLocalCollision(): Promise<LocalCollisionRow | null> {
       return (await store()).activeCollision();
     },
@@ -166,6 +206,7 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
         payload_json: JSON.stringify(input.payload ?? null),
         updated_at: nowIso(),
         synced_at: null,
+        server_updated_at: input.serverUpdatedAt ?? null,
       };
       await (await store()).putParticipant(row);
     },

@@ -3,7 +3,7 @@
  * Follows the database's rules for every operation; nothing outlives the run.
  */
 
-import { WAITING_STATUSES, payloadWithDraftId, remappedRow } from './localRecords';
+import { WAITING_STATUSES, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
 import type { LocalCollisionRow, LocalParticipantRow, MediaPendingItem, SyncQueueItem } from './localRows';
 import type { StoreTables } from './storeTables';
 
@@ -25,12 +25,36 @@ export function memoryTables(): StoreTables {
   const findCollision = (id: string) => [...collisions.values()].find((r) => r.id === id || r.remote_id === id) ?? null;
   const copy = <T extends object>(row: T | null | undefined): T | null => (row ? { ...row } : null);
 
+  const putCollision = (row: LocalCollisionRow) => {
+    if (row.active) for (const r of collisions.values()) r.active = 0;
+    const stored = collisions.get(row.id);
+    collisions.set(
+      row.id,
+      stored
+        ? {
+            ...row,
+            host_id: row.host_id || stored.host_id,
+            synced_at: stored.synced_at,
+            server_updated_at: row.server_updated_at || stored.server_updated_at || null,
+          }
+        : { ...row },
+    );
+  };
+  const putParticipant = (row: LocalParticipantRow) => {
+    if (!collisions.has(row.collision_id)) throw new Error('FOREIGN KEY constraint failed');
+    const stored = participants.get(row.id);
+    participants.set(row.id, stored ? { ...row, synced_at: stored.synced_at } : { ...row });
+  };
+
   // Every operation runs to its end without awaiting, so each is atomic like a transaction.
   return {
     async putCollision(row) {
-      if (row.active) for (const r of collisions.values()) r.active = 0;
-      const stored = collisions.get(row.id);
-      collisions.set(row.id, stored ? { ...row, host_id: row.host_id || stored.host_id, synced_at: stored.synced_at } : { ...row });
+      putCollision(row);
+    },
+
+    async putDraft(row, own) {
+      putCollision(row);
+      if (own) putParticipant({ ...own.row, payload_json: ownPayloadJson(own.payload, participants.get(own.row.id)?.payload_json ?? null) });
     },
 
     async activeCollision() {
@@ -65,7 +89,16 @@ export function memoryTables(): StoreTables {
       if (!old || localId === serverId) return;
       const existing = collisions.get(serverId) ?? null;
       collisions.set(serverId, remappedRow(old, existing, serverId, now));
-      for (const p of participants.values()) if (p.collision_id === localId) p.collision_id = serverId;
+      for (const p of [...participants.values()]) {
+        if (p.collision_id !== localId) continue;
+        const newId = ownRowIdUnder(p.id, localId, serverId);
+        if (!newId) {
+          p.collision_id = serverId;
+          continue;
+        }
+        participants.delete(p.id);
+        participants.set(newId, remappedOwnRow(p, participants.get(newId) ?? null, serverId, newId));
+      }
       for (const q of queue) {
         if (q.entity_id !== localId) continue;
         q.entity_id = serverId;
@@ -85,9 +118,7 @@ export function memoryTables(): StoreTables {
     },
 
     async putParticipant(row) {
-      if (!collisions.has(row.collision_id)) throw new Error('FOREIGN KEY constraint failed');
-      const stored = participants.get(row.id);
-      participants.set(row.id, stored ? { ...row, synced_at: stored.synced_at } : { ...row });
+      putParticipant(row);
     },
 
     async participants(collisionId) {

@@ -1,6 +1,6 @@
 /** The store's tables in a SQLite database. */
 
-import { WAITING_STATUSES, payloadWithDraftId, remappedRow } from './localRecords';
+import { WAITING_STATUSES, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
 import type {
   LocalCollisionRow,
   LocalParticipantRow,
@@ -16,15 +16,35 @@ import type { StoreTables } from './storeTables';
 
 const COLLISION_COLUMNS = [
   'id', 'remote_id', 'join_code', 'host_id', 'status', 'is_demo', 'participant_count', 'letter', 'role',
-  'vehicle_id', 'draft_json', 'occurred_at', 'updated_at', 'synced_at', 'locked', 'active',
+  'vehicle_id', 'draft_json', 'occurred_at', 'updated_at', 'synced_at', 'locked', 'active', 'server_updated_at', 'changed',
 ] as const satisfies readonly (keyof LocalCollisionRow)[];
 
 const INSERT_COLLISION = `INSERT INTO collisions (${COLLISION_COLUMNS.join(', ')}) VALUES (${COLLISION_COLUMNS.map(() => '?').join(', ')})`;
 
-// A local write keeps synced_at, and keeps the stored host when it brings none.
+// A local write keeps synced_at, the stored host when it brings none and the
+// last merged server time when it is not a merge; a write that changes
+// nothing (the same draft saved again) is not made at all.
+const KEEP_WHEN_EMPTY: Partial<Record<(typeof COLLISION_COLUMNS)[number], true>> = { host_id: true, server_updated_at: true };
 const UPSERT_COLLISION = `${INSERT_COLLISION} ON CONFLICT (id) DO UPDATE SET ${COLLISION_COLUMNS.filter((c) => c !== 'id' && c !== 'synced_at')
-  .map((c) => (c === 'host_id' ? `host_id = COALESCE(NULLIF(excluded.host_id, ''), collisions.host_id)` : `${c} = excluded.${c}`))
-  .join(', ')}`;
+  .map((c) => (KEEP_WHEN_EMPTY[c] ? `${c} = COALESCE(NULLIF(excluded.${c}, ''), collisions.${c})` : `${c} = excluded.${c}`))
+  .join(', ')}
+  WHERE collisions.draft_json IS NOT excluded.draft_json OR collisions.active IS NOT excluded.active
+    OR (NULLIF(excluded.host_id, '') IS NOT NULL AND collisions.host_id IS NOT excluded.host_id)
+    OR (NULLIF(excluded.server_updated_at, '') IS NOT NULL AND collisions.server_updated_at IS NOT excluded.server_updated_at)`;
+
+const PARTICIPANT_COLUMNS = [
+  'id', 'collision_id', 'remote_id', 'user_id', 'letter', 'role', 'payload_json', 'updated_at', 'synced_at', 'server_updated_at',
+] as const satisfies readonly (keyof LocalParticipantRow)[];
+
+// Every column but id and synced_at is replaced, unless nothing but the time would change.
+const UPSERT_PARTICIPANT = `INSERT INTO participants (${PARTICIPANT_COLUMNS.join(', ')}) VALUES (${PARTICIPANT_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (id) DO UPDATE SET ${PARTICIPANT_COLUMNS.filter((c) => c !== 'id' && c !== 'synced_at')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ')}
+  WHERE participants.payload_json IS NOT excluded.payload_json OR participants.collision_id IS NOT excluded.collision_id
+    OR participants.remote_id IS NOT excluded.remote_id OR participants.user_id IS NOT excluded.user_id
+    OR participants.letter IS NOT excluded.letter OR participants.role IS NOT excluded.role
+    OR participants.server_updated_at IS NOT excluded.server_updated_at`;
 
 // A remap writes the merged row whole.
 const REPLACE_COLLISION = `${INSERT_COLLISION} ON CONFLICT (id) DO UPDATE SET ${COLLISION_COLUMNS.filter((c) => c !== 'id')
@@ -33,7 +53,8 @@ const REPLACE_COLLISION = `${INSERT_COLLISION} ON CONFLICT (id) DO UPDATE SET ${
 
 const WAITING = `(${WAITING_STATUSES.map((s) => `'${s}'`).join(', ')})`;
 
-const collisionValues = (row: LocalCollisionRow): SqlValue[] => COLLISION_COLUMNS.map((c) => row[c]);
+const collisionValues = (row: LocalCollisionRow): SqlValue[] => COLLISION_COLUMNS.map((c) => row[c] ?? null);
+const participantValues = (row: LocalParticipantRow): SqlValue[] => PARTICIPANT_COLUMNS.map((c) => row[c] ?? null);
 
 /** "a = ?, b = ?" and the values, for the fields of changes that are given. */
 function setClause<K extends string>(changes: Partial<Record<K, SqlValue>>, fields: readonly K[]): [string, SqlValue[]] {
@@ -51,24 +72,38 @@ export function sqliteTables(db: SqlDriver): StoreTables {
   };
   const atomic = <T>(task: () => Promise<T>): Promise<T> =>
     serial(async () => {
-      await db.exec('BEGIN IMMEDIATE');
+      await db.run('BEGIN IMMEDIATE');
       try {
         const result = await task();
-        await db.exec('COMMIT');
+        await db.run('COMMIT');
         return result;
       } catch (error) {
-        await db.exec('ROLLBACK').catch(() => undefined);
+        await db.run('ROLLBACK').catch(() => undefined);
         throw error;
       }
     });
+  // Clears the active mark of any other row; with none marked it writes nothing.
+  const takeActive = (id: string) => db.run('UPDATE collisions SET active = 0 WHERE active = 1 AND id <> ?', [id]);
   const first = async <T>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await db.all<T>(sql, params))[0] ?? null;
   const count = async (sql: string): Promise<number> => (await first<{ n: number }>(sql))?.n ?? 0;
 
   return {
     putCollision: (row) =>
       atomic(async () => {
-        if (row.active) await db.run('UPDATE collisions SET active = 0 WHERE active = 1');
+        if (row.active) await takeActive(row.id);
         await db.run(UPSERT_COLLISION, collisionValues(row));
+      }),
+
+    putDraft: (row, own) =>
+      atomic(async () => {
+        if (row.active) await takeActive(row.id);
+        await db.run(UPSERT_COLLISION, collisionValues(row));
+        if (!own) return;
+        // Only a signed statement needs the stored row: its first signing time stays.
+        const stored = own.payload.signed_at
+          ? await first<{ payload_json: string }>('SELECT payload_json FROM participants WHERE id = ?', [own.row.id])
+          : null;
+        await db.run(UPSERT_PARTICIPANT, participantValues({ ...own.row, payload_json: ownPayloadJson(own.payload, stored?.payload_json ?? null) }));
       }),
 
     activeCollision: () => serial(() => first<LocalCollisionRow>('SELECT * FROM collisions WHERE active = 1 ORDER BY rowid LIMIT 1')),
@@ -98,6 +133,15 @@ export function sqliteTables(db: SqlDriver): StoreTables {
         if (!old) return;
         const existing = await first<LocalCollisionRow>('SELECT * FROM collisions WHERE id = ?', [serverId]);
         await db.run(REPLACE_COLLISION, collisionValues(remappedRow(old, existing, serverId, now)));
+        // The user's own row goes under its server id name; one stays when a save already wrote that one.
+        const own = await db.all<LocalParticipantRow>('SELECT * FROM participants WHERE collision_id = ?', [localId]);
+        for (const row of own) {
+          const newId = ownRowIdUnder(row.id, localId, serverId);
+          if (!newId) continue;
+          const existing = await first<LocalParticipantRow>('SELECT * FROM participants WHERE id = ?', [newId]);
+          await db.run('DELETE FROM participants WHERE id = ?', [row.id]);
+          await db.run(UPSERT_PARTICIPANT, participantValues(remappedOwnRow(row, existing, serverId, newId)));
+        }
         await db.run('UPDATE participants SET collision_id = ? WHERE collision_id = ?', [serverId, localId]);
         await db.run('UPDATE sync_queue SET entity_id = ? WHERE entity_id = ?', [serverId, localId]);
         const waiting = await db.all<{ id: number; payload_json: string }>(
@@ -117,14 +161,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     putParticipant: (row) =>
       serial(async () => {
-        await db.run(
-          `INSERT INTO participants (id, collision_id, remote_id, user_id, letter, role, payload_json, updated_at, synced_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (id) DO UPDATE SET collision_id = excluded.collision_id, remote_id = excluded.remote_id,
-             user_id = excluded.user_id, letter = excluded.letter, role = excluded.role,
-             payload_json = excluded.payload_json, updated_at = excluded.updated_at`,
-          [row.id, row.collision_id, row.remote_id, row.user_id, row.letter, row.role, row.payload_json, row.updated_at, row.synced_at],
-        );
+        await db.run(UPSERT_PARTICIPANT, participantValues(row));
       }),
 
     participants: (collisionId) =>
@@ -144,7 +181,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     updateSync: (id, changes: SyncItemChanges) =>
       serial(async () => {
-        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error']);
+        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error', 'attempted_at']);
         if (set) await db.run(`UPDATE sync_queue SET ${set} WHERE id = ?`, [...values, id]);
       }),
 
@@ -166,7 +203,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     updateMedia: (id, changes: MediaChanges) =>
       serial(async () => {
-        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error', 'storage_path']);
+        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error', 'storage_path', 'attempted_at']);
         if (set) await db.run(`UPDATE media_pending SET ${set} WHERE id = ?`, [...values, id]);
       }),
 

@@ -11,6 +11,9 @@ import type {
   SyncQueueItem,
 } from './localRows';
 
+/** The own row of a save; its payload is finished by the store (the kept signing time). */
+export type OwnRowInput = { row: Omit<LocalParticipantRow, 'payload_json'>; payload: Record<string, unknown> };
+
 export interface StoreTables {
   /** Inserts or updates by id, keeping synced_at and a stored host when the row has none; an active row clears the others. */
   putCollision(row: LocalCollisionRow): Promise<void>;
@@ -24,6 +27,12 @@ export interface StoreTables {
   clearActive(): Promise<void>;
   remapCollision(localId: string, serverId: string, now: string): Promise<void>;
   markSynced(id: string, serverId: string | null, now: string): Promise<void>;
+  /**
+   * A local save of the held draft in one step: the collision row and the
+   * user's own row (its payload keeping the first signing time), each written
+   * only when it changed.
+   */
+  putDraft(row: LocalCollisionRow, own: OwnRowInput | null): Promise<void>;
   /** Fails when the collision row does not exist. */
   putParticipant(row: LocalParticipantRow): Promise<void>;
   participants(collisionId: string): Promise<LocalParticipantRow[]>;

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { SyncProvider, useSync, type Connectivity, type SyncValue } from './SyncProvider';
 import type { SyncResult } from './syncEngine';
+import { announceNotice } from '../collision/collisionNotices';
+import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
 
 let mockUserId: string | null = null;
 jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ userId: mockUserId }) }));
@@ -13,9 +15,10 @@ jest.mock('./syncEngine', () => ({
   runSync: (userId: string | null) => new Promise((resolve) => mockRuns.push({ resolve, userId })),
 }));
 
+let mockMemory = true;
 jest.mock('../store/localStore', () => ({
   getDb: async () => null,
-  isDbMemoryFallback: () => true,
+  isDbMemoryFallback: () => mockMemory,
   countPendingSync: async () => 3,
   countPendingMedia: async () => 1,
 }));
@@ -50,6 +53,7 @@ const flush = () => act(async () => undefined);
 beforeEach(() => {
   mockRuns.length = 0;
   mockUserId = null;
+  mockMemory = true;
 });
 
 it('is ready once the store and connectivity answered, and shows the store in memory', async () => {
@@ -94,4 +98,15 @@ it('runs at sign-in, never two runs at once, and keeps no offline text as the er
   await third;
   expect(seen.current?.lastError).toBe('Još nisu svi potpisali.');
   expect(mockRuns).toHaveLength(2);
+});
+
+it('shows what the collision core tells the user outside a run; a save the store refused warns like a store in memory', async () => {
+  mockMemory = false;
+  const { seen } = setup(false);
+  await flush();
+  expect(seen.current).toMatchObject({ lastError: null, memoryFallback: false });
+  act(() => announceNotice('Sudar više ne postoji: obrisao ga je onaj tko ga je pokrenuo.'));
+  expect(seen.current?.lastError).toBe('Sudar više ne postoji: obrisao ga je onaj tko ga je pokrenuo.');
+  act(() => announceNotice(LOCAL_SAVE_FAILED));
+  expect(seen.current).toMatchObject({ lastError: LOCAL_SAVE_FAILED, memoryFallback: true });
 });

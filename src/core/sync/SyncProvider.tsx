@@ -11,6 +11,8 @@ import { supabase } from '../../account/backendClient';
 import { fetchIsOnline, subscribeOnline } from '../../account/connectivity';
 import { useSession } from '../../account/SessionProvider';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from '../store/localStore';
+import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
+import { onNotice } from '../collision/collisionNotices';
 import { OFFLINE_ERROR, runSync, type SyncResult } from './syncEngine';
 import type { SyncDeps } from './syncProcessors';
 import { syncUpload } from './syncUpload';
@@ -25,7 +27,7 @@ export type SyncValue = {
   mediaPendingCount: number;
   lastResult: SyncResult | null;
   lastError: string | null;
-  /** The local store could not be opened: what is written now is lost when the app ends. */
+  /** The local store could not be opened, or refused a save: what is written now may be lost when the app ends. */
   memoryFallback: boolean;
   refreshCounts(): Promise<void>;
   retryNow(): Promise<SyncResult>;
@@ -98,6 +100,19 @@ export function SyncProvider({ children, client = supabase, upload = syncUpload,
       running.current = false;
     }
   }, [refreshCounts]);
+
+  // What the collision core tells the user outside a run (a collision its host
+  // discarded, a save the device's store refused) shows where run errors do.
+  // A save the store refused means it does not keep what is written: warned of
+  // as a store that could not be opened, offline too.
+  useEffect(
+    () =>
+      onNotice((text) => {
+        setLastError(text);
+        if (text === LOCAL_SAVE_FAILED) setMemoryFallback(true);
+      }),
+    [],
+  );
 
   // Open the store, ask for connectivity once, then follow its changes.
   useEffect(() => {

@@ -69,11 +69,19 @@ describe('planRun', () => {
 describe('retry back-off', () => {
   const queuedAt = Date.parse('2026-12-26T07:00:00.000Z');
 
-  it('tries the first times on every run, then waits longer and longer up to half an hour', () => {
-    const due = (attempts: number) => (retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z' }) - queuedAt) / 1000;
-    expect([0, 1, 2].map((attempts) => retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z' }))).toEqual([0, 0, 0]);
-    expect([3, 4, 5].map(due)).toEqual([30, 90, 210]);
-    expect(due(20) - due(19)).toBe(1800);
+  it('tries the first times on every run, then waits longer and longer after the last try, up to half an hour', () => {
+    const triedAt = '2026-12-26T09:00:00.000Z';
+    const wait = (attempts: number) => (retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z', attempted_at: triedAt }) - Date.parse(triedAt)) / 1000;
+    expect([0, 1, 2].map((attempts) => retryDueAt({ attempts, created_at: '2026-12-26T07:00:00.000Z', attempted_at: triedAt }))).toEqual([0, 0, 0]);
+    expect([3, 4, 5].map(wait)).toEqual([30, 60, 120]);
+    expect([19, 20].map(wait)).toEqual([1800, 1800]);
+  });
+
+  it('counts the wait from the last try, not from when the item was queued', () => {
+    // Queued a day before, tried a moment ago for the sixth time: not due for another while.
+    const old = { ...item('persist_participant', 'S2', { draft: { id: 'S2' } }, 6), created_at: '2026-12-25T07:00:00.000Z', attempted_at: '2026-12-26T07:00:00.000Z' };
+    expect(planRun([old], 50, queuedAt + 60_000)).toEqual([]);
+    expect(planRun([old], 50, queuedAt + 241_000).map((p) => p.item.id)).toEqual([old.id]);
   });
 
   it('leaves an item that keeps failing out of the run until it is due', () => {

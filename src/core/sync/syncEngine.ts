@@ -18,6 +18,9 @@ import {
   type SyncDeps,
 } from './syncProcessors';
 import { QUEUE_SCAN, readPayload } from './syncQueue';
+import { MEDIA_FILE_GONE } from '../media/mediaErrors';
+import { mediaHoldingBack } from '../media/mediaPending';
+import { isLocalId } from '../store/localIds';
 
 export type SyncResult = { pushed: number; media: number; errors: string[]; blockedLocked: number };
 
@@ -33,9 +36,11 @@ export const emptyResult = (): SyncResult => ({ pushed: 0, media: 0, errors: [],
 function foldKey(item: SyncQueueItem): string | null {
   switch (item.op) {
     case 'create_collision':
-    case 'persist_participant':
     case 'lock_collision':
       return `${item.op}|${item.entity_id}`;
+    case 'persist_participant':
+      // A reminder-only item never stands in for a statement, nor one for it.
+      return `${item.op}|${item.entity_id}${readPayload(item).reminder_only === true ? '|reminder' : ''}`;
     case 'save_shared':
       return `${item.op}|${item.entity_id}|${String(readPayload(item).part ?? '')}`;
     default:
@@ -47,21 +52,34 @@ function foldKey(item: SyncQueueItem): string | null {
 export type Planned = { item: SyncQueueItem; ctx: PersistContext; supersedes: SyncQueueItem[] };
 
 // The first tries go on every run (a statement waiting for its collision's
-// server id goes right after); later ones wait longer and longer, counted
-// from when the item was queued, so an item that cannot land yet costs a
-// request every half hour at most.
+// server id goes right after); later ones wait longer and longer after the
+// last try, so an item or a photo that cannot land yet costs a request every
+// half hour at most.
 const FREE_TRIES = 3;
 const BACKOFF_FIRST_MS = 30_000;
 const BACKOFF_MAX_MS = 30 * 60_000;
 
-/** When an item that failed `attempts` times may be tried again (ms since the epoch). */
-export function retryDueAt(item: Pick<SyncQueueItem, 'attempts' | 'created_at'>): number {
-  const late = item.attempts - FREE_TRIES;
-  if (late < 0) return 0;
-  let wait = 0;
-  for (let k = 0; k <= late; k++) wait += Math.min(BACKOFF_FIRST_MS * 2 ** k, BACKOFF_MAX_MS);
-  const queuedAt = Date.parse(item.created_at);
-  return (Number.isFinite(queuedAt) ? queuedAt : 0) + wait;
+/** How long after its last try an item that failed `attempts` times waits. */
+export function retryWaitMs(attempts: number): number {
+  const late = attempts - FREE_TRIES;
+  return late < 0 ? 0 : Math.min(BACKOFF_FIRST_MS * 2 ** late, BACKOFF_MAX_MS);
+}
+
+/** When a queue item or media row may be tried again (ms since the epoch), counted from its last try. */
+export function retryDueAt(item: { attempts: number; attempted_at?: string | null; created_at: string }): number {
+  const wait = retryWaitMs(item.attempts);
+  if (wait === 0) return 0;
+  const last = Date.parse(item.attempted_at || item.created_at);
+  return (Number.isFinite(last) ? last : 0) + wait;
+}
+
+/** Rows that are due, those tried least first, at most `limit`, in list order. */
+function dueFirst<T extends { id: number; attempts: number; attempted_at?: string | null; created_at: string }>(rows: readonly T[], limit: number, now: number): T[] {
+  return rows
+    .filter((r) => retryDueAt(r) <= now)
+    .sort((a, b) => a.attempts - b.attempts || a.id - b.id)
+    .slice(0, limit)
+    .sort((a, b) => a.id - b.id);
 }
 
 function groupOf(op: string): number {
@@ -95,11 +113,8 @@ export function planRun(waiting: readonly SyncQueueItem[], limit = RUN_ITEMS, no
     }
     kept.push({ item: keep, ctx: { earliestSignedAt }, supersedes: items.filter((i) => i !== keep) });
   }
-  const chosen = kept
-    .filter((p) => retryDueAt(p.item) <= now)
-    .sort((a, b) => a.item.attempts - b.item.attempts || a.item.id - b.item.id)
-    .slice(0, limit);
-  return chosen.sort((a, b) => groupOf(a.item.op) - groupOf(b.item.op) || a.item.id - b.item.id);
+  const due = new Set(dueFirst(kept.map((p) => p.item), limit, now));
+  return kept.filter((p) => due.has(p.item)).sort((a, b) => groupOf(a.item.op) - groupOf(b.item.op) || a.item.id - b.item.id);
 }
 
 async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outcome> {
@@ -121,14 +136,14 @@ async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outc
 
 export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promise<Outcome> {
   const { item } = p;
-  await updateSyncItem(item.id, { status: 'processing', attempts: item.attempts + 1 });
+  await updateSyncItem(item.id, { status: 'processing', attempts: item.attempts + 1, attempted_at: new Date().toISOString() });
   let outcome: Outcome;
   try {
     outcome = await process(p, userId, deps);
   } catch (e) {
     outcome = { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
   }
-  if (outcome.kind !== 'failed') {
+  if (outcome.kind !== 'failed' && outcome.kind !== 'cancelled') {
     for (const older of p.supersedes) await updateSyncItem(older.id, { status: 'done', last_error: SUPERSEDED });
   }
   switch (outcome.kind) {
@@ -144,6 +159,9 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
     case 'failed':
       await updateSyncItem(item.id, { status: 'failed', last_error: outcome.error });
       break;
+    case 'cancelled':
+      await updateSyncItem(item.id, { status: 'done', last_error: null });
+      break;
   }
   return outcome;
 }
@@ -153,49 +171,71 @@ function videoSeconds(draft: CollisionDraft | null, slot: string): number | unde
   return typeof d === 'number' ? d : undefined;
 }
 
-/** Uploads the waiting media rows; returns how many went up and the error texts. */
-export async function pushMedia(userId: string, deps: SyncDeps): Promise<{ media: number; errors: string[] }> {
-  const errors: string[] = [];
-  let media = 0;
-  if (!deps.client) return { media, errors };
-  const rows: MediaPendingItem[] = await listPendingMedia(RUN_MEDIA);
-  for (const row of rows) {
-    if (await remoteIsLocked(deps.client, row.collision_id)) {
-      // Nothing will ever be accepted for a sealed collision: the row ends here, reported once.
-      await updateMediaPending(row.id, { status: 'done', attempts: row.attempts + 1, last_error: MEDIA_SEALED });
-      errors.push(`Foto ${row.slot}: zaključano`);
-      continue;
-    }
-    await updateMediaPending(row.id, { status: 'uploading', attempts: row.attempts + 1 });
-    let durationS: number | undefined;
-    try {
-      const local = await getLocalCollision(row.collision_id);
-      durationS = videoSeconds(local ? draftFromLocalRow(local) : null, row.slot);
-    } catch {
-      durationS = undefined;
-    }
-    const capture: MediaCapture = {
-      uri: row.local_uri,
-      takenAt: row.taken_at,
-      ...(row.lat != null ? { lat: row.lat } : {}),
-      ...(row.lng != null ? { lng: row.lng } : {}),
-      ...(durationS !== undefined ? { durationS } : {}),
-    };
-    let failure: string | null;
-    try {
-      failure = await deps.uploadMedia(capture, row.slot, row.collision_id, userId);
-    } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
-    }
-    if (failure) {
-      await updateMediaPending(row.id, { status: 'failed', last_error: failure });
-      errors.push(failure);
-    } else {
-      await updateMediaPending(row.id, { status: 'done', storage_path: capture.storagePath ?? null, last_error: null });
-      media++;
-    }
+export const MEDIA_HOLD = 'Čekaju se fotografije ovog sudara.';
+
+type MediaRun = { media: number; errors: string[] };
+
+/** Uploads one waiting media row; a row that can never go up ends here, reported once. */
+async function pushMediaRow(row: MediaPendingItem, userId: string, deps: SyncDeps, run: MediaRun): Promise<void> {
+  const client = deps.client!;
+  const tried = { attempts: row.attempts + 1, attempted_at: new Date().toISOString() };
+  if (await remoteIsLocked(client, row.collision_id)) {
+    // Nothing will ever be accepted for a sealed collision.
+    await updateMediaPending(row.id, { status: 'done', ...tried, last_error: MEDIA_SEALED });
+    run.errors.push(`Foto ${row.slot}: zaključano`);
+    return;
   }
-  return { media, errors };
+  await updateMediaPending(row.id, { status: 'uploading', ...tried });
+  let durationS: number | undefined;
+  try {
+    const local = await getLocalCollision(row.collision_id);
+    durationS = videoSeconds(local ? draftFromLocalRow(local) : null, row.slot);
+  } catch {
+    durationS = undefined;
+  }
+  const capture: MediaCapture = {
+    uri: row.local_uri,
+    takenAt: row.taken_at,
+    ...(row.lat != null ? { lat: row.lat } : {}),
+    ...(row.lng != null ? { lng: row.lng } : {}),
+    ...(durationS !== undefined ? { durationS } : {}),
+  };
+  let failure: string | null;
+  try {
+    failure = await deps.uploadMedia(capture, row.slot, row.collision_id, userId);
+  } catch (e) {
+    failure = e instanceof Error ? e.message : String(e);
+  }
+  if (failure === MEDIA_FILE_GONE) {
+    await updateMediaPending(row.id, { status: 'done', last_error: failure });
+    run.errors.push(`Foto ${row.slot}: ${failure}`);
+  } else if (failure) {
+    await updateMediaPending(row.id, { status: 'failed', last_error: failure });
+    run.errors.push(failure);
+  } else {
+    await updateMediaPending(row.id, { status: 'done', storage_path: capture.storagePath ?? null, last_error: null });
+    run.media++;
+  }
+}
+
+/**
+ * Uploads the waiting media rows that are due (those tried least first, so
+ * rows that keep failing never hold newer ones back); `collisionId` limits
+ * it to one collision. Returns how many went up and the error texts.
+ */
+export async function pushMedia(userId: string, deps: SyncDeps, collisionId?: string, now = Date.now()): Promise<MediaRun> {
+  const run: MediaRun = { media: 0, errors: [] };
+  if (!deps.client) return run;
+  const waiting = (await listPendingMedia(QUEUE_SCAN)).filter((m) => !collisionId || m.collision_id === collisionId);
+  for (const row of dueFirst(waiting, RUN_MEDIA, now)) await pushMediaRow(row, userId, deps, run);
+  return run;
+}
+
+/** A statement item that signs: the collision may seal the moment it lands. */
+function signs(item: SyncQueueItem): boolean {
+  if (item.op !== 'persist_participant') return false;
+  const draft = readPayload(item).draft as { sigDrawn?: unknown } | undefined;
+  return draft?.sigDrawn === true;
 }
 
 /** One run for the signed-in user. */
@@ -207,13 +247,25 @@ export async function runSync(userId: string | null, deps: SyncDeps): Promise<Sy
     return result;
   }
   for (const p of planRun(await listPendingSync(QUEUE_SCAN))) {
+    // A signature or a lock can seal the collision: its photos taken here go up first.
+    const collisionId = p.item.entity_id;
+    if ((signs(p.item) || p.item.op === 'lock_collision') && !isLocalId(collisionId)) {
+      const before = await pushMedia(userId, deps, collisionId);
+      result.media += before.media;
+      result.errors.push(...before.errors);
+      if (await mediaHoldingBack(collisionId)) {
+        await updateSyncItem(p.item.id, { status: 'failed', last_error: MEDIA_HOLD, attempted_at: new Date().toISOString() });
+        result.errors.push(MEDIA_HOLD);
+        continue;
+      }
+    }
     const outcome = await pushOne(p, userId, deps);
     if (outcome.kind === 'done') result.pushed++;
     else if (outcome.kind === 'locked') result.blockedLocked++;
-    else result.errors.push(outcome.error);
+    else if (outcome.kind !== 'cancelled') result.errors.push(outcome.error);
   }
   const media = await pushMedia(userId, deps);
-  result.media = media.media;
+  result.media += media.media;
   result.errors.push(...media.errors);
   return result;
 }

@@ -4,11 +4,11 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { writeAudit } from '../collision/auditLog';
 import { draftFromStored, type CollisionDraft, type MediaCapture } from '../collision/collisionDraft';
 import { createOnBackend, withCreationLock } from '../collision/collisionCreate';
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from '../collision/collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from '../collision/collisionSeal';
+import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
@@ -29,13 +29,16 @@ export type Outcome =
   | { kind: 'failed'; error: string }
   | { kind: 'locked'; error: string }
   /** Closed for good without effect: reported once, never counted as pushed. */
-  | { kind: 'dropped'; error: string };
+  | { kind: 'dropped'; error: string }
+  /** Closed because the user discarded it on the device meanwhile: not reported, not counted. */
+  | { kind: 'cancelled' };
 
 export const NO_BACKEND = 'Supabase nije spojen.';
 export const WAITS_FOR_SERVER_ID = 'Čeka se remote ID sudara.';
 export const SEALED = 'Sudar je zaključan.';
 
 const done: Outcome = { kind: 'done' };
+const cancelled: Outcome = { kind: 'cancelled' };
 const failed = (error: string): Outcome => ({ kind: 'failed', error });
 
 function asDraft(v: unknown): CollisionDraft | null {
@@ -59,9 +62,9 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
   const localId = item.entity_id;
 
   return withCreationLock(localId, async (): Promise<Outcome> => {
-    // No device row under the local id: created meanwhile, or discarded on the device.
+    // No device row under the local id: discarded on the device.
     const local = await getLocalCollision(localId);
-    if (!local || local.id !== localId) return done;
+    if (!local || local.id !== localId) return cancelled;
     // The row holds what was saved since the creation was queued.
     const live = asDraft(draftFromLocalRow(local)) ?? queued;
     const outcome = await createOnBackend(client, {
@@ -75,6 +78,14 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       onRowMade: async () => undefined,
     });
     if (!outcome.ok) return failed(outcome.error);
+    // Discarded on the device while the backend was making it: the discard wins.
+    if (!(await getLocalCollision(localId))) {
+      await client.rpc('discard_unfinished_collision', { p_collision_id: outcome.id }).then(
+        () => undefined,
+        () => undefined,
+      );
+      return cancelled;
+    }
     const handover: CollisionHandover = { localId, serverId: outcome.id, joinCode: outcome.joinCode, hostId: userId };
     await handOverCollision(handover);
     // The collision holder carries on under the server id (when it still holds the draft).
@@ -86,13 +97,59 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
 
 export type PersistContext = { earliestSignedAt: string | null };
 
+export const STATEMENT_NOT_WRITTEN = 'Izjava nije zapisana na poslužitelju.';
+export const REMINDER_NOT_WRITTEN = 'Podsjetnik sudara nije zapisan na poslužitelju.';
+
+/** The reply code of a statement or reminder write, or the transport error's message. */
+type Reply = { ok: true } | { ok: false; code: string } | { ok: false; transport: string };
+
+function replyOf(res: { data: unknown; error: { message: string } | null }): Reply {
+  if (res.error) return { ok: false, transport: res.error.message };
+  const r = record(res.data);
+  return r.ok === true ? { ok: true } : { ok: false, code: typeof r.error === 'string' ? r.error : '' };
+}
+
+/**
+ * What a refused statement or reminder write means for its item: the seal
+ * blocks it for good, a signed statement no longer changes (done), a
+ * collision its host discarded goes from the device, the rest is tried again.
+ */
+async function refusal(reply: Reply, collisionId: string, fallback: string): Promise<Outcome> {
+  if (reply.ok) return done;
+  if ('transport' in reply) {
+    const m = reply.transport.toLowerCase();
+    if (m.includes('locked')) return { kind: 'locked', error: reply.transport };
+    if (m.includes('statement is signed')) return done;
+    return failed(reply.transport);
+  }
+  if (reply.code === 'locked') return { kind: 'locked', error: SEALED };
+  if (reply.code === 'signed') return done;
+  if (reply.code === 'gone') {
+    await letGoneCollisionGo(collisionId);
+    return { kind: 'dropped', error: COLLISION_GONE };
+  }
+  return failed(fallback);
+}
+
+/**
+ * The own statement in one call: the procedure writes the host's reminder,
+ * the participant row and the audit entry in one transaction, with the
+ * seal and the signed statement checked there. A reminder-only item (the
+ * reminder changed after signing) writes just the reminder.
+ */
 export async function processPersist(item: SyncQueueItem, userId: string, deps: SyncDeps, ctx: PersistContext): Promise<Outcome> {
   const { client } = deps;
   if (!client) return failed(NO_BACKEND);
   const payload = readPayload(item);
   const draft = asDraft(payload.draft);
   if (!draft?.id || isLocalId(draft.id)) return failed(WAITS_FOR_SERVER_ID);
-  if (await remoteIsLocked(client, draft.id)) return { kind: 'locked', error: SEALED };
+  const id = draft.id;
+
+  if (payload.reminder_only === true) {
+    if (draft.role !== 'initiator') return done;
+    const res = await client.rpc('set_claim_reminder', { p_collision_id: id, p_enabled: draft.reminder });
+    return refusal(replyOf(res), id, REMINDER_NOT_WRITTEN);
+  }
 
   const snapshot = record(payload.snapshot);
   const given = payload.participant_patch ? (record(payload.participant_patch) as ParticipantPatch) : null;
@@ -111,40 +168,12 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
     delete patch.sign_confirmation;
   }
 
-  const res = await client.from('participants').update(patch).eq('collision_id', draft.id).eq('user_id', userId).select('id');
-  if (res.error) {
-    const m = res.error.message.toLowerCase();
-    if (m.includes('locked')) return { kind: 'locked', error: res.error.message };
-    if (m.includes('statement is signed')) return done;
-    return failed(res.error.message);
-  }
-  // A write that reached no row wrote nothing.
-  if (!res.data || res.data.length === 0) {
-    if (await remoteIsLocked(client, draft.id)) return { kind: 'locked', error: SEALED };
-    return failed('Izjava nije zapisana na poslužitelju.');
-  }
-
-  if (draft.role === 'initiator') {
-    const up = await client.from('collisions').update({ reminder_claim: draft.reminder }).eq('id', draft.id).select('id');
-    if (up.error) {
-      if (up.error.message.toLowerCase().includes('locked')) return { kind: 'locked', error: up.error.message };
-      return failed(up.error.message);
-    }
-    if (!up.data || up.data.length === 0) {
-      if (await remoteIsLocked(client, draft.id)) return { kind: 'locked', error: SEALED };
-      return failed('Podsjetnik sudara nije zapisan na poslužitelju.');
-    }
-  }
-
-  await writeAudit(
-    client,
-    draft.id,
-    userId,
-    signed ? 'SIGN' : 'UPDATE',
-    signed ? { letter: draft.letter, signature_path: draft.signaturePath } : {},
-  );
-  await markCollisionSynced(draft.id, draft.id);
-  return done;
+  const args: Record<string, unknown> = { p_collision_id: id, p_patch: patch, p_details: {} };
+  if (draft.role === 'initiator') args.p_reminder = draft.reminder;
+  const res = await client.rpc('save_statement', args);
+  const outcome = await refusal(replyOf(res), id, STATEMENT_NOT_WRITTEN);
+  if (outcome.kind === 'done' && res.data && record(res.data).ok === true) await markCollisionSynced(id, id);
+  return outcome;
 }
 
 const SHARED_DROPPED: Record<string, string> = {

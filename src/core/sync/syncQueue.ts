@@ -20,6 +20,8 @@ export type PersistPayload = {
   participant_patch: ParticipantPatch | null;
   became_signed: boolean;
   signed_at: string | null;
+  /** Only the host's claim reminder changed (after signing): the statement is not sent. */
+  reminder_only?: boolean;
 };
 
 /** A payload that cannot be read counts as an empty record. */
@@ -57,7 +59,7 @@ export async function enqueueCreate(draft: CollisionDraft, snapshot: Participant
 export async function enqueuePersist(
   draft: CollisionDraft,
   snapshot: ParticipantSnapshot,
-  options: { participantPatch?: ParticipantPatch | null; becameSigned: boolean },
+  options: { participantPatch?: ParticipantPatch | null; becameSigned: boolean; reminderOnly?: boolean },
 ): Promise<void> {
   if (!draft.id) return;
   const payload: PersistPayload = {
@@ -66,6 +68,7 @@ export async function enqueuePersist(
     participant_patch: options.participantPatch ?? null,
     became_signed: options.becameSigned,
     signed_at: draft.sigDrawn ? new Date().toISOString() : null,
+    ...(options.reminderOnly ? { reminder_only: true } : {}),
   };
   await enqueueSync('persist_participant', draft.id, payload);
 }

@@ -34,8 +34,10 @@ function loadModules(dbDir: string): PhoneModules {
       queue: require('../sync/syncQueue'),
       store: require('../store/localStore'),
       events: require('../collision/serverIdEvents'),
+      notices: require('../collision/collisionNotices'),
       localSave: require('../collision/collisionLocalSave'),
       follow: require('../collision/collisionFollow'),
+      pull: require('../collision/collisionPull'),
       draft: require('../collision/collisionDraft'),
       snapshot: require('../collision/participantSnapshot'),
     };

@@ -3,13 +3,17 @@
  * bytes posted with Node's own fetch, as the phone's file module does. Use as
  * `jest.mock('../platform/fileUpload', () => jest.requireActual('./testing/nodeFileUpload'))`.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { nodeFetch } from './nodeFetch';
 
 export async function fileSize(): Promise<number | null> {
   return null;
+}
+
+export async function fileExists(uri: string): Promise<boolean | null> {
+  return uri.startsWith('file:') ? existsSync(fileURLToPath(uri)) : null;
 }
 
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {

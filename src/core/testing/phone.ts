@@ -21,8 +21,10 @@ export type PhoneModules = {
   queue: typeof import('../sync/syncQueue');
   store: typeof import('../store/localStore');
   events: typeof import('../collision/serverIdEvents');
+  notices: typeof import('../collision/collisionNotices');
   localSave: typeof import('../collision/collisionLocalSave');
   follow: typeof import('../collision/collisionFollow');
+  pull: typeof import('../collision/collisionPull');
   draft: typeof import('../collision/collisionDraft');
   snapshot: typeof import('../collision/participantSnapshot');
 };
@@ -56,6 +58,8 @@ export type Phone = {
   settle(): Promise<void>;
   follow(reloadMs?: number): { lobby(): LobbyPerson[]; wait(): WaitPerson[]; stop(): void };
   archive(): ArchiveEntry[];
+  /** The texts told to the user so far (the offline banner's notices). */
+  notices: string[];
   close(): Promise<void>;
 };
 
@@ -85,9 +89,10 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   let draft: CollisionDraft | null = null;
   let archive: ArchiveEntry[] = [];
   let writes: Promise<void> = Promise.resolve();
-  const enqueue = (write: () => Promise<void>) => {
-    writes = writes.then(write).catch(() => undefined);
-    return writes;
+  const enqueue = <T>(write: () => Promise<T>): Promise<T | undefined> => {
+    const next = writes.then(write).catch(() => undefined);
+    writes = next.then(() => undefined);
+    return next;
   };
 
   const h: CollisionHandle = {
@@ -96,8 +101,10 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
     replaceDraft: (next) => {
       draft = next;
     },
-    saveLocal: (d, hostId) => enqueue(() => mods.localSave.saveDraftLocally(d, session, { hostId })),
-    clearActive: () => enqueue(() => mods.store.clearActiveFlag()),
+    saveLocal: async (d, hostId) => (await enqueue(() => mods.localSave.saveDraftOrTell(d, session, { hostId }))) ?? null,
+    clearActive: async () => {
+      await enqueue(() => mods.store.clearActiveFlag());
+    },
     session: () => session,
     snapshot: (vehicleId) => mods.snapshot.participantSnapshot(session, vehicleId),
     client: () => supabase,
@@ -109,11 +116,21 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
       if (!draft || draft.id !== localId) return;
       draft = { ...draft, id: serverId, joinCode: joinCode || draft.joinCode, hostId: hostId ?? draft.hostId };
       const next = draft;
-      void enqueue(() => mods.store.deleteLocalCollision(localId));
+      void enqueue(() => mods.store.remapCollisionId(localId, serverId));
       void h.saveLocal(next);
     },
   };
-  const stopEvents = mods.events.onServerIdAssigned((e) => h.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId));
+  const stopServerIds = mods.events.onServerIdAssigned((e) => h.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId));
+  const stopGone = mods.notices.onCollisionGone((id) => {
+    if (draft?.id === id) draft = null;
+  });
+  const notices: string[] = [];
+  const stopNotices = mods.notices.onNotice((text) => notices.push(text));
+  const stopEvents = () => {
+    stopServerIds();
+    stopGone();
+    stopNotices();
+  };
 
   const phone: Phone = {
     name,
@@ -169,6 +186,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
       return { lobby: () => lobby, wait: () => wait, stop };
     },
     archive: () => archive,
+    notices,
     close: async () => {
       stopEvents();
       await writes;
