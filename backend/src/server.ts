@@ -171,7 +171,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     route(ctx, purge, req, res).catch((e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent) sendJson(res, status, { message: e instanceof Error ? e.message : String(e) });
+      // What went wrong inside stays in the log; the client learns only that it did.
+      const message = e instanceof HttpError ? e.message : 'Internal server error';
+      if (!res.headersSent) sendJson(res, status, { message });
       else res.end();
     });
   });

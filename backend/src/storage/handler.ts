@@ -160,11 +160,17 @@ async function readUpload(req: IncomingMessage, body: Buffer): Promise<Incoming>
   const type = header(req, 'content-type');
   if (/^multipart\/form-data/i.test(type)) {
     // Node's undici parser; typed here by hand as React Native's FormData type shadows the DOM one.
-    const form = (await new Request('http://local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(body),
-    }).formData()) as unknown as { entries(): IterableIterator<[string, string | File]>; get(k: string): string | File | null };
+    type Form = { entries(): IterableIterator<[string, string | File]>; get(k: string): string | File | null };
+    let form: Form;
+    try {
+      form = (await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      }).formData()) as unknown as Form;
+    } catch {
+      throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
+    }
     let file: File | null = null;
     for (const [, v] of form.entries()) {
       if (typeof v !== 'string') {
@@ -564,14 +570,23 @@ async function buckets(ctx: Ctx, res: ServerResponse, claims: Claims, method: st
   }
   if (method === 'POST' && seg.length === 0) {
     const b = (parseJsonBody(body) ?? {}) as Record<string, unknown>;
-    const id = String(b.id ?? b.name ?? '');
-    if (!/^[A-Za-z0-9_.-]+$/.test(id)) throw new StorageError(400, 'InvalidRequest', 'Bucket name invalid');
+    const id = typeof (b.id ?? b.name) === 'string' ? String(b.id ?? b.name) : '';
+    if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(id) || id.length > 100) throw new StorageError(400, 'InvalidRequest', 'Bucket name invalid');
+    const limit = b.file_size_limit ?? null;
+    if (limit !== null && !(Number.isSafeInteger(limit) && (limit as number) >= 0) && !(typeof limit === 'string' && /^\d{1,15}$/.test(limit))) {
+      throw new StorageError(400, 'InvalidRequest', 'file_size_limit must be a whole number of bytes');
+    }
+    const types = b.allowed_mime_types ?? null;
+    if (types !== null && !(Array.isArray(types) && types.every((t) => typeof t === 'string'))) {
+      throw new StorageError(400, 'InvalidRequest', 'allowed_mime_types must be a list of strings');
+    }
+    if (b.public !== undefined && typeof b.public !== 'boolean') throw new StorageError(400, 'InvalidRequest', 'public must be true or false');
     await asCaller((tx) =>
       tx.query('insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)', [
         id,
         b.public === true,
-        b.file_size_limit ?? null,
-        Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types : null,
+        limit === null ? null : String(limit),
+        types,
       ]),
     );
     return sendJson(res, 200, { name: id });
