@@ -25,7 +25,7 @@ import type { Ctx, FunctionHandler } from './context';
 import { openDatabase, type Db } from './db';
 import { handleFunction } from './functions/handler';
 import { builtinFunctions } from './functions/registry';
-import { CORS_HEADERS, HttpError, readBody, send, sendJson } from './http';
+import { CORS_HEADERS, header, HttpError, MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, readBody, send, sendJson } from './http';
 import { callerOf } from './keys';
 import { mailPage } from './mailPage';
 import { openMailbox, type Mail } from './mailbox';
@@ -173,8 +173,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       // What went wrong inside stays in the log; the client learns only that it did.
       const message = e instanceof HttpError ? e.message : 'Internal server error';
-      if (!res.headersSent) sendJson(res, status, { message });
-      else res.end();
+      if (res.headersSent) res.end();
+      else sendRefusal(res, new URL(req.url ?? '/', 'http://local').pathname, status, message);
     });
   });
   server.on('upgrade', (req, socket, head) => realtime.upgrade(req, socket, head));
@@ -210,6 +210,33 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 }
 
+/** A refusal in the error format of the protocol the path belongs to; the connection closes after it. */
+function sendRefusal(res: ServerResponse, path: string, status: number, message: string, extra: Record<string, unknown> = {}): void {
+  const close = { connection: 'close' };
+  if (path.startsWith('/storage/v1/')) {
+    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : 'Unauthorized', message }, close);
+  }
+  if (path.startsWith('/auth/v1/')) {
+    const code = status === 413 ? 'request_too_large' : status === 401 ? 'no_api_key' : 'unexpected_failure';
+    return sendJson(res, status, { code, error_code: code, message, msg: message }, { ...close, 'x-supabase-api-version': '2024-01-01' });
+  }
+  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra }, close);
+}
+
+/** The sign-in form of the local provider page is posted by a browser, without a key. */
+const KEYLESS_POSTS = new Set(['/auth/v1/authorize/local']);
+
+/** Bodies are read only for a caller holding one of the project's keys. */
+async function keyRefusal(ctx: Ctx, req: IncomingMessage, url: URL, path: string): Promise<{ status: number; message: string } | null> {
+  if (req.method === 'GET' || req.method === 'HEAD' || KEYLESS_POSTS.has(path)) return null;
+  if (path.startsWith('/auth/v1/')) {
+    const key = header(req, 'apikey') || url.searchParams.get('apikey') || '';
+    return key === ctx.secrets.anonKey || key === ctx.secrets.serviceKey ? null : { status: 401, message: 'No valid API key found in request' };
+  }
+  const caller = await callerOf(ctx.secrets, req, url);
+  return caller.ok ? null : { status: caller.status, message: String(caller.body.message) };
+}
+
 async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://local');
   const path = url.pathname;
@@ -218,7 +245,12 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
     res.end();
     return;
   }
-  const body = await readBody(req);
+  const refused = await keyRefusal(ctx, req, url, path);
+  if (refused) {
+    req.resume();
+    return sendRefusal(res, path, refused.status, refused.message);
+  }
+  const body = await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
   if (path === '/_local/mail' || path === '/_local/mail.json') return mailPage(ctx, res, url, path.endsWith('.json'));
   if (path.startsWith('/storage/v1/')) {
