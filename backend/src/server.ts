@@ -84,7 +84,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
+export const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 /** Unknown names reload the catalog at most this often (DDL notifications reload it at once). */
 const RELOAD_ON_MISS_MS = 1000;

@@ -80,12 +80,39 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${re}$`);
 }
 
+const PATTERN = /^([a-z][a-z0-9+.-]*):\/\/(\*\*|[^/:*?#@]*)(?::(\*|\d+))?(\/.*)?$/i;
+
+/**
+ * Whether a redirect target fits an allow-list pattern, compared part by part
+ * on the parsed address: scheme, host and port exactly ("*" as the port takes
+ * any), then the path against the pattern's glob ("*" within a segment, "**"
+ * across). "scheme://**" takes any address of that scheme. Targets with user
+ * info, backslashes or control characters match nothing: they are read
+ * differently by different parsers.
+ */
+export function redirectMatches(pattern: string, wanted: string): boolean {
+  const p = PATTERN.exec(pattern);
+  if (!p || /[\\\s\x00-\x1f\x7f]/.test(wanted)) return false;
+  let url: URL;
+  try {
+    url = new URL(wanted);
+  } catch {
+    return false;
+  }
+  const [, scheme, host, port, path] = p;
+  if (url.protocol !== `${scheme.toLowerCase()}:` || url.username || url.password) return false;
+  if (host === '**') return true;
+  if (url.hostname.toLowerCase() !== host.toLowerCase()) return false;
+  if (port === '*' ? false : url.port !== (port ?? '')) return false;
+  const pathname = url.pathname === '' ? '/' : url.pathname;
+  return path === undefined ? pathname === '/' : globToRegExp(path).test(pathname);
+}
+
 /** The redirect target if it is allowed, else the site URL. */
-export function allowedRedirect(ctx: Ctx, wanted: string | null): string {
+export function allowedRedirect(ctx: Pick<Ctx, 'siteUrl' | 'redirectAllowList'>, wanted: string | null): string {
   if (!wanted) return ctx.siteUrl;
-  if (/^\s*(javascript|data|vbscript):/i.test(wanted)) return ctx.siteUrl;
   const patterns = [ctx.siteUrl, `${ctx.siteUrl.replace(/\/$/, '')}/**`, ...ctx.redirectAllowList];
-  return patterns.some((p) => globToRegExp(p).test(wanted)) ? wanted : ctx.siteUrl;
+  return patterns.some((p) => redirectMatches(p, wanted)) ? wanted : ctx.siteUrl;
 }
 
 function withQuery(target: string, params: Record<string, string>): string {
