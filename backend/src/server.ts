@@ -254,7 +254,10 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
   if (path === '/_local/mail' || path === '/_local/mail.json') return mailPage(ctx, res, url, path.endsWith('.json'));
   if (path.startsWith('/storage/v1/')) {
-    return handleStorage(ctx, req, res, path.slice('/storage/v1'.length), url, body);
+    // Object names come from the path as sent: URL parsing would resolve "." and ".." away.
+    const rawPath = (req.url ?? '/').split(/[?#]/)[0];
+    const sent = rawPath.startsWith('/storage/v1/') ? rawPath : path;
+    return handleStorage(ctx, req, res, sent.slice('/storage/v1'.length), url, body);
   }
   if (path.startsWith('/rest/v1/') || path.startsWith('/functions/v1/')) {
     const caller = await callerOf(ctx.secrets, req, url);

@@ -50,13 +50,27 @@ interface Bucket {
   allowed_mime_types: string[] | null;
 }
 
-/** "a/b/c.jpg" from URL segments; refuses empty, "." and ".." segments. */
+/** "a/b/c.jpg" from decoded URL segments; refuses empty, "." and ".." segments, also ones an encoded "/" made. */
 function objectName(segments: string[]): string {
-  if (!segments.length) throw new StorageError(400, 'InvalidKey', 'Invalid key: empty');
-  for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || s.includes('\0')) throw new StorageError(400, 'InvalidKey', `Invalid key: ${segments.join('/')}`);
+  const name = segments.join('/');
+  if (!name) throw new StorageError(400, 'InvalidKey', 'Invalid key: empty');
+  for (const s of name.split('/')) {
+    if (s === '' || s === '.' || s === '..' || /[\0\\]/.test(s)) throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
   }
-  return segments.join('/');
+  return name;
+}
+
+// Types a browser would run or render as a page on the backend's origin.
+const ACTIVE_TYPE = /^(text\/html|application\/xhtml|image\/svg|text\/xml|application\/xml|[a-z]+\/[^;]*\+xml|text\/javascript|application\/(x-)?(java|ecma)script|text\/ecmascript|application\/x-shockwave-flash|multipart\/)/i;
+
+/** Headers that keep a stored file from running as a page: never sniffed, active types downloaded and sandboxed. */
+export function safeServingHeaders(type: string): Record<string, string> {
+  const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' };
+  if (ACTIVE_TYPE.test(type.trim())) {
+    headers['content-disposition'] = 'attachment';
+    headers['content-security-policy'] = "sandbox; default-src 'none'";
+  }
+  return headers;
 }
 
 function checkKey(name: unknown): string {
@@ -294,10 +308,12 @@ function serveBytes(ctx: Ctx, res: ServerResponse, row: ObjectRow, head: boolean
   const file = bytesPath(ctx, row.id);
   if (!existsSync(file)) throw notFound();
   const bytes = readFileSync(file);
+  const type = row.metadata?.mimetype ?? 'application/octet-stream';
   const headers: Record<string, string> = {
-    'content-type': row.metadata?.mimetype ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': String(bytes.length),
     'cache-control': row.metadata?.cacheControl ?? 'no-cache',
+    ...safeServingHeaders(type),
   };
   if (row.metadata?.eTag) headers.etag = row.metadata.eTag;
   if (row.updated_at) headers['last-modified'] = row.updated_at.toUTCString();
