@@ -35,6 +35,8 @@ export interface Ctx {
   confirmEmail: boolean;
   /** Seconds an already-used refresh token is still accepted (0: never). */
   refreshReuseSeconds: number;
+  /** The stand-in provider sign-in page and the open mailbox are served. */
+  standIns: boolean;
   /** Folder holding storage object bytes. */
   storageDir: string;
   functions: Map<string, FunctionHandler>;

@@ -47,6 +47,12 @@ export interface BackendOptions {
   port?: number;
   /** Interface to bind; loopback unless asked (a phone on the LAN needs "0.0.0.0"). */
   host?: string;
+  /**
+   * Serve the stand-in Google/Apple sign-in page and the open mailbox page even
+   * when listening beyond loopback (default false). Both let anyone who reaches
+   * the port sign in as any user, so beyond loopback they are off unless asked.
+   */
+  exposeStandIns?: boolean;
   /** The address clients reach it by, when not http://<host>:<port> (e.g. the LAN address for a phone). */
   publicUrl?: string;
   /** Use this PostgreSQL instead of PGlite. */
@@ -118,6 +124,12 @@ function catalogSource(db: Db): CatalogSource & { invalidate(): void } {
   };
 }
 
+/** Whether a bind address only takes connections from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const temp = !opts.dataDir;
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : mkdtempSync(join(tmpdir(), 'brelvik-backend-'));
@@ -149,6 +161,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     confirmEmail: opts.confirmEmail ?? true,
     refreshReuseSeconds: opts.refreshReuseSeconds ?? 0,
     storageDir: join(dataDir, 'storage'),
+    standIns: isLoopback(opts.host ?? '127.0.0.1') || opts.exposeStandIns === true,
     functions: new Map(Object.entries({ ...builtinFunctions, ...(opts.functions ?? {}) })),
   };
   const realtime = new Realtime(ctx);
@@ -184,6 +197,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => res());
   });
   const addr = server.address() as { port: number; address: string };
+  if (!isLoopback(opts.host ?? '127.0.0.1')) {
+    log(
+      ctx.standIns
+        ? `WARNING: listening beyond loopback with the stand-in Google/Apple sign-in and the open mailbox on: anyone who reaches port ${addr.port} can sign in as any user`
+        : 'listening beyond loopback: the stand-in Google/Apple sign-in and the open mailbox are off (--expose-stand-ins turns them on)',
+    );
+  }
   const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
   ctx.publicUrl = opts.publicUrl?.replace(/\/$/, '') ?? `http://${host}:${addr.port}`;
   if (opts.writePublicConfig ?? !temp) writePublicConfig(dataDir, ctx.publicUrl, secrets.anonKey);
@@ -252,7 +272,10 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
   }
   const body = await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
-  if (path === '/_local/mail' || path === '/_local/mail.json') return mailPage(ctx, res, url, path.endsWith('.json'));
+  if (path === '/_local/mail' || path === '/_local/mail.json') {
+    if (!ctx.standIns) return sendJson(res, 404, { message: 'The local mailbox is off on this address' });
+    return mailPage(ctx, res, url, path.endsWith('.json'));
+  }
   if (path.startsWith('/storage/v1/')) {
     // Object names come from the path as sent: URL parsing would resolve "." and ".." away.
     const rawPath = (req.url ?? '/').split(/[?#]/)[0];

@@ -174,7 +174,7 @@ export async function handleAuth(
         return ok(res, { version: 'local', name: 'GoTrue', description: 'Local auth of the Brelvik backend' });
       case 'GET /settings':
         return ok(res, {
-          external: { email: true, phone: false, google: true, apple: true, anonymous_users: false },
+          external: { email: true, phone: false, google: ctx.standIns, apple: ctx.standIns, anonymous_users: false },
           disable_signup: false,
           mailer_autoconfirm: !ctx.confirmEmail,
           phone_autoconfirm: false,
@@ -616,6 +616,9 @@ async function logout(ctx: Ctx, req: IncomingMessage, res: ServerResponse, scope
 /** OAuth start: instead of the provider, a local page where a person picks the account. */
 function authorize(ctx: Ctx, res: ServerResponse, url: URL): void {
   const provider = url.searchParams.get('provider') ?? '';
+  if (!ctx.standIns && OAUTH_PROVIDERS.has(provider)) {
+    throw new AuthError(400, 'provider_disabled', `Unsupported provider: Provider ${provider} is not enabled on this address`);
+  }
   if (!OAUTH_PROVIDERS.has(provider)) {
     throw new AuthError(400, 'validation_failed', `Unsupported provider: Provider ${provider} could not be found`);
   }
@@ -625,6 +628,7 @@ function authorize(ctx: Ctx, res: ServerResponse, url: URL): void {
 }
 
 async function authorizeLocal(ctx: Ctx, res: ServerResponse, raw: Buffer): Promise<void> {
+  if (!ctx.standIns) throw new AuthError(400, 'provider_disabled', 'The local stand-in sign-in is off on this address');
   const form = new URLSearchParams(raw.toString('utf8'));
   const provider = form.get('provider') ?? '';
   if (!OAUTH_PROVIDERS.has(provider)) throw new AuthError(400, 'validation_failed', 'Unsupported provider');
