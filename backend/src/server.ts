@@ -20,6 +20,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Claims } from './asRole';
+import { attemptLimits } from './auth/attemptLimits';
 import { handleAuth } from './auth/handler';
 import type { Ctx, FunctionHandler } from './context';
 import { openDatabase, type Db } from './db';
@@ -161,6 +162,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     confirmEmail: opts.confirmEmail ?? true,
     refreshReuseSeconds: opts.refreshReuseSeconds ?? 0,
     storageDir: join(dataDir, 'storage'),
+    attempts: attemptLimits(),
     standIns: isLoopback(opts.host ?? '127.0.0.1') || opts.exposeStandIns === true,
     functions: new Map(Object.entries({ ...builtinFunctions, ...(opts.functions ?? {}) })),
   };

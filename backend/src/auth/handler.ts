@@ -9,6 +9,7 @@ import type { Ctx } from '../context';
 import type { Queryable } from '../db';
 import { bearer, escapeHtml, parseJsonBody, send, sendJson } from '../http';
 import { verifyJwt } from '../jwt';
+import type { AttemptKind } from './attemptLimits';
 import { signInPage } from './signInPage';
 import {
   addIdentity,
@@ -48,11 +49,12 @@ class AuthError extends Error {
 }
 
 function sendAuthError(res: ServerResponse, e: AuthError): void {
+  const retry = typeof e.extra.retry_after === 'number' ? { 'retry-after': String(e.extra.retry_after) } : undefined;
   sendJson(
     res,
     e.status,
     { code: e.code, error_code: e.code, message: e.message, msg: e.message, ...e.extra },
-    { 'x-supabase-api-version': API_VERSION },
+    { 'x-supabase-api-version': API_VERSION, ...retry },
   );
 }
 
@@ -184,11 +186,11 @@ export async function handleAuth(
       case 'POST /signup':
         return await signup(ctx, res, body, url);
       case 'POST /token':
-        return await token(ctx, res, body, url.searchParams.get('grant_type'));
+        return await token(ctx, req, res, body, url.searchParams.get('grant_type'));
       case 'POST /otp':
         return await otp(ctx, res, body, url);
       case 'POST /verify':
-        return await verifyPost(ctx, res, body);
+        return await verifyPost(ctx, req, res, body);
       case 'GET /verify':
         return await verifyLink(ctx, res, url);
       case 'POST /recover':
@@ -286,13 +288,28 @@ async function signup(ctx: Ctx, res: ServerResponse, body: Body, url: URL): Prom
   return ok(res, out.user);
 }
 
-async function token(ctx: Ctx, res: ServerResponse, body: Body, grant: string | null): Promise<void> {
+/** The connection's address: forwarded-for headers are the client's own word, so they are not used. */
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+function refuseWhileLimited(ctx: Ctx, kind: AttemptKind, address: string | null, client: string): void {
+  const wait = ctx.attempts.waitSeconds(kind, address, client);
+  if (wait > 0) {
+    throw new AuthError(429, 'over_request_rate_limit', `Too many attempts. Try again in ${wait} seconds.`, { retry_after: wait });
+  }
+}
+
+async function token(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body, grant: string | null): Promise<void> {
   if (grant === 'password') {
     const email = normEmail(body.email);
     const password = str(body.password) ?? '';
+    const client = clientOf(req);
+    refuseWhileLimited(ctx, 'password', email || null, client);
     const session = await ctx.db.transaction(async (tx) => {
       const user = email ? await userByEmail(tx, email) : null;
       if (!user || !(await checkPassword(tx, user.id, password))) {
+        ctx.attempts.failed('password', email || null, client);
         throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (ctx.confirmEmail && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -451,7 +468,7 @@ async function applyOneTime(tx: Queryable, userId: string, type: OneTimeType, re
   return user;
 }
 
-async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<void> {
+async function verifyPost(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body): Promise<void> {
   const type = str(body.type) ?? '';
   const types = VERIFY_TYPES[type];
   if (!types) throw new AuthError(400, 'validation_failed', `Verify requires a valid type`);
@@ -461,6 +478,9 @@ async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<vo
   if (!tokenHash && !(email && code)) {
     throw new AuthError(400, 'validation_failed', 'Verify requires either a token hash or an email and a token');
   }
+  const client = clientOf(req);
+  const address = tokenHash ? null : email;
+  refuseWhileLimited(ctx, 'code', address, client);
   const session = await ctx.db.transaction(async (tx) => {
     const found = await consumeOneTime(tx, types, tokenHash ? { tokenHash } : { email, otp: code! });
     if (!found) return null;
@@ -468,7 +488,10 @@ async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<vo
     if (found.flow_state_id) await tx.query('delete from auth.flow_state where id = $1', [found.flow_state_id]);
     return startSession(tx, ctx.secrets.jwtSecret, issuer(ctx), user, 'otp');
   });
-  if (!session) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+  if (!session) {
+    ctx.attempts.failed('code', address, client);
+    throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+  }
   return ok(res, session);
 }
 
