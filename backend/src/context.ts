@@ -1,4 +1,5 @@
 // What every route handler of one running backend shares.
+import type { AttemptLimits } from './auth/attemptLimits';
 import type { Db } from './db';
 import type { Mailbox } from './mailbox';
 import type { SendMail } from './mailer';
@@ -35,6 +36,10 @@ export interface Ctx {
   confirmEmail: boolean;
   /** Seconds an already-used refresh token is still accepted (0: never). */
   refreshReuseSeconds: number;
+  /** Failed code and password attempts, per address and per client. */
+  attempts: AttemptLimits;
+  /** The stand-in provider sign-in page and the open mailbox are served. */
+  standIns: boolean;
   /** Folder holding storage object bytes. */
   storageDir: string;
   functions: Map<string, FunctionHandler>;

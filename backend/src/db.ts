@@ -16,7 +16,7 @@
 // `tx` handed to fn; calling `db.query` there would wait for the transaction
 // that is waiting for it.
 import { mkdirSync } from 'node:fs';
-import { PGlite, types } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
@@ -34,9 +34,21 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement with its text parameters. */
+export interface Statement {
+  text: string;
+  values: (string | null)[];
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'pg';
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `first` then `main` in one implicit transaction and one call to the
+   * database where the engine allows it (settings made local by `first` hold
+   * for `main` and end with it); answers main's rows.
+   */
+  pipeline<R extends Row = Row>(first: Statement, main: Statement): Promise<QueryResult<R>>;
   /** Calls fn with each notification's payload; resolves to the unlisten operation. */
   listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -78,10 +90,39 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     },
   });
   const base = wrap(lite);
+  const { serialize } = protocol;
   return {
     kind: 'pglite',
     ...base,
     transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    // Both statements and the Sync go down in one message: the extended
+    // protocol runs everything before a Sync as one implicit transaction.
+    pipeline: <R extends Row>(first: Statement, main: Statement) =>
+      lite._runExclusiveTransaction(() =>
+        lite.runExclusive(async () => {
+          const parts = [
+            serialize.parse({ text: first.text }),
+            serialize.bind({ values: first.values }),
+            serialize.execute({}),
+            serialize.parse({ text: main.text }),
+            serialize.bind({ values: main.values }),
+            serialize.describe({ type: 'P' }),
+            serialize.execute({}),
+            serialize.sync(),
+          ];
+          const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+          let at = 0;
+          for (const p of parts) {
+            message.set(p, at);
+            at += p.length;
+          }
+          const messages = await lite.execProtocolStream(message, { syncToFs: false });
+          await lite.syncToFs();
+          const start = messages.findIndex((m) => m.name === 'commandComplete') + 1;
+          const [result] = parse.parseResults(messages.slice(start), lite.parsers);
+          return { rows: (result?.rows ?? []) as R[], rowCount: result?.affectedRows || result?.rows.length || 0 };
+        }),
+      ),
     async listen(channel, fn) {
       const off = await lite.listen(channel, fn);
       return async () => off();
@@ -104,24 +145,30 @@ async function openPg(url: string): Promise<Db> {
     },
   });
   let listener: pg.Client | null = null;
+  const transaction: Db['transaction'] = async (fn) => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const out = await fn(wrap(client));
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  };
   const handlers = new Map<string, Set<(payload: string) => void>>();
   return {
     kind: 'pg',
     ...wrap(pool),
-    async transaction(fn) {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
-        return out;
-      } catch (e) {
-        await client.query('rollback').catch(() => undefined);
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
+    transaction,
+    pipeline: (first, main) =>
+      transaction(async (tx) => {
+        await tx.query(first.text, first.values);
+        return tx.query(main.text, main.values);
+      }),
     async listen(channel, fn) {
       if (!listener) {
         listener = new pg.Client({ connectionString: url });

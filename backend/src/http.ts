@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Auth requests carry a few fields; nothing near a megabyte. */
+export const MAX_AUTH_BODY_BYTES = 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -12,15 +14,25 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The request's body, or a 413 HttpError once it passes the limit. The rest of
+ * an oversized body is read and dropped, so the client gets to see the answer.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return Promise.reject(new HttpError(413, 'Payload too large'));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
+      if (size > limit) return;
       size += c.length;
       if (size > limit) {
+        chunks.length = 0;
         reject(new HttpError(413, 'Payload too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);

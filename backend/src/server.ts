@@ -20,12 +20,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Claims } from './asRole';
+import { attemptLimits } from './auth/attemptLimits';
 import { handleAuth } from './auth/handler';
 import type { Ctx, FunctionHandler } from './context';
 import { openDatabase, type Db } from './db';
 import { handleFunction } from './functions/handler';
 import { builtinFunctions } from './functions/registry';
-import { CORS_HEADERS, HttpError, readBody, send, sendJson } from './http';
+import { CORS_HEADERS, header, HttpError, MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, readBody, send, sendJson } from './http';
 import { callerOf } from './keys';
 import { mailPage } from './mailPage';
 import { openMailbox, type Mail } from './mailbox';
@@ -47,6 +48,12 @@ export interface BackendOptions {
   port?: number;
   /** Interface to bind; loopback unless asked (a phone on the LAN needs "0.0.0.0"). */
   host?: string;
+  /**
+   * Serve the stand-in Google/Apple sign-in page and the open mailbox page even
+   * when listening beyond loopback (default false). Both let anyone who reaches
+   * the port sign in as any user, so beyond loopback they are off unless asked.
+   */
+  exposeStandIns?: boolean;
   /** The address clients reach it by, when not http://<host>:<port> (e.g. the LAN address for a phone). */
   publicUrl?: string;
   /** Use this PostgreSQL instead of PGlite. */
@@ -84,7 +91,7 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
+export const DEFAULT_REDIRECTS = ['brelvik://**', 'exp://**', 'http://localhost:*/**', 'http://127.0.0.1:*/**', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 /** Unknown names reload the catalog at most this often (DDL notifications reload it at once). */
 const RELOAD_ON_MISS_MS = 1000;
@@ -118,6 +125,12 @@ function catalogSource(db: Db): CatalogSource & { invalidate(): void } {
   };
 }
 
+/** Whether a bind address only takes connections from this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const temp = !opts.dataDir;
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : mkdtempSync(join(tmpdir(), 'brelvik-backend-'));
@@ -149,6 +162,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     confirmEmail: opts.confirmEmail ?? true,
     refreshReuseSeconds: opts.refreshReuseSeconds ?? 0,
     storageDir: join(dataDir, 'storage'),
+    attempts: attemptLimits(),
+    standIns: isLoopback(opts.host ?? '127.0.0.1') || opts.exposeStandIns === true,
     functions: new Map(Object.entries({ ...builtinFunctions, ...(opts.functions ?? {}) })),
   };
   const realtime = new Realtime(ctx);
@@ -171,8 +186,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     route(ctx, purge, req, res).catch((e: unknown) => {
       const status = e instanceof HttpError ? e.status : 500;
       if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent) sendJson(res, status, { message: e instanceof Error ? e.message : String(e) });
-      else res.end();
+      // What went wrong inside stays in the log; the client learns only that it did.
+      const message = e instanceof HttpError ? e.message : 'Internal server error';
+      if (res.headersSent) res.end();
+      else sendRefusal(res, new URL(req.url ?? '/', 'http://local').pathname, status, message);
     });
   });
   server.on('upgrade', (req, socket, head) => realtime.upgrade(req, socket, head));
@@ -182,6 +199,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => res());
   });
   const addr = server.address() as { port: number; address: string };
+  if (!isLoopback(opts.host ?? '127.0.0.1')) {
+    log(
+      ctx.standIns
+        ? `WARNING: listening beyond loopback with the stand-in Google/Apple sign-in and the open mailbox on: anyone who reaches port ${addr.port} can sign in as any user`
+        : 'listening beyond loopback: the stand-in Google/Apple sign-in and the open mailbox are off (--expose-stand-ins turns them on)',
+    );
+  }
   const host = opts.host && opts.host !== '0.0.0.0' ? opts.host : '127.0.0.1';
   ctx.publicUrl = opts.publicUrl?.replace(/\/$/, '') ?? `http://${host}:${addr.port}`;
   if (opts.writePublicConfig ?? !temp) writePublicConfig(dataDir, ctx.publicUrl, secrets.anonKey);
@@ -208,6 +232,33 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 }
 
+/** A refusal in the error format of the protocol the path belongs to; the connection closes after it. */
+function sendRefusal(res: ServerResponse, path: string, status: number, message: string, extra: Record<string, unknown> = {}): void {
+  const close = { connection: 'close' };
+  if (path.startsWith('/storage/v1/')) {
+    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : 'Unauthorized', message }, close);
+  }
+  if (path.startsWith('/auth/v1/')) {
+    const code = status === 413 ? 'request_too_large' : status === 401 ? 'no_api_key' : 'unexpected_failure';
+    return sendJson(res, status, { code, error_code: code, message, msg: message }, { ...close, 'x-supabase-api-version': '2024-01-01' });
+  }
+  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra }, close);
+}
+
+/** The sign-in form of the local provider page is posted by a browser, without a key. */
+const KEYLESS_POSTS = new Set(['/auth/v1/authorize/local']);
+
+/** Bodies are read only for a caller holding one of the project's keys. */
+async function keyRefusal(ctx: Ctx, req: IncomingMessage, url: URL, path: string): Promise<{ status: number; message: string } | null> {
+  if (req.method === 'GET' || req.method === 'HEAD' || KEYLESS_POSTS.has(path)) return null;
+  if (path.startsWith('/auth/v1/')) {
+    const key = header(req, 'apikey') || url.searchParams.get('apikey') || '';
+    return key === ctx.secrets.anonKey || key === ctx.secrets.serviceKey ? null : { status: 401, message: 'No valid API key found in request' };
+  }
+  const caller = await callerOf(ctx.secrets, req, url);
+  return caller.ok ? null : { status: caller.status, message: String(caller.body.message) };
+}
+
 async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://local');
   const path = url.pathname;
@@ -216,11 +267,22 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
     res.end();
     return;
   }
-  const body = await readBody(req);
+  const refused = await keyRefusal(ctx, req, url, path);
+  if (refused) {
+    req.resume();
+    return sendRefusal(res, path, refused.status, refused.message);
+  }
+  const body = await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
-  if (path === '/_local/mail' || path === '/_local/mail.json') return mailPage(ctx, res, url, path.endsWith('.json'));
+  if (path === '/_local/mail' || path === '/_local/mail.json') {
+    if (!ctx.standIns) return sendJson(res, 404, { message: 'The local mailbox is off on this address' });
+    return mailPage(ctx, res, url, path.endsWith('.json'));
+  }
   if (path.startsWith('/storage/v1/')) {
-    return handleStorage(ctx, req, res, path.slice('/storage/v1'.length), url, body);
+    // Object names come from the path as sent: URL parsing would resolve "." and ".." away.
+    const rawPath = (req.url ?? '/').split(/[?#]/)[0];
+    const sent = rawPath.startsWith('/storage/v1/') ? rawPath : path;
+    return handleStorage(ctx, req, res, sent.slice('/storage/v1'.length), url, body);
   }
   if (path.startsWith('/rest/v1/') || path.startsWith('/functions/v1/')) {
     const caller = await callerOf(ctx.secrets, req, url);

@@ -15,6 +15,7 @@ let bob: Actor; // joined, letter B
 let eve: Actor; // stranger
 let cid = '';
 let code = '';
+let freeCode = '';
 let anaVehicle = '';
 
 before(async () => {
@@ -23,6 +24,7 @@ before(async () => {
   bob = await w.user('bob');
   eve = await w.user('eve');
   ({ id: cid, code } = await createCollision(ana, 2));
+  freeCode = code === '999999' ? '999998' : '999999';
   const joined = await join(bob, code, { first_name: 'Bob', plate: 'ST 2-B' });
   assert.equal(joined.letter, 'B');
   await bob.sql(
@@ -62,6 +64,10 @@ matrix('collisions', [
   { what: 'nobody seals before all have signed', who: () => ana, sql: `update collisions set status = 'locked' where id = $1`, params: () => [cid], expect: /cannot be sealed/ },
   { what: 'only the backend sets exported', who: () => ana, sql: `update collisions set status = 'exported' where id = $1`, params: () => [cid], expect: /backend only/ },
   { what: 'the count changes only through its procedure', who: () => ana, sql: 'update collisions set participant_count = 3 where id = $1', params: () => [cid], expect: DENIED },
+  // Probing live codes by insert: a code not issued to the caller is refused alike, held or free.
+  { what: 'a stranger inserting a live code learns nothing', who: () => eve, sql: `insert into collisions (join_code, host_id) values ($1, $2)`, params: () => [code, eve.id], expect: /join code not issued/ },
+  { what: 'a stranger inserting a free code gets the same answer', who: () => eve, sql: `insert into collisions (join_code, host_id) values ($1, $2)`, params: () => [freeCode, eve.id], expect: /join code not issued/ },
+  { what: 'the host cannot reuse the code for a second collision', who: () => ana, sql: `insert into collisions (join_code, host_id) values ($1, $2)`, params: () => [code, ana.id], expect: /duplicate key/ },
   { what: 'the code never changes', who: () => ana, sql: `update collisions set join_code = '111111' where id = $1`, params: () => [cid], expect: DENIED },
   { what: 'shared fields change only through save_shared', who: () => ana, sql: `update collisions set location_address = 'x' where id = $1`, params: () => [cid], expect: DENIED },
   { what: 'a collision is not deleted directly', who: () => ana, sql: 'delete from collisions where id = $1', params: () => [cid], expect: DENIED },
@@ -117,9 +123,10 @@ matrix('audit_events', [
 ]);
 
 test('owner and actor columns are forced to the signed-in user', async () => {
+  const issued = await eve.rpc<string>('generate_join_code');
   const [c] = await eve.sql<{ host_id: string }>(
-    `insert into collisions (join_code, host_id, status) values ('654321', $1, 'locked') returning host_id, status`,
-    [ana.id],
+    `insert into collisions (join_code, host_id, status) values ($1, $2, 'locked') returning host_id, status`,
+    [issued, ana.id],
   );
   assert.deepEqual(c, { host_id: eve.id, status: 'lobby' });
 

@@ -114,7 +114,10 @@ describe('discarding', () => {
   test('a practice goes for any of its phones; a real collision is not a practice', async () => {
     const demo = await createCollision(ana, 2, { isDemo: true });
     await join(bob, demo.code);
-    assert.deepEqual(await eve.rpc('discard_demo_collision', { p_collision_id: demo.id }), { ok: false, error: 'forbidden' });
+    // A stranger learns nothing: the answer for a collision is the one for none, and it stays.
+    const none = await eve.rpc('discard_demo_collision', { p_collision_id: '00000000-0000-4000-8000-000000000000' });
+    assert.deepEqual(await eve.rpc('discard_demo_collision', { p_collision_id: demo.id }), none);
+    assert.equal((await w.admin('select id from collisions where id = $1', [demo.id])).length, 1);
     assert.deepEqual(await bob.rpc('discard_demo_collision', { p_collision_id: demo.id }), { ok: true });
     assert.deepEqual(await ana.rpc('discard_demo_collision', { p_collision_id: demo.id }), { ok: true });
     const real = await createCollision(ana, 2);

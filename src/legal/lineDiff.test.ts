@@ -91,4 +91,19 @@ describe('diffHunks and diffStats', () => {
     ];
     expect(diffStats(lines)).toEqual({ added: 1, removed: 1 });
   });
+
+  it('compares lines ignoring trailing whitespace, also on lines of 100,000 spaces', async () => {
+    const pad = ' '.repeat(100_000);
+    const cases: [string, string, DiffLine['op'][]][] = [
+      [`${pad}x`, `${pad}x${pad}`, ['same']],
+      [`a${pad}\t`, 'a', ['same']],
+      [`${pad}x`, `${pad}y`, ['del', 'add']],
+      [pad, '', ['same']],
+    ];
+    for (const [before, after, ops] of cases) {
+      // Yields between cases, so a slow comparison runs into the test's time limit instead of passing late.
+      await new Promise((r) => setImmediate(r));
+      expect(diffLines(before, after).map((l) => l.op)).toEqual(ops);
+    }
+  });
 });

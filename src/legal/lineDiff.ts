@@ -14,8 +14,9 @@ function splitLines(text: string): string[] {
   return text.replace(/\r\n?/g, '\n').split('\n');
 }
 
+// Linear on any line: a /\s+$/ search is quadratic on a long run of spaces that is not at the end.
 function trimEnd(line: string): string {
-  return line.replace(/\s+$/, '');
+  return line.trimEnd();
 }
 
 export function diffLines(before: string, after: string): DiffLine[] {

@@ -9,6 +9,7 @@ import type { Ctx } from '../context';
 import type { Queryable } from '../db';
 import { bearer, escapeHtml, parseJsonBody, send, sendJson } from '../http';
 import { verifyJwt } from '../jwt';
+import type { AttemptKind } from './attemptLimits';
 import { signInPage } from './signInPage';
 import {
   addIdentity,
@@ -48,11 +49,12 @@ class AuthError extends Error {
 }
 
 function sendAuthError(res: ServerResponse, e: AuthError): void {
+  const retry = typeof e.extra.retry_after === 'number' ? { 'retry-after': String(e.extra.retry_after) } : undefined;
   sendJson(
     res,
     e.status,
     { code: e.code, error_code: e.code, message: e.message, msg: e.message, ...e.extra },
-    { 'x-supabase-api-version': API_VERSION },
+    { 'x-supabase-api-version': API_VERSION, ...retry },
   );
 }
 
@@ -80,12 +82,39 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${re}$`);
 }
 
+const PATTERN = /^([a-z][a-z0-9+.-]*):\/\/(\*\*|[^/:*?#@]*)(?::(\*|\d+))?(\/.*)?$/i;
+
+/**
+ * Whether a redirect target fits an allow-list pattern, compared part by part
+ * on the parsed address: scheme, host and port exactly ("*" as the port takes
+ * any), then the path against the pattern's glob ("*" within a segment, "**"
+ * across). "scheme://**" takes any address of that scheme. Targets with user
+ * info, backslashes or control characters match nothing: they are read
+ * differently by different parsers.
+ */
+export function redirectMatches(pattern: string, wanted: string): boolean {
+  const p = PATTERN.exec(pattern);
+  if (!p || /[\\\s\x00-\x1f\x7f]/.test(wanted)) return false;
+  let url: URL;
+  try {
+    url = new URL(wanted);
+  } catch {
+    return false;
+  }
+  const [, scheme, host, port, path] = p;
+  if (url.protocol !== `${scheme.toLowerCase()}:` || url.username || url.password) return false;
+  if (host === '**') return true;
+  if (url.hostname.toLowerCase() !== host.toLowerCase()) return false;
+  if (port === '*' ? false : url.port !== (port ?? '')) return false;
+  const pathname = url.pathname === '' ? '/' : url.pathname;
+  return path === undefined ? pathname === '/' : globToRegExp(path).test(pathname);
+}
+
 /** The redirect target if it is allowed, else the site URL. */
-export function allowedRedirect(ctx: Ctx, wanted: string | null): string {
+export function allowedRedirect(ctx: Pick<Ctx, 'siteUrl' | 'redirectAllowList'>, wanted: string | null): string {
   if (!wanted) return ctx.siteUrl;
-  if (/^\s*(javascript|data|vbscript):/i.test(wanted)) return ctx.siteUrl;
   const patterns = [ctx.siteUrl, `${ctx.siteUrl.replace(/\/$/, '')}/**`, ...ctx.redirectAllowList];
-  return patterns.some((p) => globToRegExp(p).test(wanted)) ? wanted : ctx.siteUrl;
+  return patterns.some((p) => redirectMatches(p, wanted)) ? wanted : ctx.siteUrl;
 }
 
 function withQuery(target: string, params: Record<string, string>): string {
@@ -147,7 +176,7 @@ export async function handleAuth(
         return ok(res, { version: 'local', name: 'GoTrue', description: 'Local auth of the Brelvik backend' });
       case 'GET /settings':
         return ok(res, {
-          external: { email: true, phone: false, google: true, apple: true, anonymous_users: false },
+          external: { email: true, phone: false, google: ctx.standIns, apple: ctx.standIns, anonymous_users: false },
           disable_signup: false,
           mailer_autoconfirm: !ctx.confirmEmail,
           phone_autoconfirm: false,
@@ -157,11 +186,11 @@ export async function handleAuth(
       case 'POST /signup':
         return await signup(ctx, res, body, url);
       case 'POST /token':
-        return await token(ctx, res, body, url.searchParams.get('grant_type'));
+        return await token(ctx, req, res, body, url.searchParams.get('grant_type'));
       case 'POST /otp':
         return await otp(ctx, res, body, url);
       case 'POST /verify':
-        return await verifyPost(ctx, res, body);
+        return await verifyPost(ctx, req, res, body);
       case 'GET /verify':
         return await verifyLink(ctx, res, url);
       case 'POST /recover':
@@ -259,13 +288,28 @@ async function signup(ctx: Ctx, res: ServerResponse, body: Body, url: URL): Prom
   return ok(res, out.user);
 }
 
-async function token(ctx: Ctx, res: ServerResponse, body: Body, grant: string | null): Promise<void> {
+/** The connection's address: forwarded-for headers are the client's own word, so they are not used. */
+function clientOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}
+
+function refuseWhileLimited(ctx: Ctx, kind: AttemptKind, address: string | null, client: string): void {
+  const wait = ctx.attempts.waitSeconds(kind, address, client);
+  if (wait > 0) {
+    throw new AuthError(429, 'over_request_rate_limit', `Too many attempts. Try again in ${wait} seconds.`, { retry_after: wait });
+  }
+}
+
+async function token(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body, grant: string | null): Promise<void> {
   if (grant === 'password') {
     const email = normEmail(body.email);
     const password = str(body.password) ?? '';
+    const client = clientOf(req);
+    refuseWhileLimited(ctx, 'password', email || null, client);
     const session = await ctx.db.transaction(async (tx) => {
       const user = email ? await userByEmail(tx, email) : null;
       if (!user || !(await checkPassword(tx, user.id, password))) {
+        ctx.attempts.failed('password', email || null, client);
         throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (ctx.confirmEmail && !user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -424,7 +468,7 @@ async function applyOneTime(tx: Queryable, userId: string, type: OneTimeType, re
   return user;
 }
 
-async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<void> {
+async function verifyPost(ctx: Ctx, req: IncomingMessage, res: ServerResponse, body: Body): Promise<void> {
   const type = str(body.type) ?? '';
   const types = VERIFY_TYPES[type];
   if (!types) throw new AuthError(400, 'validation_failed', `Verify requires a valid type`);
@@ -434,6 +478,9 @@ async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<vo
   if (!tokenHash && !(email && code)) {
     throw new AuthError(400, 'validation_failed', 'Verify requires either a token hash or an email and a token');
   }
+  const client = clientOf(req);
+  const address = tokenHash ? null : email;
+  refuseWhileLimited(ctx, 'code', address, client);
   const session = await ctx.db.transaction(async (tx) => {
     const found = await consumeOneTime(tx, types, tokenHash ? { tokenHash } : { email, otp: code! });
     if (!found) return null;
@@ -441,7 +488,10 @@ async function verifyPost(ctx: Ctx, res: ServerResponse, body: Body): Promise<vo
     if (found.flow_state_id) await tx.query('delete from auth.flow_state where id = $1', [found.flow_state_id]);
     return startSession(tx, ctx.secrets.jwtSecret, issuer(ctx), user, 'otp');
   });
-  if (!session) throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+  if (!session) {
+    ctx.attempts.failed('code', address, client);
+    throw new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
+  }
   return ok(res, session);
 }
 
@@ -589,6 +639,9 @@ async function logout(ctx: Ctx, req: IncomingMessage, res: ServerResponse, scope
 /** OAuth start: instead of the provider, a local page where a person picks the account. */
 function authorize(ctx: Ctx, res: ServerResponse, url: URL): void {
   const provider = url.searchParams.get('provider') ?? '';
+  if (!ctx.standIns && OAUTH_PROVIDERS.has(provider)) {
+    throw new AuthError(400, 'provider_disabled', `Unsupported provider: Provider ${provider} is not enabled on this address`);
+  }
   if (!OAUTH_PROVIDERS.has(provider)) {
     throw new AuthError(400, 'validation_failed', `Unsupported provider: Provider ${provider} could not be found`);
   }
@@ -598,6 +651,7 @@ function authorize(ctx: Ctx, res: ServerResponse, url: URL): void {
 }
 
 async function authorizeLocal(ctx: Ctx, res: ServerResponse, raw: Buffer): Promise<void> {
+  if (!ctx.standIns) throw new AuthError(400, 'provider_disabled', 'The local stand-in sign-in is off on this address');
   const form = new URLSearchParams(raw.toString('utf8'));
   const provider = form.get('provider') ?? '';
   if (!OAUTH_PROVIDERS.has(provider)) throw new AuthError(400, 'validation_failed', 'Unsupported provider');

@@ -16,7 +16,13 @@ export async function handleFunction(
   body: Buffer,
   _claims: Claims,
 ): Promise<void> {
-  const fn = ctx.functions.get(decodeURIComponent(name.split('/')[0]));
+  let fnName: string;
+  try {
+    fnName = decodeURIComponent(name.split('/')[0]);
+  } catch {
+    return sendJson(res, 400, { code: 'BAD_REQUEST', message: 'Malformed percent-encoding in the function name' });
+  }
+  const fn = ctx.functions.get(fnName);
   if (!fn) return sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
@@ -39,7 +45,8 @@ export async function handleFunction(
       sendMail: ctx.sendMail,
     });
   } catch (e) {
-    return sendJson(res, 500, { error: 'function_error', message: e instanceof Error ? e.message : String(e) });
+    console.error(`[functions] ${fnName} failed:`, e instanceof Error ? (e.stack ?? e.message) : e);
+    return sendJson(res, 500, { error: 'function_error', message: 'The function failed' });
   }
   const out: Record<string, string> = { ...CORS_HEADERS };
   response.headers.forEach((v, k) => (out[k] = v));

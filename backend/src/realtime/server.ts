@@ -101,7 +101,13 @@ export class Realtime {
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         const client: Client = { ws, apikeyClaims: r.claims, channels: new Map(), vsn2: url.searchParams.get('vsn') !== '1.0.0' };
         this.clients.add(client);
-        ws.on('message', (data, isBinary) => void this.onMessage(client, data, isBinary));
+        // Nothing a client sends may end the process: a failure is answered, the socket stays.
+        ws.on('message', (data, isBinary) => {
+          this.onMessage(client, data, isBinary).catch((e: unknown) => {
+            console.error('[realtime] message failed:', e instanceof Error ? e.message : e);
+            this.send(client, [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: 'internal error' } }]);
+          });
+        });
         ws.on('close', () => this.clients.delete(client));
         ws.on('error', () => this.clients.delete(client));
       });
@@ -124,16 +130,9 @@ export class Realtime {
       this.send(client, [null, null, 'phoenix', 'system', { status: 'error', message: 'broadcast is not supported by the local backend' }]);
       return;
     }
-    let frame: Frame;
-    try {
-      const msg = JSON.parse(data.toString()) as unknown;
-      if (Array.isArray(msg)) frame = msg as Frame;
-      else {
-        const m = msg as { join_ref?: string; ref?: string; topic: string; event: string; payload: Record<string, unknown> };
-        frame = [m.join_ref ?? null, m.ref ?? null, m.topic, m.event, m.payload ?? {}];
-        client.vsn2 = false;
-      }
-    } catch {
+    const frame = readFrame(data.toString(), client);
+    if (typeof frame === 'string') {
+      this.send(client, [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: frame } }]);
       return;
     }
     const [, , topic, event, payload] = frame;
@@ -164,15 +163,15 @@ export class Realtime {
 
   private async join(client: Client, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
-    const config = (payload.config ?? {}) as {
-      postgres_changes?: { event?: string; schema?: string; table?: string; filter?: string }[];
-      presence?: { enabled?: boolean };
-      private?: boolean;
-    };
     const fail = (reason: string) => this.reply(client, frame, 'error', { reason });
-    if (config.private) return fail('private channels are not supported by the local backend');
-    if (config.presence?.enabled) return fail('presence is not supported by the local backend');
+    const config = readJoinConfig(payload.config);
+    if (typeof config === 'string') return fail(config);
+    if (config.private === true) return fail('private channels are not supported by the local backend');
+    if (config.presence?.enabled === true) return fail('presence is not supported by the local backend');
     let claims = client.apikeyClaims;
+    if (payload.access_token !== undefined && payload.access_token !== null && typeof payload.access_token !== 'string') {
+      return fail('invalid access_token: a string is expected');
+    }
     if (typeof payload.access_token === 'string' && payload.access_token) {
       const r = await claimsForToken(this.ctx.secrets, payload.access_token);
       if (!r.ok) return fail(String(r.body.message));
@@ -180,7 +179,7 @@ export class Realtime {
     }
     const catalog = await this.ctx.catalogs.get();
     const bindings: Binding[] = [];
-    for (const pc of config.postgres_changes ?? []) {
+    for (const pc of config.postgres_changes) {
       const event = (pc.event ?? '*').toUpperCase();
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) return fail(`invalid event ${pc.event}`);
       const schema = pc.schema ?? 'public';
@@ -368,6 +367,62 @@ export class Realtime {
         (e: unknown) => (e instanceof Verdict ? e.visible : []),
       );
   }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRef = (v: unknown): v is string | null => v === null || v === undefined || typeof v === 'string';
+
+/** A Phoenix frame in either framing, or the reason it is not one. */
+export function readFrame(text: string, client: { vsn2: boolean }): Frame | string {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(text);
+  } catch {
+    return 'malformed message: not JSON';
+  }
+  let parts: unknown[];
+  if (Array.isArray(msg)) {
+    if (msg.length !== 5) return 'malformed message: a frame has five parts';
+    parts = msg;
+  } else if (isRecord(msg)) {
+    parts = [msg.join_ref ?? null, msg.ref ?? null, msg.topic, msg.event, msg.payload ?? {}];
+  } else {
+    return 'malformed message: not a frame';
+  }
+  const [joinRef, ref, topic, event, payload] = parts;
+  if (!isRef(joinRef) || !isRef(ref)) return 'malformed message: refs are strings';
+  if (typeof topic !== 'string' || typeof event !== 'string') return 'malformed message: topic and event are strings';
+  if (!isRecord(payload)) return 'malformed message: the payload is an object';
+  if (!Array.isArray(msg)) client.vsn2 = false;
+  return [joinRef ?? null, ref ?? null, topic, event, payload];
+}
+
+type ChangeSpec = { event?: string; schema?: string; table?: string; filter?: string };
+
+/** The join payload's config with every field of the expected type, or the reason it is not. */
+function readJoinConfig(raw: unknown): { postgres_changes: ChangeSpec[]; presence?: { enabled?: unknown }; private?: unknown } | string {
+  if (raw === undefined || raw === null) return { postgres_changes: [] };
+  if (!isRecord(raw)) return 'invalid config: an object is expected';
+  const list = raw.postgres_changes ?? [];
+  if (!Array.isArray(list)) return 'invalid config: postgres_changes is a list';
+  for (const pc of list) {
+    if (!isRecord(pc)) return 'invalid config: each postgres_changes entry is an object';
+    for (const k of ['event', 'schema', 'table', 'filter'] as const) {
+      if (pc[k] !== undefined && pc[k] !== null && typeof pc[k] !== 'string') return `invalid config: ${k} is a string`;
+    }
+  }
+  const presence = raw.presence;
+  if (presence !== undefined && presence !== null && !isRecord(presence)) return 'invalid config: presence is an object';
+  return {
+    postgres_changes: (list as Record<string, unknown>[]).map((pc) => ({
+      event: (pc.event as string | null) ?? undefined,
+      schema: (pc.schema as string | null) ?? undefined,
+      table: (pc.table as string | null) ?? undefined,
+      filter: (pc.filter as string | null) ?? undefined,
+    })),
+    presence: (presence as { enabled?: unknown } | null) ?? undefined,
+    private: raw.private,
+  };
 }
 
 /** Carries the answer out of a transaction that must roll back. */

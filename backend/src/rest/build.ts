@@ -17,9 +17,23 @@ import { RestError } from './errors';
 export const ident = (name: string) => '"' + name.replace(/"/g, '""') + '"';
 const qualified = (schema: string, name: string) => `${ident(schema)}.${ident(name)}`;
 
+// SQL's type keywords have other names in pg_type; quoted, a cast must use those.
+const TYPE_KEYWORDS: Record<string, string> = {
+  int: 'int4', integer: 'int4', smallint: 'int2', bigint: 'int8', real: 'float4', float: 'float8',
+  boolean: 'bool', decimal: 'numeric', char: 'bpchar', character: 'bpchar', dec: 'numeric',
+};
+
+/** A cast's type as SQL: one quoted type name, optionally an array. */
+export function castSql(cast: string): string {
+  const m = /^([A-Za-z_][A-Za-z0-9_]*)(\[\])?$/.exec(cast);
+  if (!m) throw new RestError(400, 'PGRST100', `"failed to parse select"`, `bad cast ${JSON.stringify(cast)}`);
+  const name = m[1].toLowerCase();
+  return ident(TYPE_KEYWORDS[name] ?? name) + (m[2] ?? '');
+}
+
 export class Params {
-  readonly values: unknown[] = [];
-  add(v: unknown, cast?: string): string {
+  readonly values: string[] = [];
+  add(v: string, cast?: string): string {
     this.values.push(v);
     return cast ? `$${this.values.length}::${cast}` : `$${this.values.length}`;
   }
@@ -136,7 +150,7 @@ export class Builder {
         cols.push(`${alias}.*`);
       } else if (item.kind === 'field') {
         let e = this.fieldExpr(alias, table, item);
-        if (item.cast) e = `(${e})::${item.cast}`;
+        if (item.cast) e = `(${e})::${castSql(item.cast)}`;
         const name = item.alias ?? (item.path.length ? item.path[item.path.length - 1].key : item.name);
         cols.push(`${e} as ${ident(name)}`);
       } else {

@@ -52,8 +52,8 @@ export function toRestError(e: unknown, anonymous: boolean): RestError {
   if (isPgError(e)) {
     return new RestError(statusForSqlState(e.code!, anonymous), e.code!, e.message, e.detail ?? null, e.hint ?? null);
   }
-  const message = e instanceof Error ? e.message : String(e);
-  return new RestError(500, 'PGRST000', message);
+  console.error('[rest] internal error:', e instanceof Error ? (e.stack ?? e.message) : e);
+  return new RestError(500, 'PGRST000', 'Internal server error');
 }
 
 export function errorBody(e: RestError): ErrorBody {

@@ -72,7 +72,14 @@ const OPERATORS = new Set<string>([
   'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
 ]);
 const QUANTIFIABLE = new Set(['eq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
-const CAST_RE = /^[A-Za-z_][A-Za-z0-9_ ]*(\[\])?$/;
+// A cast is one type name, optionally an array of it: never words, spaces or punctuation.
+const CAST_RE = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?$/;
+
+// Bounds that keep a hostile query string from costing more than a quick 400:
+// real selects are a few hundred characters and a few levels deep.
+export const MAX_SELECT_LENGTH = 8192;
+export const MAX_EMBED_DEPTH = 12;
+export const MAX_LOGIC_DEPTH = 16;
 
 function parseError(message: string, details: string | null = null): RestError {
   return new RestError(400, 'PGRST100', message, details);
@@ -81,6 +88,7 @@ function parseError(message: string, details: string | null = null): RestError {
 /** Character scanner over one parameter value. */
 class Scanner {
   pos = 0;
+  depth = 0;
   constructor(readonly src: string, readonly what: string) {}
   peek(n = 0): string {
     return this.src[this.pos + n] ?? '';
@@ -100,7 +108,8 @@ class Scanner {
     return this.pos >= this.src.length;
   }
   fail(msg: string): never {
-    throw parseError(`"failed to parse ${this.what} (${this.src})" (line 1, column ${this.pos + 1})`, msg);
+    const shown = this.src.length > 200 ? `${this.src.slice(0, 200)}…` : this.src;
+    throw parseError(`"failed to parse ${this.what} (${shown})" (line 1, column ${this.pos + 1})`, msg);
   }
   /** A bare or double-quoted name. Bare names: letters, digits, _ $ space, and - not starting ->. */
   name(): string {
@@ -145,6 +154,9 @@ class Scanner {
 }
 
 export function parseSelect(src: string): SelectItem[] {
+  if (src.length > MAX_SELECT_LENGTH) {
+    throw parseError(`"failed to parse select"`, `the select list is longer than ${MAX_SELECT_LENGTH} characters`);
+  }
   const s = new Scanner(src, 'select');
   if (src.trim() === '') return [{ kind: 'star' }];
   const items = selectList(s);
@@ -187,8 +199,8 @@ function selectItem(s: Scanner): SelectItem {
   let cast: string | undefined;
   if (s.eat('::')) {
     const start = s.pos;
-    while (!s.done() && /[A-Za-z0-9_ [\]]/.test(s.peek())) s.pos++;
-    cast = s.src.slice(start, s.pos).trim();
+    while (!s.done() && /[A-Za-z0-9_[\]]/.test(s.peek())) s.pos++;
+    cast = s.src.slice(start, s.pos);
     if (!CAST_RE.test(cast)) s.fail('bad cast');
   }
   return { kind: 'field', alias, name, path, cast };
@@ -205,8 +217,10 @@ function embedRest(s: Scanner, name: string, alias: string | undefined): EmbedIt
     else s.fail('too many hints');
   }
   s.expect('(');
+  if (++s.depth > MAX_EMBED_DEPTH) s.fail(`embedded resources nest deeper than ${MAX_EMBED_DEPTH} levels`);
   const items = s.peek() === ')' ? [] : selectList(s);
   s.expect(')');
+  s.depth--;
   return { kind: 'embed', alias, name, hint, join, spread: false, items };
 }
 
@@ -270,17 +284,37 @@ export function parseCondition(field: FieldRef, src: string): Condition {
 }
 
 /** Parses the value of an `or`/`and` parameter: "(a.eq.1,b.gt.2,and(c.eq.3))". */
-export function parseLogic(op: 'and' | 'or', negate: boolean, src: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, src: string, depth = 1): Logic {
   if (!src.startsWith('(') || !src.endsWith(')')) {
-    throw parseError(`"failed to parse logic tree (${src})" (line 1, column 1)`, 'expecting "("');
+    throw parseError(`"failed to parse logic tree (${src.slice(0, 200)})" (line 1, column 1)`, 'expecting "("');
   }
-  const items = splitTopLevel(src.slice(1, -1)).map(parseLogicItem);
+  if (depth === 1 && nesting(src) > MAX_LOGIC_DEPTH) {
+    throw parseError('"failed to parse logic tree"', `and/or nest deeper than ${MAX_LOGIC_DEPTH} levels`);
+  }
+  const items = splitTopLevel(src.slice(1, -1)).map((item) => parseLogicItem(item, depth));
   return { kind: 'logic', op, negate, items };
 }
 
-function parseLogicItem(src: string): Filter {
+/** The deepest nesting of parentheses outside double quotes. */
+function nesting(src: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < src.length; i++) {
+    const c = src[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(') max = Math.max(max, ++depth);
+    else if (c === ')') depth--;
+  }
+  return max;
+}
+
+function parseLogicItem(src: string, depth: number): Filter {
   const m = /^(not\.)?(and|or)\(/.exec(src);
-  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], src.slice(m[0].length - 1));
+  if (m) return parseLogic(m[2] as 'and' | 'or', !!m[1], src.slice(m[0].length - 1), depth + 1);
   // field.[not.]op.value; the field may be quoted or carry a JSON path.
   const s = new Scanner(src, 'logic tree');
   const name = s.name();

@@ -1,8 +1,8 @@
 // /rest/v1: tables, views and functions of the public schema in PostgREST's
 // protocol, as supabase-js speaks it. One request = one transaction run as the
 // caller's role and claims, so the row policies decide what it sees and changes.
-import { asRole, type Claims } from '../asRole';
-import type { Db, Queryable } from '../db';
+import { asRole, roleSettings, type Claims } from '../asRole';
+import type { Db, Row } from '../db';
 import type { Catalog, Func, Table } from './catalog';
 import { Builder, chooseFunction, functionCall, ident, Params, scopeFor, type Scopes, type Source } from './build';
 import { errorBody, RestError, toRestError } from './errors';
@@ -141,7 +141,20 @@ export async function handleRest(db: Db, catalogs: CatalogSource, claims: Claims
   }
 }
 
-async function runRest(db: Db, catalog: Catalog, claims: Claims, req: RestRequest): Promise<RestResponse> {
+/** One request as one statement: its SQL, its parameters, and how its rows become the answer. */
+export interface Plan {
+  text: string;
+  values: string[];
+  /** May refuse (406, max-affected) after the statement ran; a refusal undoes a write. */
+  answer(rows: Row[]): RestResponse;
+  /** The statement may change data (a mutation or a function call). */
+  writes: boolean;
+  /** The answer may still refuse after the statement ran. */
+  mayRefuse: boolean;
+}
+
+/** Checks and builds the request's statement without touching the database. */
+export function planRest(catalog: Catalog, req: RestRequest): { plan: Plan; prefer: Map<string, string> } {
   const method = req.method.toUpperCase();
   const accept = header(req.headers, 'accept');
   const profile = header(req.headers, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
@@ -155,30 +168,47 @@ async function runRest(db: Db, catalog: Catalog, claims: Claims, req: RestReques
   const single = accept.includes(OBJECT_TYPE);
   const prefer = parsePrefer(req.headers);
   if (prefer.has('params')) throw new RestError(501, 'PGRST000', 'Prefer: params is not supported by the local backend');
-  const segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
-  const settings = { method, path: req.path, headers: {} };
+  let segments: string[];
+  try {
+    segments = req.path.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    throw new RestError(400, 'PGRST125', `Invalid path specified in request URL: ${req.path}`);
+  }
 
-  let work: (tx: Queryable) => Promise<RestResponse>;
+  let plan: Plan;
   if (segments[0] === 'rpc' && segments.length === 2) {
-    work = rpc(catalog, schema, segments[1], req, method, single, prefer);
+    plan = rpc(catalog, schema, segments[1], req, method, single, prefer);
   } else if (segments.length === 1) {
     const params = new Params();
     const parsed = parseQuery(req.query, null);
     const b = new Builder(catalog, schema, params, parsed.scopes);
     const table = b.table(segments[0]);
-    if (method === 'GET' || method === 'HEAD') work = read(b, table, parsed, method === 'HEAD', single, prefer);
-    else if (method === 'POST') work = insert(b, table, parsed, req, single, prefer);
-    else if (method === 'PATCH') work = update(b, table, parsed, req, single, prefer);
-    else if (method === 'DELETE') work = remove(b, table, parsed, single, prefer);
+    if (method === 'GET' || method === 'HEAD') plan = read(b, table, parsed, method === 'HEAD', single, prefer);
+    else if (method === 'POST') plan = insert(b, table, parsed, req, single, prefer);
+    else if (method === 'PATCH') plan = update(b, table, parsed, req, single, prefer);
+    else if (method === 'DELETE') plan = remove(b, table, parsed, single, prefer);
     else if (method === 'PUT') throw new RestError(501, 'PGRST000', 'PUT upserts are not supported by the local backend');
     else throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   } else {
     throw new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${req.path}`);
   }
+  return { plan, prefer };
+}
+
+async function runRest(db: Db, catalog: Catalog, claims: Claims, req: RestRequest): Promise<RestResponse> {
+  const { plan, prefer } = planRest(catalog, req);
+  const settings = { method: req.method.toUpperCase(), path: req.path, headers: {} };
+  const rollback = prefer.get('tx') === 'rollback';
+  // A read, or a write whose answer cannot refuse it: the role settings and
+  // the statement in one call, committed (or rolled back on error) at once.
+  if (!plan.writes || (!rollback && !plan.mayRefuse)) {
+    const r = await db.pipeline(roleSettings(claims, settings), { text: plan.text, values: plan.values });
+    return plan.answer(r.rows);
+  }
   try {
     return await asRole(db, claims, async (tx) => {
-      const res = await work(tx);
-      if (prefer.get('tx') === 'rollback' || res.status >= 400) throw new Rollback(res);
+      const res = plan.answer((await tx.query(plan.text, plan.values)).rows);
+      if (rollback || res.status >= 400) throw new Rollback(res);
       return res;
     }, settings);
   } catch (e) {
@@ -239,9 +269,12 @@ function read(b: Builder, table: Table, parsed: Parsed, head: boolean, single: b
   const { sql, countSql } = b.read({ from: `${ident(table.schema)}.${ident(table.name)}`, table }, parsed.select, '');
   const text = envelope(sql, wantsCount(prefer) ? countSql : null, single);
   const offset = parsed.scopes.get('')?.offset ?? 0;
-  return async (tx: Queryable) => {
-    const r = await tx.query<Envelope & Record<string, unknown>>(text, b.params.values);
-    return rowsResponse(200, r.rows[0], single, offset, { head });
+  return {
+    text,
+    values: b.params.values,
+    answer: (rows: Row[]) => rowsResponse(200, rows[0] as unknown as Envelope, single, offset, { head }),
+    writes: false,
+    mayRefuse: single,
   };
 }
 
@@ -279,15 +312,21 @@ function mutationReturn(
   } else {
     text = `with pgrst_source as (${cte}) select '' as body, count(*)::int as n, null as one, null as total from pgrst_source`;
   }
-  return async (tx: Queryable) => {
-    const r = await tx.query<Envelope & Record<string, unknown>>(text, b.params.values);
-    const env = r.rows[0];
-    const max = prefer.get('max-affected');
-    if (prefer.get('handling') === 'strict' && max !== undefined && /^\d+$/.test(max) && env.n > Number(max)) {
-      throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${env.n} rows`);
-    }
-    if (wantsCount(prefer)) env.total = String(env.n);
-    return rowsResponse(representation ? status.full : status.minimal, env, single, 0, { minimal: !representation });
+  const max = prefer.get('max-affected');
+  const strict = prefer.get('handling') === 'strict' && max !== undefined && /^\d+$/.test(max);
+  return {
+    text,
+    values: b.params.values,
+    answer: (rows: Row[]) => {
+      const env = rows[0] as unknown as Envelope;
+      if (strict && env.n > Number(max)) {
+        throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${env.n} rows`);
+      }
+      if (wantsCount(prefer)) env.total = String(env.n);
+      return rowsResponse(representation ? status.full : status.minimal, env, single, 0, { minimal: !representation });
+    },
+    writes: true,
+    mayRefuse: strict || (single && representation),
   };
 }
 
@@ -381,7 +420,7 @@ function rpc(
   method: string,
   single: boolean,
   prefer: Map<string, string>,
-) {
+): Plan {
   const overloads = catalog.functions.get(`${schema}.${name}`) ?? [];
   const isGet = method === 'GET' || method === 'HEAD';
   if (!isGet && method !== 'POST') throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -411,22 +450,25 @@ function rpc(
   const fromClause = from ? ` from ${from}` : '';
   const head = method === 'HEAD' || prefer.get('return') === 'minimal';
   if (fn.returnsVoid) {
-    const text = `select ${call}${fromClause}`;
-    return async (tx: Queryable) => {
-      await tx.query(text, params.values);
-      return { status: 204, headers: {}, body: '' };
+    return {
+      text: `select ${call}${fromClause}`,
+      values: params.values,
+      answer: () => ({ status: 204, headers: {}, body: '' }),
+      writes: true,
+      mayRefuse: false,
     };
   }
   if (!fn.returnsSet) {
-    const text = `select to_json(${call})::text as body${fromClause}`;
-    return async (tx: Queryable) => {
-      const r = await tx.query<{ body: string | null }>(text, params.values);
-      const body = r.rows[0]?.body ?? 'null';
-      return {
+    return {
+      text: `select to_json(${call})::text as body${fromClause}`,
+      values: params.values,
+      answer: (rows: Row[]) => ({
         status: 200,
         headers: { 'content-type': single ? `${OBJECT_TYPE}; charset=utf-8` : JSON_TYPE, 'content-range': '0-0/*' },
-        body: head ? '' : body,
-      };
+        body: head ? '' : String(rows[0]?.body ?? 'null'),
+      }),
+      writes: true,
+      mayRefuse: false,
     };
   }
   let source: Source;
@@ -441,8 +483,11 @@ function rpc(
   const { sql, countSql } = b.read(source, parsed.select, '');
   const text = envelope(sql, wantsCount(prefer) ? countSql : null, single, fn.returnsComposite ? '_r' : '_r.pgrst_call');
   const offset = parsed.scopes.get('')?.offset ?? 0;
-  return async (tx: Queryable) => {
-    const r = await tx.query<Envelope & Record<string, unknown>>(text, params.values);
-    return rowsResponse(200, r.rows[0], single, offset, { head });
+  return {
+    text,
+    values: params.values,
+    answer: (rows: Row[]) => rowsResponse(200, rows[0] as unknown as Envelope, single, offset, { head }),
+    writes: true,
+    mayRefuse: single,
   };
 }

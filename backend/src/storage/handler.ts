@@ -50,13 +50,27 @@ interface Bucket {
   allowed_mime_types: string[] | null;
 }
 
-/** "a/b/c.jpg" from URL segments; refuses empty, "." and ".." segments. */
+/** "a/b/c.jpg" from decoded URL segments; refuses empty, "." and ".." segments, also ones an encoded "/" made. */
 function objectName(segments: string[]): string {
-  if (!segments.length) throw new StorageError(400, 'InvalidKey', 'Invalid key: empty');
-  for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || s.includes('\0')) throw new StorageError(400, 'InvalidKey', `Invalid key: ${segments.join('/')}`);
+  const name = segments.join('/');
+  if (!name) throw new StorageError(400, 'InvalidKey', 'Invalid key: empty');
+  for (const s of name.split('/')) {
+    if (s === '' || s === '.' || s === '..' || /[\0\\]/.test(s)) throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
   }
-  return segments.join('/');
+  return name;
+}
+
+// Types a browser would run or render as a page on the backend's origin.
+const ACTIVE_TYPE = /^(text\/html|application\/xhtml|image\/svg|text\/xml|application\/xml|[a-z]+\/[^;]*\+xml|text\/javascript|application\/(x-)?(java|ecma)script|text\/ecmascript|application\/x-shockwave-flash|multipart\/)/i;
+
+/** Headers that keep a stored file from running as a page: never sniffed, active types downloaded and sandboxed. */
+export function safeServingHeaders(type: string): Record<string, string> {
+  const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' };
+  if (ACTIVE_TYPE.test(type.trim())) {
+    headers['content-disposition'] = 'attachment';
+    headers['content-security-policy'] = "sandbox; default-src 'none'";
+  }
+  return headers;
 }
 
 function checkKey(name: unknown): string {
@@ -160,11 +174,17 @@ async function readUpload(req: IncomingMessage, body: Buffer): Promise<Incoming>
   const type = header(req, 'content-type');
   if (/^multipart\/form-data/i.test(type)) {
     // Node's undici parser; typed here by hand as React Native's FormData type shadows the DOM one.
-    const form = (await new Request('http://local/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(body),
-    }).formData()) as unknown as { entries(): IterableIterator<[string, string | File]>; get(k: string): string | File | null };
+    type Form = { entries(): IterableIterator<[string, string | File]>; get(k: string): string | File | null };
+    let form: Form;
+    try {
+      form = (await new Request('http://local/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      }).formData()) as unknown as Form;
+    } catch {
+      throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
+    }
     let file: File | null = null;
     for (const [, v] of form.entries()) {
       if (typeof v !== 'string') {
@@ -288,10 +308,12 @@ function serveBytes(ctx: Ctx, res: ServerResponse, row: ObjectRow, head: boolean
   const file = bytesPath(ctx, row.id);
   if (!existsSync(file)) throw notFound();
   const bytes = readFileSync(file);
+  const type = row.metadata?.mimetype ?? 'application/octet-stream';
   const headers: Record<string, string> = {
-    'content-type': row.metadata?.mimetype ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': String(bytes.length),
     'cache-control': row.metadata?.cacheControl ?? 'no-cache',
+    ...safeServingHeaders(type),
   };
   if (row.metadata?.eTag) headers.etag = row.metadata.eTag;
   if (row.updated_at) headers['last-modified'] = row.updated_at.toUTCString();
@@ -564,14 +586,23 @@ async function buckets(ctx: Ctx, res: ServerResponse, claims: Claims, method: st
   }
   if (method === 'POST' && seg.length === 0) {
     const b = (parseJsonBody(body) ?? {}) as Record<string, unknown>;
-    const id = String(b.id ?? b.name ?? '');
-    if (!/^[A-Za-z0-9_.-]+$/.test(id)) throw new StorageError(400, 'InvalidRequest', 'Bucket name invalid');
+    const id = typeof (b.id ?? b.name) === 'string' ? String(b.id ?? b.name) : '';
+    if (!/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(id) || id.length > 100) throw new StorageError(400, 'InvalidRequest', 'Bucket name invalid');
+    const limit = b.file_size_limit ?? null;
+    if (limit !== null && !(Number.isSafeInteger(limit) && (limit as number) >= 0) && !(typeof limit === 'string' && /^\d{1,15}$/.test(limit))) {
+      throw new StorageError(400, 'InvalidRequest', 'file_size_limit must be a whole number of bytes');
+    }
+    const types = b.allowed_mime_types ?? null;
+    if (types !== null && !(Array.isArray(types) && types.every((t) => typeof t === 'string'))) {
+      throw new StorageError(400, 'InvalidRequest', 'allowed_mime_types must be a list of strings');
+    }
+    if (b.public !== undefined && typeof b.public !== 'boolean') throw new StorageError(400, 'InvalidRequest', 'public must be true or false');
     await asCaller((tx) =>
       tx.query('insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values ($1, $1, $2, $3, $4)', [
         id,
         b.public === true,
-        b.file_size_limit ?? null,
-        Array.isArray(b.allowed_mime_types) ? b.allowed_mime_types : null,
+        limit === null ? null : String(limit),
+        types,
       ]),
     );
     return sendJson(res, 200, { name: id });

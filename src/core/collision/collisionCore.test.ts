@@ -88,7 +88,7 @@ it('main road: A creates, B joins by code, both sign, the lock seals once, lists
   }
 });
 
-it('a collision made offline is handed over in one step, keeps the code shown, and B joins with it', async () => {
+it('a collision made offline is handed over in one step, gets a code from the backend, and B joins with it', async () => {
   const uploads: { slot: string; collisionId: string }[] = [];
   const upload: Upload = async (capture, slot, collisionId) => {
     uploads.push({ slot, collisionId });
@@ -116,23 +116,26 @@ it('a collision made offline is handed over in one step, keeps the code shown, a
 
   const id = a.draft()!.id!;
   expect(isLocalId(id)).toBe(false);
-  expect(a.draft()!.joinCode).toBe(shown);
+  // The backend takes only codes it issued: the one made on the device offline is replaced.
+  const issued = a.draft()!.joinCode;
+  expect(issued).toMatch(/^\d{6}$/);
+  expect(issued).not.toBe(shown);
   expect(await a.mods.store.getLocalCollision(localId)).toBeNull();
   const row = await a.mods.store.getLocalCollision(id);
-  expect(row).toMatchObject({ id, remote_id: id, join_code: shown, active: 1 });
+  expect(row).toMatchObject({ id, remote_id: id, join_code: issued, active: 1 });
   expect(JSON.parse(row!.draft_json)).toMatchObject({ id, thirdParty: true, photos: { scene: { uri: 'file:///photos/scene.jpg' } } });
   // The photo taken before the server id existed went up under the server id, once.
   expect(uploads).toEqual([{ slot: 'scene', collisionId: id }]);
   expect(await a.mods.store.countPendingMedia()).toBe(0);
   expect((await a.runSync()).media).toBe(0);
 
-  expect(await b.joinRemote(shown)).toBeNull();
+  expect(await b.joinRemote(issued)).toBeNull();
   expect(b.draft()!.id).toBe(id);
 
   // Back from the lobby, create again: the same collision, with B still in it.
   expect(await a.createRemote()).toBeNull();
   expect(a.draft()!.id).toBe(id);
-  expect(await hostedBy(a.userId)).toEqual([expect.objectContaining({ id, join_code: shown, third_party_damage: true })]);
+  expect(await hostedBy(a.userId)).toEqual([expect.objectContaining({ id, join_code: issued, third_party_damage: true })]);
   const { data: people } = await bench.admin.from('participants').select('letter').eq('collision_id', id).order('letter');
   expect(people).toEqual([{ letter: 'A' }, { letter: 'B' }]);
   expect(await auditOf(id)).toEqual({ CREATE: 1 });
@@ -165,6 +168,26 @@ it('a creation cut short after its row was made is finished, not made twice', as
   const { data: people } = await bench.admin.from('participants').select('letter, user_id').eq('collision_id', made[0].id);
   expect(people).toEqual([{ letter: 'A', user_id: a.userId }]);
   expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
+});
+
+it('a code issued to the host but taken meanwhile by another open collision is replaced on creation', async () => {
+  const [a] = await phones_('A');
+  const { data: issued } = await a.supabase.rpc('generate_join_code');
+  expect(issued).toMatch(/^\d{6}$/);
+  a.online = false;
+  a.startNew();
+  await a.patch({ joinCode: issued });
+  expect(await a.createRemote()).toBeNull();
+  // Another open collision takes the code before the queued creation runs.
+  const other = await bench.admin.from('collisions').insert({ join_code: issued, status: 'lobby' });
+  expect(other.error).toBeNull();
+  a.online = true;
+  expect((await a.runSync()).errors).toEqual([]);
+  await a.settle();
+  const made = await hostedBy(a.userId);
+  expect(made).toHaveLength(1);
+  expect(made[0].join_code).not.toBe(issued);
+  expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: made[0].join_code });
 });
 
 it('six vehicles: five join, all sign, six lock attempts at once give one LOCK', async () => {
@@ -267,15 +290,14 @@ it('the sync run and a press of create at the same moment make one collision', a
   a.online = false;
   a.startNew();
   expect(await a.createRemote()).toBeNull();
-  const shown = a.draft()!.joinCode;
   a.online = true;
   const [run, pressed] = await Promise.all([a.runSync(), a.createRemote()]);
   expect(pressed).toBeNull();
   expect(run.errors).toEqual([]);
   await a.settle();
   const made = await hostedBy(a.userId);
-  expect(made).toEqual([expect.objectContaining({ join_code: shown })]);
-  expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: shown });
+  expect(made).toHaveLength(1);
+  expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: made[0].join_code });
   expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
 });
 

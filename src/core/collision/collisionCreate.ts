@@ -2,8 +2,9 @@
  * Making a collision on the backend, for the online creation and the queued
  * one alike, so that it is made once.
  *
- * - A code the lobby may already have shown is kept; the backend's own code
- *   replaces it only when another open collision has it.
+ * - A code the lobby may already have shown is tried first; the backend's own
+ *   code replaces it when another open collision has it or when the backend
+ *   did not issue it to this user (a code made on the device offline).
  * - The id of a row made by an attempt that then stopped halfway (the
  *   initiator's row refused) goes with the queued creation, and the next
  *   attempt finishes that row instead of inserting another.
@@ -51,6 +52,11 @@ const inFlight = new Map<string, Promise<unknown>>();
 
 function isDuplicate(e: PgError | null | undefined): boolean {
   return e?.code === '23505';
+}
+
+/** The backend takes only a code it issued to this user: one made on the device is refused like a taken one. */
+function isNotIssued(e: PgError | null | undefined): boolean {
+  return e?.code === 'PT409';
 }
 
 async function serverCode(client: SupabaseClient): Promise<string | null> {
@@ -110,8 +116,8 @@ async function insertCollision(client: SupabaseClient, req: CreateRequest): Prom
       await req.onRowMade(String(data.id));
       return { id: String(data.id), code: String(data.join_code ?? code) };
     }
-    if (!isDuplicate(error)) return { error: error?.message ?? 'Sudar nije spremljen.', code };
-    const earlier = await findOwnAttempt(client, req, code);
+    if (!isDuplicate(error) && !isNotIssued(error)) return { error: error?.message ?? 'Sudar nije spremljen.', code };
+    const earlier = isDuplicate(error) ? await findOwnAttempt(client, req, code) : null;
     if (earlier) {
       await req.onRowMade(earlier.id);
       return earlier;

@@ -149,7 +149,8 @@ export function draftFromStored(stored: Partial<CollisionDraft>): CollisionDraft
   const base = defaultDraft(false);
   const out: CollisionDraft = { ...base };
   for (const [key, value] of Object.entries(stored)) {
-    if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+    // Stored JSON may carry an own "__proto__": assigned, it would replace the draft's prototype.
+    if (value !== undefined && key !== '__proto__') (out as Record<string, unknown>)[key] = value;
   }
   for (const key of NOT_NULL_ON_RESTORE) {
     if (out[key] == null) (out as Record<string, unknown>)[key] = base[key];

@@ -92,15 +92,18 @@ it('the collision holder carries on under the server id a sync run gave its offl
   expect(pushed).toBe(1);
   const serverId = result.current.draft!.id!;
   expect(serverId.startsWith('local_')).toBe(false);
-  expect(result.current.draft).toMatchObject({ joinCode: shown, thirdParty: true, thirdNote: 'ograda' });
+  // The code made on the device offline gives way to one the backend issued.
+  expect(result.current.draft).toMatchObject({ thirdParty: true, thirdNote: 'ograda' });
+  expect(result.current.draft!.joinCode).toMatch(/^\d{6}$/);
+  expect(result.current.draft!.joinCode).not.toBe(shown);
 
   // The next edit is saved under the server id; nothing comes back under the local id.
   await act(async () => result.current.patch({ remarks: 'Poslije predaje.' }));
   await settle();
   expect(await getLocalCollision(localId)).toBeNull();
   const row = await getLocalCollision(serverId);
-  expect(row).toMatchObject({ id: serverId, join_code: shown, active: 1 });
+  expect(row).toMatchObject({ id: serverId, join_code: result.current.draft!.joinCode, active: 1 });
   expect(JSON.parse(row!.draft_json)).toMatchObject({ thirdParty: true, remarks: 'Poslije predaje.' });
   const { data } = await client.from('collisions').select('join_code, third_party_damage, third_party_note').eq('id', serverId).single();
-  expect(data).toEqual({ join_code: shown, third_party_damage: true, third_party_note: 'ograda' });
+  expect(data).toEqual({ join_code: result.current.draft!.joinCode, third_party_damage: true, third_party_note: 'ograda' });
 });

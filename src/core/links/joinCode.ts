@@ -44,7 +44,8 @@ export function parseJoinCode(text: string): string | null {
 
 /** The six digits right after the first "join/" of a link, or null. */
 export function joinCodeFromUrl(link: string): string | null {
-  const at = link.toLowerCase().indexOf('join/');
+  // Searched case-blind in the text itself: lower-casing may change its length ("İ" becomes two characters).
+  const at = link.search(/join\//i);
   if (at < 0) return null;
   const m = /^\d{6}/.exec(link.slice(at + 5));
   return m ? m[0] : null;
