@@ -96,7 +96,7 @@ export function LegalGateScreen() {
 
   useEffect(() => {
     alive.current = true;
-    void load();
+    void Promise.resolve().then(load);
     return () => {
       alive.current = false;
     };
