@@ -5,20 +5,10 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { newEmail, waitForMail } from './backend';
-import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
-
-/** The text field of that name on the screen on top (screens below it stay in the page). */
-export function box(page: Page, name: string) {
-  return page.getByRole('textbox', { name, exact: true }).last();
-}
-
-export async function shot(page: Page, name: string) {
-  await settled(page);
-  await screenshot(page, name);
-}
+import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
+import { box, shot } from './wayInHelpers';
 
 describe('the way in: a newcomer', () => {
   let app: App;
