@@ -1,6 +1,6 @@
 /** The start screen replaces itself once, when the animation is done and the route known, or at a tap. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator } from 'react-native';
 
 import { SPLASH_MS, SplashScreen } from './SplashScreen';
 
@@ -65,7 +65,7 @@ test('a session ready late: a tap before does nothing, the spinner shows, then i
   fireEvent.press(screen.getByLabelText('Brelvik. Dodirni za nastavak.'));
   await advance(SPLASH_MS + 500);
   expect(mockReplace).not.toHaveBeenCalled();
-  expect(screen.UNSAFE_getAllByType(require('react-native').ActivityIndicator)).toHaveLength(1);
+  expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
   mockSession = readySession({ seenOnboarding: true, userId: 'u1', emailConfirmed: true, legalPending: true });
   view.rerender(<SplashScreen />);
   await advance(0);
