@@ -38,7 +38,8 @@ export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, 
   }, [userId, enabled, home, vehicleId, fleetId, dialog]);
 
   useEffect(() => {
-    void reload();
+    // after the first draw: the list comes from the backend anyway
+    void Promise.resolve().then(reload);
   }, [reload]);
 
   const capture = useCallback(

@@ -94,24 +94,21 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
     policy: vehicle?.policy_ao ?? '',
     ownerName: vehicle?.owner_name ?? '',
     note: vehicle?.lessee_note ?? '',
-    insurer: vehicle?.insurer_ao || insurerNames[0] || '',
+    insurer: vehicle?.insurer_ao ?? '',
     validUntil: (vehicle?.valid_until ?? '').slice(0, 10),
     bodyType: vehicle?.body_type ?? null,
     situation: presetFleetId ? 'fleet' : vehicle ? situationFromVehicle(vehicle) : 'mine',
     otherKind: vehicle ? otherKindFromVehicle(vehicle) : 'rental',
     fleetId: presetFleetId ?? vehicle?.fleet_id ?? null,
   }));
+  // Until one is chosen, the first choice (the insurer list may arrive after the form opened).
+  const insurer = values.insurer || insurerNames[0] || '';
   const set = (patch: Partial<VehicleFormValues>) => setValues((v) => ({ ...v, ...patch }));
   const [photo, setPhoto] = useState<string | null>(null);
   const [fleets, setFleets] = useState<Fleet[]>([]);
   const [saving, setSaving] = useState(false);
   // Once added, a second "Spremi vozilo" (after a failed photo upload) updates that vehicle instead of adding another.
   const addedId = useRef<string | null>(null);
-
-  // The insurer list may arrive after the form opened.
-  useEffect(() => {
-    if (!values.insurer && insurerNames[0]) set({ insurer: insurerNames[0] });
-  }, [values.insurer, insurerNames]);
 
   useEffect(() => {
     let alive = true;
@@ -149,9 +146,10 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
   };
 
   const save = async () => {
-    const issue = vehicleFormIssue(values, fleets.map((f) => f.id));
+    const chosen = { ...values, insurer };
+    const issue = vehicleFormIssue(chosen, fleets.map((f) => f.id));
     if (issue) return dialog.show(issue.title, issue.message);
-    const record = vehicleRecord(values, vehicle);
+    const record = vehicleRecord(chosen, vehicle);
     setSaving(true);
     let error: string | null = null;
     let id = vehicleId ?? addedId.current;
@@ -317,7 +315,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
           <Label>Osiguranje AO</Label>
           <View accessibilityRole="radiogroup" style={styles.chips}>
             {insurerNames.map((name) => (
-              <Chip key={name} label={name} selected={values.insurer === name} onPress={() => set({ insurer: name })} />
+              <Chip key={name} label={name} selected={insurer === name} onPress={() => set({ insurer: name })} />
             ))}
           </View>
         </View>
