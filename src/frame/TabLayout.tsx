@@ -1,7 +1,6 @@
 /** The four tabs and the one place where a required update takes over the app. */
 import { useRouter } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useEffect, useRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePendingDocumentUploads } from '../account/documents/usePendingDocumentUploads';
@@ -9,29 +8,15 @@ import { TabCollisionsIcon, TabHomeIcon, TabProfileIcon, TabVehiclesIcon } from 
 import { fontFor } from './fonts';
 import { useT } from './ThemeContext';
 import { useAppUpdate } from './update/useAppUpdate';
-
-/** Bottom padding and height of the bar for a safe-area bottom inset. */
-export function tabBarGeometry(bottomInset: number): { paddingBottom: number; height: number } {
-  const paddingBottom = bottomInset > 0 ? bottomInset : 12;
-  return { paddingBottom, height: 62 + paddingBottom };
-}
+import { tabBarGeometry, useForcedUpdateRedirect } from './tabBarRules';
 
 export function TabLayout() {
   const t = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { state } = useAppUpdate();
-  const lastKind = useRef<string | null>(null);
   usePendingDocumentUploads();
-
-  // Once per change to "required", also when it already is at mount.
-  useEffect(() => {
-    const before = lastKind.current;
-    lastKind.current = state.kind;
-    if (state.kind === 'required' && before !== 'required') {
-      router.replace({ pathname: '/update', params: { required: '1' } });
-    }
-  }, [state.kind, router]);
+  useForcedUpdateRedirect(state.kind, () => router.replace({ pathname: '/update', params: { required: '1' } }));
 
   const geometry = tabBarGeometry(insets.bottom);
   return (

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
+import { subscribeOnline } from '../connectivity';
 import { docsMatching, type DocHome } from './docKinds';
 import { appPendingStore, pendingDocumentRows, withPending } from './pendingDocuments';
 import type { UserDocument } from './userDocument';
@@ -40,6 +41,10 @@ export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, 
   useEffect(() => {
     // after the first draw: the list comes from the backend anyway
     void Promise.resolve().then(reload);
+    // photos kept while offline go up, and show as stored, when the connection returns
+    return subscribeOnline((online) => {
+      if (online) void reload();
+    });
   }, [reload]);
 
   const capture = useCallback(

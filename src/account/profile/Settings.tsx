@@ -28,6 +28,8 @@ export function Settings() {
       onValueChange={onChange}
       trackColor={{ false: t.surface2, true: t.primary }}
       thumbColor="#FFFFFF"
+      // the browser's switch takes its own name for the "on" thumb
+      {...({ activeThumbColor: '#FFFFFF' } as object)}
     />
   );
   const notifications = profile?.notifications ?? true;

@@ -32,6 +32,8 @@ const appDeps: UpdateDeps = {
 
 /** Never fails: any doubt answers "current". */
 export async function checkForUpdate(deps: UpdateDeps = appDeps): Promise<UpdateState> {
+  // Nothing to compare with (the browser build): the answer is "current" without asking.
+  if (deps.installedVersionCode() === null) return CURRENT;
   try {
     const reply = await deps.fetch(`${UPDATE_MANIFEST_URL}?t=${deps.now()}`, { method: 'GET', headers: { Accept: 'application/json' } });
     if (!reply.ok) return CURRENT;
