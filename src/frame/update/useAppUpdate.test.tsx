@@ -47,7 +47,7 @@ describe('useAppUpdate', () => {
 describe('tab layout', () => {
   it('redirects once per change to "required", also when it already is at mount', () => {
     const go = jest.fn();
-    const hook = renderHook(({ kind }) => useForcedUpdateRedirect(kind, go), { initialProps: { kind: 'required' } });
+    const hook = renderHook(({ kind }: { kind: string }) => useForcedUpdateRedirect(kind, go), { initialProps: { kind: 'required' } });
     expect(go).toHaveBeenCalledTimes(1);
     hook.rerender({ kind: 'required' });
     expect(go).toHaveBeenCalledTimes(1);
