@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { serviceClient } from './backend';
+import { backendUrl, serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { carJpeg, dateIn, fakeCameraClip } from './tabsFixtures';
 import { createUser, openSignedIn } from './users';
@@ -135,20 +135,27 @@ describe('tabs, vehicles, documents and settings', () => {
       [['id_card', 'front']],
     );
 
-    await context.setOffline(true);
+    // the backend out of reach: the photo is kept on the device, also across a reload
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    await context.route(`${backendUrl()}/**`, cut);
     await page.getByRole('button', { name: 'Vozačka dozvola: Snimi · Stražnja' }).click();
     await page.getByRole('button', { name: 'Snimi fotografiju' }).click();
     await page.getByText('Stražnja – čeka vezu').waitFor();
     await settled(page);
     await screenshot(page, 'tabs-documents-light');
-    await context.setOffline(false);
-    await page.getByText('Stražnja – čeka vezu').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.reload();
+    await page.getByText('Stražnja – čeka vezu').waitFor();
+    assert.equal((await serviceClient().from('user_documents').select('id').eq('user_id', user.id)).data?.length, 1);
+
+    await context.unroute(`${backendUrl()}/**`, cut);
+    await page.reload();
+    await page.getByText('Kategorije i broj dozvole – 1 slika').waitFor();
+    await page.getByText('Stražnja', { exact: true }).waitFor();
     const after = await serviceClient().from('user_documents').select('kind, side').eq('user_id', user.id);
     assert.deepEqual(
       (after.data ?? []).map((d) => `${d.kind}-${d.side}`).sort(),
       ['driving_license-back', 'id_card-front'],
     );
-    await page.reload();
     await page.getByText('Kategorije i broj dozvole – 1 slika').waitFor();
   });
 

@@ -10,13 +10,18 @@ import { subscribeOnline } from '../connectivity';
 import { docsMatching, type DocHome } from './docKinds';
 import { appPendingStore, pendingDocumentRows, withPending } from './pendingDocuments';
 import type { UserDocument } from './userDocument';
-import { captureDocumentPhoto, deleteDocument, hydrateDocumentUris, listMyDocuments, saveDocument, uploadPendingDocuments } from './walletService';
+import { captureDocumentPhoto, deleteDocument, hydrateDocumentUris, isNetworkFailure, listMyDocuments, saveDocument, uploadPendingDocuments } from './walletService';
 
 type Context = { userId: string | null; home: DocHome; vehicleId?: string | null; fleetId?: string | null; enabled?: boolean };
 
 export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, enabled = true }: Context) {
   const dialog = useDialog();
-  const [rows, setRows] = useState<UserDocument[]>([]);
+  const [rows, setRowsState] = useState<UserDocument[]>([]);
+  const shownRef = useRef<UserDocument[]>([]);
+  const setRows = useCallback((next: UserDocument[]) => {
+    shownRef.current = next;
+    setRowsState(next);
+  }, []);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const load = useRef(0);
@@ -27,16 +32,18 @@ export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, 
     await uploadPendingDocuments(userId).catch(() => undefined);
     const [listed, pending] = await Promise.all([listMyDocuments(userId), pendingDocumentRows(appPendingStore, userId)]);
     if (n !== load.current) return;
-    if (listed.error) {
+    if (listed.error && !isNetworkFailure(listed.error)) {
       dialog.show('Dokumenti', listed.error);
       return;
     }
-    const shown = docsMatching(withPending(listed.rows, pending), { home, vehicleId, fleetId });
+    // Out of reach: the photos kept on the device still show; the rest comes when the connection does.
+    const stored = listed.error ? shownRef.current.filter((r) => !r.pending) : listed.rows;
+    const shown = docsMatching(withPending(stored, pending), { home, vehicleId, fleetId });
     setRows(shown);
     if (!shown.length) return;
     const linked = await hydrateDocumentUris(shown);
     if (n === load.current) setRows(linked);
-  }, [userId, enabled, home, vehicleId, fleetId, dialog]);
+  }, [userId, enabled, home, vehicleId, fleetId, dialog, setRows]);
 
   useEffect(() => {
     // after the first draw: the list comes from the backend anyway

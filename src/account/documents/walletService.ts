@@ -88,7 +88,7 @@ export function createWallet(deps: WalletDeps) {
     const client = deps.client();
     if (!client) return { rows: [], error: null };
     try {
-      const { data, error } = await client.from('user_documents').select('*').eq('user_id', userId).order('created_at', { ascending: false });
+      const { data, error } = await client.from('user_documents').select('*').eq('user_id', userId).order('created_at', { ascending: false }).retry(false);
       if (error) return { rows: [], error: error.message };
       return { rows: (data ?? []) as UserDocument[], error: null };
     } catch (e) {
@@ -100,7 +100,7 @@ export function createWallet(deps: WalletDeps) {
     const client = deps.client();
     if (!client) return { rows: [], error: null };
     try {
-      const { data, error } = await client.from('user_documents').select(COLUMNS).eq('user_id', userId).in('kind', [...ROADSIDE_KIND_IDS]);
+      const { data, error } = await client.from('user_documents').select(COLUMNS).eq('user_id', userId).in('kind', [...ROADSIDE_KIND_IDS]).retry(false);
       if (error) return { rows: [], error: error.message };
       return { rows: (data ?? []) as UserDocument[], error: null };
     } catch (e) {
@@ -122,7 +122,8 @@ export function createWallet(deps: WalletDeps) {
       q = vehicleId ? q.eq('vehicle_id', vehicleId) : q.is('vehicle_id', null);
       q = fleetId ? q.eq('fleet_id', fleetId) : q.is('fleet_id', null);
       // the backend keeps one record per identity; the newest wins should there ever be more
-      const { data, error } = await q.order('created_at', { ascending: false }).limit(1);
+      // no retries: a failure of the way keeps the photo on the device instead
+      const { data, error } = await q.order('created_at', { ascending: false }).limit(1).retry(false);
       if (error) throw new Error(error.message);
       return ((data ?? [])[0] as UserDocument | undefined) ?? null;
     };
