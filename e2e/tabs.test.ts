@@ -142,7 +142,7 @@ describe('tabs, vehicles, documents and settings', () => {
     await page.getByRole('button', { name: 'Snimi fotografiju' }).click();
     await page.getByText('Stražnja – čeka vezu').waitFor();
     await settled(page);
-    await screenshot(page, 'tabs-documents-light');
+    await screenshot(page, 'tabs-documents-kept-light');
     await page.reload();
     await page.getByText('Stražnja – čeka vezu').waitFor();
     assert.equal((await serviceClient().from('user_documents').select('id').eq('user_id', user.id)).data?.length, 1);
