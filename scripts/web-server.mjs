@@ -35,7 +35,9 @@ export function serveWeb({ dir, port = 0, host = '127.0.0.1' }) {
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
+      // credentialless keeps the page isolated (the SQLite store needs it) while still
+      // showing images from the backend's signed links, which carry no CORP header
+      'Cross-Origin-Embedder-Policy': 'credentialless',
       'Cross-Origin-Resource-Policy': 'same-origin',
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
     });

@@ -83,6 +83,11 @@ export async function takePhoto(quality: number): Promise<string | null> {
   bar.setAttribute('style', 'display:flex;padding:16px');
   const cancel = button('Odustani', 'background:#2A313B;color:#FFFFFF');
   const shoot = button('Snimi fotografiju', 'background:#FFFFFF;color:#151B23');
+  // no still exists before the first frame: the shutter waits for it
+  shoot.disabled = true;
+  video.onloadeddata = () => {
+    shoot.disabled = false;
+  };
   bar.append(cancel, shoot);
   view.append(video, bar);
   document.body.appendChild(view);

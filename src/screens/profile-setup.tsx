@@ -1,5 +1,3 @@
-import { NotBuiltScreen } from '../frame/NotBuiltScreen';
+import { ProfileSetup } from '../account/profile/ProfileSetup';
 
-export default function ProfileSetupPlaceholder() {
-  return <NotBuiltScreen title="Postavljanje profila" text="Postavljanje profila još nije izgrađeno." />;
-}
+export default ProfileSetup;
