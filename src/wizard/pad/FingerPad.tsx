@@ -2,7 +2,7 @@
  * A touch surface that follows one finger from touch-down to lift-off and
  * reports its own size. Its children draw beneath a layer that takes every touch.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -44,13 +44,13 @@ function panGesture(enabled: boolean, reports: { current: Reports }) {
 }
 
 export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize, style, children }: Props) {
-  // A box that lives as long as the pad; its handlers are renewed after every render.
-  const [reports] = useState<{ current: Reports }>(() => ({ current: { onStart, onMove, onEnd } }));
+  const reports = useRef<Reports>({ onStart, onMove, onEnd });
   useEffect(() => {
     reports.current = { onStart, onMove, onEnd };
   });
   // Rebuilt only when enabled changes.
-  const pan = useMemo(() => panGesture(enabled, reports), [enabled, reports]);
+  // eslint-disable-next-line react-hooks/refs -- the gesture reads the handlers only when it reports, never while rendering
+  const pan = useMemo(() => panGesture(enabled, reports), [enabled]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
