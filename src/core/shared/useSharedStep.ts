@@ -20,6 +20,8 @@ export type SharedStep = {
   refresh(): Promise<void>;
   saveAndGo(href: string, fields?: Partial<CollisionDraft>): Promise<void>;
   saving: boolean;
+  /** The first read since the step opened has answered (or failed). */
+  readDone: boolean;
 };
 
 /** The fields a read lays over the draft: every part except those still waiting in the queue. */
@@ -47,6 +49,7 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
   const dialog = useDialog();
   const [shared, setShared] = useState<SharedCollision | null>(null);
   const [saving, setSaving] = useState(false);
+  const [readDone, setReadDone] = useState(false);
   const dirty = useRef(false);
   const latest = useRef<CollisionDraft | null>(draft);
   useEffect(() => {
@@ -73,7 +76,11 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
 
   useEffect(() => {
     alive.current = true;
-    void refresh();
+    void refresh()
+      .catch(() => undefined)
+      .then(() => {
+        if (alive.current) setReadDone(true);
+      });
     const every = options.pollMs;
     const timer = every ? setInterval(() => void refresh(), every) : null;
     return () => {
@@ -124,5 +131,5 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
     [part, patch, dialog, refresh],
   );
 
-  return { draft, shared, edit, patch, refresh, saveAndGo, saving };
+  return { draft, shared, edit, patch, refresh, saveAndGo, saving, readDone };
 }
