@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { useCollision } from '../core/collision/CollisionProvider';
 import type { CollisionDraft } from '../core/collision/collisionDraft';
-import { HOME_HREF } from './useWizardExit';
+import { HOME_HREF } from './useGoHome';
 
 export function useWizardDraft(): CollisionDraft | null {
   const { draft } = useCollision();
