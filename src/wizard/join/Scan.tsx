@@ -1,7 +1,7 @@
 /** The QR scanner of the home tab's "Pridruži se", with manual entry of the code. */
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrimaryButton } from '../../frame/Buttons';
@@ -103,35 +103,41 @@ function Viewfinder() {
   );
 }
 
+/** A panel over the scanner, not a modal of its own, so the app dialog shows above it. */
 function EntrySheet({ open, onClose, onJoin }: { open: boolean; onClose(): void; onJoin(text: string): void }) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (open) Animated.timing(rise, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
+    else rise.setValue(0);
+  }, [open, rise]);
+  if (!open) return null;
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetLayer}>
-        <Pressable testID="sheet-backdrop" style={styles.backdrop} onPress={onClose} />
-        <View style={[styles.sheet, { backgroundColor: t.surface, paddingBottom: 20 + insets.bottom }]}>
-          <Text accessibilityRole="header" style={[styles.sheetTitle, { color: t.text }]}>
-            Unesi kod sudara
-          </Text>
-          <Text style={[styles.sheetLine, { color: t.sub }]}>6 znamenki koje vidi inicijator ispod QR koda</Text>
-          <TextInput
-            mono
-            value={text}
-            onChangeText={setText}
-            keyboardType="number-pad"
-            maxLength={7}
-            autoFocus
-            accessibilityLabel="Kod sudara"
-            placeholder="000 000"
-            placeholderTextColor={t.line}
-            style={[styles.codeField, { color: t.text, borderColor: t.line, backgroundColor: t.bg }]}
-          />
-          <PrimaryButton label="Pridruži se" onPress={() => onJoin(text)} />
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetLayer}>
+      <Pressable testID="sheet-backdrop" accessibilityLabel="Zatvori unos koda" style={styles.backdrop} onPress={onClose} />
+      <Animated.View style={[styles.sheet, { backgroundColor: t.surface, paddingBottom: 20 + insets.bottom, transform: [{ translateY }] }]}>
+        <Text accessibilityRole="header" style={[styles.sheetTitle, { color: t.text }]}>
+          Unesi kod sudara
+        </Text>
+        <Text style={[styles.sheetLine, { color: t.sub }]}>6 znamenki koje vidi inicijator ispod QR koda</Text>
+        <TextInput
+          mono
+          value={text}
+          onChangeText={setText}
+          keyboardType="number-pad"
+          maxLength={7}
+          autoFocus
+          accessibilityLabel="Kod sudara"
+          placeholder="000 000"
+          placeholderTextColor={t.line}
+          style={[styles.codeField, { color: t.text, borderColor: t.line, backgroundColor: t.bg }]}
+        />
+        <PrimaryButton label="Pridruži se" onPress={() => onJoin(text)} />
+      </Animated.View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -162,7 +168,7 @@ const styles = StyleSheet.create({
   hint: { color: 'rgba(255,255,255,0.8)', fontSize: 15, textAlign: 'center', maxWidth: 300 },
   manual: { height: 54, borderRadius: radius.md, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   manualText: { color: '#0B0F14', fontSize: 17, fontWeight: '800' },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
+  sheetLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15, 23, 42, 0.55)' },
   sheet: { borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 22, gap: 12 },
   sheetTitle: { fontSize: 22, fontWeight: '800' },
