@@ -142,6 +142,8 @@ function EntrySheet({ open, onClose, onJoin }: { open: boolean; onClose(): void;
 }
 
 const CORNER = { position: 'absolute', width: 34, height: 34, borderColor: GREEN } as const;
+// Texts over the live picture stay readable on a bright scene.
+const SCRIM = { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6, overflow: 'hidden' } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0B0F14' },
@@ -156,7 +158,7 @@ const styles = StyleSheet.create({
   },
   closeText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   middle: { alignItems: 'center', gap: 18 },
-  prompt: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  prompt: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center', ...SCRIM },
   finder: { width: FINDER, height: FINDER, justifyContent: 'center' },
   corner: CORNER,
   tl: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 12 },
@@ -164,8 +166,8 @@ const styles = StyleSheet.create({
   bl: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 12 },
   br: { bottom: 0, right: 0, borderBottomWidth: 4, borderRightWidth: 4, borderBottomRightRadius: 12 },
   line: { height: 2, marginHorizontal: 16, backgroundColor: GREEN },
-  allow: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', textAlign: 'center' },
-  hint: { color: 'rgba(255,255,255,0.8)', fontSize: 15, textAlign: 'center', maxWidth: 300 },
+  allow: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textDecorationLine: 'underline', textAlign: 'center', ...SCRIM },
+  hint: { color: 'rgba(255,255,255,0.9)', fontSize: 15, textAlign: 'center', maxWidth: 300, ...SCRIM },
   manual: { height: 54, borderRadius: radius.md, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   manualText: { color: '#0B0F14', fontSize: 17, fontWeight: '800' },
   sheetLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
