@@ -146,7 +146,8 @@ export function HostGuest() {
     }
     if (draft.guestPending?.token === guest.token) patch({ guestPending: null });
     dialog.show('Potpis', `Vozilo ${guest.letter} je potpisano na ovom telefonu.`);
-    router.replace('/collision/lobby');
+    // Back to the lobby the guest screen was opened from, not a second lobby on top of it.
+    router.dismissTo('/collision/lobby');
   };
 
   const elapsed = answeredAt ? Math.max(0, Math.floor((now - answeredAt) / 1000)) : 0;
@@ -199,14 +200,16 @@ export function HostGuest() {
           {first.trim()} {last.trim()}
           {plate.trim() ? ` · ${plate.trim()}` : ''}
         </Sub>
-        <SignatureCanvas
-          strokes={strokes}
-          onStrokesChange={setStrokes}
-          onDrawingChange={setDrawing}
-          onSizeChange={setSize}
-          strokeColor={INK}
-          style={[styles.pad, { borderColor: drawn ? t.sign : t.line }]}
-        />
+        <View testID="guest-pad">
+          <SignatureCanvas
+            strokes={strokes}
+            onStrokesChange={setStrokes}
+            onDrawingChange={setDrawing}
+            onSizeChange={setSize}
+            strokeColor={INK}
+            style={[styles.pad, { borderColor: drawn ? t.sign : t.line }]}
+          />
+        </View>
         <LinkBtn label="Obriši potpis" onPress={() => setStrokes([])} />
       </>
     );
