@@ -7,8 +7,7 @@ import { pathname, renderWizard } from './testing/renderWizard';
 import { WizardShell } from './WizardShell';
 import { Count, Partner } from './WizardRedirects';
 import { stepNext, editFromReviewHref } from './stepNext';
-import { STEP_SCREENS } from './stepScreens';
-import { PLACEHOLDER_TEXT } from './StepPlaceholder';
+import { PLACEHOLDER_TEXT, placeholderFor } from './StepPlaceholder';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));
@@ -124,7 +123,7 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/place': STEP_SCREENS.place, 'collision/witnesses': STEP_SCREENS.witnesses, 'collision/review': STEP_SCREENS.review };
+  const placeholders = { 'collision/place': placeholderFor('place'), 'collision/witnesses': placeholderFor('witnesses'), 'collision/review': placeholderFor('review') };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
     renderWizard(placeholders, '/collision/place', fakeDraft());
@@ -140,7 +139,7 @@ describe('collision routes', () => {
   });
 
   it('a step without a held draft gives way to the home tab', () => {
-    renderWizard({ 'collision/place': STEP_SCREENS.place }, '/collision/place', null);
+    renderWizard({ 'collision/place': placeholderFor('place') }, '/collision/place', null);
     expect(pathname()).toBe('/');
   });
 });

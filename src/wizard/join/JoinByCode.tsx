@@ -17,7 +17,7 @@ import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
 import { Text } from '../../frame/Text';
 import { Sub, Title } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { HOME_HREF } from '../useGoHome';
+import { HOME_HREF, useGoHome } from '../useGoHome';
 import { isOwnLink, joinCodeOfInput } from './joinInput';
 
 export const CONSENT =
@@ -49,6 +49,7 @@ export function JoinByCode() {
   const setError = (text: string) => setRefusal({ code, text });
   const [busy, setBusy] = useState(false);
   const joining = useRef(false);
+  const goHome = useGoHome();
 
   useEffect(() => {
     if (!ready || !valid || userId) return;
@@ -101,7 +102,7 @@ export function JoinByCode() {
         <View style={styles.view}>
           <Title style={styles.centred}>Pridruživanje</Title>
           <Sub style={styles.centred}>{error}</Sub>
-          <LinkBtn label="Natrag na početnu" onPress={() => router.replace(HOME_HREF)} />
+          <LinkBtn label="Natrag na početnu" onPress={goHome} />
         </View>
       ) : ready && userId && valid ? (
         <View style={styles.view}>
