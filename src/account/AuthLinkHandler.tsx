@@ -21,6 +21,11 @@ export function AuthLinkHandler() {
   const handled = useRef<string | null>(null);
   const recoveryRouted = useRef(false);
   const runId = useRef(0);
+  // The recovery event can arrive while a run waits on the backend; the run reads it here.
+  const recovery = useRef(passwordRecovery);
+  useEffect(() => {
+    recovery.current = passwordRecovery;
+  });
 
   useEffect(() => subscribeLinks(setIncoming), []);
 
@@ -51,12 +56,13 @@ export function AuthLinkHandler() {
         }
         const session = await createSessionFromUrl(link, { hasSession: !!userId });
         if (!session) return;
-        if (urlIsRecovery(link) || passwordRecovery) {
+        if (urlIsRecovery(link) || recovery.current || recoveryRouted.current) {
+          if (!recoveryRouted.current) router.replace('/reset-password');
           recoveryRouted.current = true;
-          router.replace('/reset-password');
           return;
         }
-        router.replace(await routeAfterSignIn());
+        const path = await routeAfterSignIn();
+        if (!recovery.current && !recoveryRouted.current) router.replace(path);
       } catch (e) {
         // Links that are no auth mail links fail without a word.
         if (!isAuthMailUrl(link)) return;

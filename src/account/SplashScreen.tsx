@@ -211,7 +211,7 @@ function Scene({ v, height }: { v: Values; height: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#1E5A8C' },
+  fill: { flex: 1, backgroundColor: '#1E5A8C', overflow: 'hidden' },
   center: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   spark: { position: 'absolute', left: 132.5, top: 91.5, width: 18, height: 18 },
   words: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

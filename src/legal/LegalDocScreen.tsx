@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   newsBar: { width: 4 },
   newsBody: { flex: 1, padding: 14, gap: 6 },
   newsHead: { fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  toc: { marginTop: 16, borderWidth: 1, borderRadius: radius.lg, padding: 14, gap: 8 },
+  toc: { marginTop: 16, marginBottom: 8, borderWidth: 1, borderRadius: radius.lg, padding: 14, gap: 8 },
   tocHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tocTitle: { fontSize: 16, fontWeight: '800' },
   tocToggle: { fontSize: 15, fontWeight: '700' },
