@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, openCollision, shot, waitFor, type Driver } from './road/drivers';
+import { joinCollision, makeDriver, onFailure, openCollision, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 300_000;
@@ -24,6 +24,7 @@ describe('the main road of two phones', () => {
     const a: Driver = await makeDriver(app, { first: 'Ana', last: 'Anić', plate: 'ZG-101-AA', insurer: 'Allianz', dark: false, shots: 'road2-a' });
     const b: Driver = await makeDriver(app, { first: 'Boris', last: 'Bobić', plate: 'ZG-202-BB', insurer: 'Euroherc', dark: true, shots: 'road2-b' });
 
+    await onFailure([a, b], async () => {
     const code = await openCollision(a);
     await joinCollision(b, code);
 
@@ -85,5 +86,6 @@ describe('the main road of two phones', () => {
     const sig = await db.storage.from('collision-media').download(`${c.id}/${b.user.id}/signature-B.svg`);
     assert.match(await sig.data!.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d. ]+">(<path d="M [^"]+" [^>]+\/>)+<\/svg>$/);
     assert.deepEqual([...a.phone.errors, ...b.phone.errors].filter((e) => !/Failed to load resource/.test(e)), []);
+    });
   });
 });

@@ -18,13 +18,19 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   const user = await createUser({
     profile: { first_name: o.first, last_name: o.last, phone: '091 555 0101', address: 'Ilica 10, Zagreb', dark_mode: o.dark, onboarding_done: true },
   });
+  // A session of its own, so the phone's session is left as it was.
   const c = userClient();
-  await c.auth.setSession({ access_token: user.session.access_token, refresh_token: user.session.refresh_token });
+  await c.auth.signInWithPassword({ email: user.email, password: user.password });
   const v = await c.from('vehicles').insert({ user_id: user.id, plate: o.plate, brand_model: 'Škoda Octavia', insurer_ao: o.insurer, policy_ao: `AO-${o.plate}` });
   if (v.error) throw new Error(`vehicle: ${v.error.message}`);
   const phone = await openSignedIn(app, user, '/');
+  phone.page.on('response', (r) => {
+    if (r.status() >= 400) phone.errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
   await phone.context.grantPermissions(['geolocation', 'camera'], { origin: app.url });
   await phone.context.setGeolocation(ZAGREB);
+  // The home shows the vehicle once the session has read it.
+  await phone.page.getByText(o.plate).first().waitFor({ timeout: 20_000 });
   return { user, phone, page: phone.page, name: `${o.first} ${o.last}`, dark: o.dark, shots: o.shots };
 }
 
@@ -73,8 +79,9 @@ export async function joinCollision(d: Driver, code: string): Promise<void> {
   if (await yes.isVisible()) {
     await yes.click();
   } else {
+    // A session of its own: the phone's stays as it is.
     const c = userClient();
-    await c.auth.setSession({ access_token: d.user.session.access_token, refresh_token: d.user.session.refresh_token });
+    await c.auth.signInWithPassword({ email: d.user.email, password: d.user.password });
     const r = await c.rpc('join_collision', { p_code: code, p_snapshot: { first_name: d.name.split(' ')[0], last_name: d.name.split(' ')[1] } });
     assert.equal((r.data as { ok?: boolean })?.ok, true, JSON.stringify(r));
     await p.goto(new URL('/', p.url()).toString());
@@ -103,4 +110,15 @@ export async function drawSignature(p: Page): Promise<void> {
   await p.mouse.down();
   for (let i = 1; i <= 20; i++) await p.mouse.move(box.x + 30 + i * 12, box.y + 120 - Math.sin(i / 2) * 40, { steps: 2 });
   await p.mouse.up();
+}
+
+/** On a failure, a picture of every phone as it was (for the one reading the log). */
+export async function onFailure(drivers: Driver[], run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    for (const d of drivers) await d.page.screenshot({ path: `.artifacts/e2e/failed-${d.shots}.png`, fullPage: true }).catch(() => undefined);
+    for (const d of drivers) console.log(d.shots, d.page.url(), d.phone.errors.slice(0, 5));
+    throw e;
+  }
 }

@@ -1,21 +1,27 @@
 /** One phone's way through the statement, step by step, with a picture of every step. */
 import assert from 'node:assert/strict';
+import type { Locator } from 'playwright-core';
 
 import { button, closeDialog, drawSignature, press, shot, type Driver } from './drivers';
 
 export type OwnAnswers = { circ: string; hit: string; fault: string };
+
+/** A radio or checkbox marked as chosen (the browser build writes it as checked or as selected). */
+export async function isOn(l: Locator): Promise<boolean> {
+  return (await l.getAttribute('aria-checked')) === 'true' || (await l.getAttribute('aria-selected')) === 'true';
+}
 
 async function at(d: Driver, step: string): Promise<void> {
   await d.page.waitForURL(new RegExp(`/collision/${step}(\\?|$)`));
 }
 
 /** The camera view of the browser build: one still per press. */
-async function shutter(d: Driver): Promise<void> {
+async function shutter(d: Driver, taken: number): Promise<void> {
   const shoot = d.page.getByRole('button', { name: 'Snimi fotografiju' });
   await shoot.waitFor();
   await d.page.waitForTimeout(300);
   await shoot.click();
-  await shoot.waitFor({ state: 'detached' });
+  await d.page.getByText(`${taken}/20`).waitFor();
 }
 
 export async function photos(d: Driver, own: boolean, othersExpected = 0): Promise<void> {
@@ -23,10 +29,11 @@ export async function photos(d: Driver, own: boolean, othersExpected = 0): Promi
   await at(d, 'photos');
   if (othersExpected) await d.page.getByText(`Od drugih sudionika (${othersExpected})`).waitFor({ timeout: 20_000 });
   if (own) {
-    await press(d.page, 'Snimi redom (2)');
-    await shutter(d);
-    await shutter(d);
-    await d.page.getByText('2/20').waitFor();
+    // The required shots, then the camera is closed on the first recommended one: the sequence stops there.
+    await press(d.page, 'Snimi redom (5)');
+    await shutter(d, 1);
+    await shutter(d, 2);
+    await d.page.getByRole('button', { name: 'Odustani' }).click();
   }
   await shot(d, 'photos');
   await press(d.page, 'Dalje: mjesto i vrijeme');
@@ -36,7 +43,7 @@ export async function place(d: Driver, filled: boolean): Promise<void> {
   await at(d, 'place');
   await d.page.getByText('45.81311, 15.97702').first().waitFor();
   if (filled) await d.page.getByText(/Netko je ovo već ispunio/).waitFor();
-  assert.equal(await d.page.getByRole('radio', { name: 'Upravo sad' }).getAttribute('aria-checked'), 'true');
+  assert.ok(await isOn(d.page.getByRole('radio', { name: 'Upravo sad' })), 'the time is marked as just now');
   await shot(d, 'place');
   await press(d.page, 'Dalje: svjedoci');
 }
@@ -89,8 +96,8 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
     await d.page.reload();
     await at(d, 'circumstances');
     await d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) }).waitFor();
-    assert.equal(await box.getAttribute('aria-checked'), 'true', 'the tick survives the reload');
-    assert.equal(await d.page.getByRole('radio', { name: a.hit }).getAttribute('aria-checked'), 'true');
+    assert.ok(await isOn(box), 'the tick survives the reload');
+    assert.ok(await isOn(d.page.getByRole('radio', { name: a.hit })), 'the answer survives the reload');
   }
   await shot(d, 'circumstances');
   await press(d.page, 'Dalje: oštećenja na vozilu (1)');
