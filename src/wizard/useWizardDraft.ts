@@ -6,9 +6,10 @@ import type { CollisionDraft } from '../core/collision/collisionDraft';
 import { useGoHome } from './useGoHome';
 
 export function useWizardDraft(): CollisionDraft | null {
-  const { draft } = useCollision();
+  const { draft, restored } = useCollision();
   const goHome = useGoHome();
-  const missing = draft === null;
+  // A page opened (or reloaded) on a step waits for the draft the device left active.
+  const missing = draft === null && restored;
   useEffect(() => {
     if (missing) goHome();
   }, [missing, goHome]);

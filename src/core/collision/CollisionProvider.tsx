@@ -32,6 +32,8 @@ export const DRAFT_SAVE_DELAY_MS = 250;
 
 export type CollisionValue = {
   draft: CollisionDraft | null;
+  /** The draft left active on the device has been looked for at start (and restored when there was one). */
+  restored: boolean;
   archive: ArchiveEntry[];
   lobbyPeople: LobbyPerson[];
   waitPeople: WaitPerson[];
@@ -72,6 +74,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const session = useSession();
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
+  const [restored, setRestored] = useState(false);
 
   const draftRef = useRef<CollisionDraft | null>(null);
   const archiveRef = useRef<ArchiveEntry[]>([]);
@@ -201,7 +204,11 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       }
       if (!alive || gen !== generation.current) return;
       handle.replaceDraft(draftFromStored(stored));
-    })();
+    })()
+      .catch(() => undefined)
+      .then(() => {
+        if (alive) setRestored(true);
+      });
     return () => {
       alive = false;
     };
@@ -337,6 +344,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const value = useMemo<CollisionValue>(
     () => ({
       draft,
+      restored,
       archive,
       lobbyPeople,
       waitPeople,
@@ -353,7 +361,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       resume: ops.resume,
       discardUnfinished: ops.discardUnfinished,
     }),
-    [draft, archive, lobbyPeople, waitPeople, ops],
+    [draft, restored, archive, lobbyPeople, waitPeople, ops],
   );
 
   return <CollisionContext.Provider value={value}>{children}</CollisionContext.Provider>;
