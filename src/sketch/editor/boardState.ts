@@ -249,6 +249,7 @@ function dragUpdate(s0: BoardState, px: number, py: number, dx: number, dy: numb
 }
 
 function dragEnd(s0: BoardState): StepResult {
+  if (!s0.dragOn) return { state: s0, notices: [] };
   const drag = s0.drag;
   const s: BoardState = { ...s0, drag: { kind: 'none' }, dragOn: false };
   if (!s.before) return { state: s, notices: [] };
@@ -277,6 +278,7 @@ function twoFingerStart(s: BoardState, which: 'pinchOn' | 'rotationOn'): BoardSt
 }
 
 function twoFingerEnd(s0: BoardState, which: 'pinchOn' | 'rotationOn'): StepResult {
+  if (!s0[which]) return { state: s0, notices: [] };
   let s: BoardState = { ...s0, [which]: false };
   if (!s.pinchOn && !s.rotationOn) {
     const letter = s.pinch?.letter;
