@@ -3,7 +3,7 @@
  * and the action buttons. Gestures feed the board logic; the owner hears of a
  * change once, when the touch or the button action ends.
  */
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
@@ -17,7 +17,8 @@ import { CAR_COLORS, SKETCH_CAR_H, SKETCH_CAR_W, SKETCH_STAR } from '../sketchCa
 import { rotateHandle, starburst } from '../sketchGeometry';
 import type { SketchCar, SketchPoint } from '../sketchPayload';
 import { Segmented, ToolBtn } from './BoardControls';
-import { boardStep, hasSelection, initialBoard, type BoardEvent, type BoardState, type Tool } from './boardState';
+import { boardEngine } from './boardEngine';
+import { hasSelection, initialBoard, type BoardEvent, type BoardState, type Tool } from './boardState';
 import { RoadSceneShapes } from './RoadSceneShapes';
 import { SketchCarShape } from './SketchCarShape';
 import { strokeToPathD } from './strokePath';
@@ -50,24 +51,21 @@ const STAR_POINTS = starburst(14, 7);
 
 export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onStrokes }: SketchBoardProps) {
   const t = useT();
-  // The newest state lives in the ref so that every gesture event builds on the one before.
-  const stateRef = useRef<BoardState | null>(null);
-  if (stateRef.current === null) stateRef.current = initialBoard({ cars, impact, strokes });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const owner = useRef({ onCars, onImpact, onStrokes });
-  owner.current = { onCars, onImpact, onStrokes };
-
-  const dispatch = useCallback((e: BoardEvent) => {
-    const { state, notices } = boardStep(stateRef.current as BoardState, e);
-    const changed = state !== stateRef.current;
-    stateRef.current = state;
-    if (changed) redraw();
-    for (const n of notices) {
-      if (n.part === 'cars') owner.current.onCars(n.value);
-      else if (n.part === 'impact') owner.current.onImpact(n.value);
-      else owner.current.onStrokes(n.value);
-    }
-  }, []);
+  const [engine] = useState(() => boardEngine(initialBoard({ cars, impact, strokes })));
+  const [board, setBoard] = useState<BoardState | null>(null);
+  useEffect(
+    () =>
+      engine.connect({
+        onState: setBoard,
+        onNotice: (n) => {
+          if (n.part === 'cars') onCars(n.value);
+          else if (n.part === 'impact') onImpact(n.value);
+          else onStrokes(n.value);
+        },
+      }),
+    [engine, onCars, onImpact, onStrokes],
+  );
+  const dispatch = engine.dispatch;
 
   const seen = useRef({ cars, impact, strokes });
   useEffect(() => {
@@ -80,30 +78,10 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
   const canvasRef = useRef<View>(null);
   useWheelZoom(canvasRef, (k, x, y) => dispatch({ t: 'zoomAt', k, fx: x, fy: y }));
 
-  const gesture = useRef(
-    Gesture.Simultaneous(
-      Gesture.Pan()
-        .runOnJS(true)
-        .minDistance(0)
-        .maxPointers(1)
-        .shouldCancelWhenOutside(false)
-        .onStart((e) => dispatch({ t: 'dragStart', px: e.x - e.translationX, py: e.y - e.translationY }))
-        .onUpdate((e) => dispatch({ t: 'dragUpdate', px: e.x, py: e.y, dx: e.translationX, dy: e.translationY }))
-        .onFinalize(() => dispatch({ t: 'dragEnd' })),
-      Gesture.Pinch()
-        .runOnJS(true)
-        .onStart(() => dispatch({ t: 'pinchStart' }))
-        .onUpdate((e) => dispatch({ t: 'pinchUpdate', k: e.scale, fx: e.focalX, fy: e.focalY }))
-        .onFinalize(() => dispatch({ t: 'pinchEnd' })),
-      Gesture.Rotation()
-        .runOnJS(true)
-        .onStart(() => dispatch({ t: 'rotationStart' }))
-        .onUpdate((e) => dispatch({ t: 'rotationUpdate', a: e.rotation }))
-        .onFinalize(() => dispatch({ t: 'rotationEnd' })),
-    ),
-  ).current;
+  const gesture = useMemo(() => boardGesture(engine.dispatch), [engine]);
 
-  const s = stateRef.current;
+  if (!board) return null;
+  const s = board;
   const width = s.width;
   const height = (width * SKETCH_H) / SKETCH_W;
   const sel = s.work.cars.find((c) => c.letter === s.selected);
@@ -156,6 +134,30 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
         <ToolBtn label="Obriši crtež" disabled={s.work.strokes.length === 0} onPress={() => dispatch({ t: 'clearStrokes' })} />
       </View>
     </View>
+  );
+}
+
+/** Drag, pinch and turn at once; every report goes to the board logic on the JS thread. */
+function boardGesture(dispatch: (e: BoardEvent) => void) {
+  return Gesture.Simultaneous(
+    Gesture.Pan()
+      .runOnJS(true)
+      .minDistance(0)
+      .maxPointers(1)
+      .shouldCancelWhenOutside(false)
+      .onStart((e) => dispatch({ t: 'dragStart', px: e.x - e.translationX, py: e.y - e.translationY }))
+      .onUpdate((e) => dispatch({ t: 'dragUpdate', px: e.x, py: e.y, dx: e.translationX, dy: e.translationY }))
+      .onFinalize(() => dispatch({ t: 'dragEnd' })),
+    Gesture.Pinch()
+      .runOnJS(true)
+      .onStart(() => dispatch({ t: 'pinchStart' }))
+      .onUpdate((e) => dispatch({ t: 'pinchUpdate', k: e.scale, fx: e.focalX, fy: e.focalY }))
+      .onFinalize(() => dispatch({ t: 'pinchEnd' })),
+    Gesture.Rotation()
+      .runOnJS(true)
+      .onStart(() => dispatch({ t: 'rotationStart' }))
+      .onUpdate((e) => dispatch({ t: 'rotationUpdate', a: e.rotation }))
+      .onFinalize(() => dispatch({ t: 'rotationEnd' })),
   );
 }
 

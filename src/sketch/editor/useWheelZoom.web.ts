@@ -4,7 +4,9 @@ import type { View } from 'react-native';
 /** The mouse wheel zooms about the pointer; the page does not scroll while the pointer is on the canvas. */
 export function useWheelZoom(ref: RefObject<View | null>, onZoom: (k: number, x: number, y: number) => void): void {
   const handler = useRef(onZoom);
-  handler.current = onZoom;
+  useEffect(() => {
+    handler.current = onZoom;
+  }, [onZoom]);
   useEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el || typeof el.addEventListener !== 'function') return;
