@@ -4,6 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useEffect, useRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePendingDocumentUploads } from '../account/documents/usePendingDocumentUploads';
 import { TabCollisionsIcon, TabHomeIcon, TabProfileIcon, TabVehiclesIcon } from './Icon';
 import { fontFor } from './fonts';
 import { useT } from './ThemeContext';
@@ -21,6 +22,7 @@ export function TabLayout() {
   const insets = useSafeAreaInsets();
   const { state } = useAppUpdate();
   const lastKind = useRef<string | null>(null);
+  usePendingDocumentUploads();
 
   // Once per change to "required", also when it already is at mount.
   useEffect(() => {

@@ -1,0 +1,3 @@
+import { ProfileTab } from '../../account/profile/ProfileTab';
+
+export default ProfileTab;

@@ -1,0 +1,3 @@
+import { HelpPage } from '../account/profile/HelpPage';
+
+export default HelpPage;

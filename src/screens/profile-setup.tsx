@@ -1,0 +1,3 @@
+import { ProfileSetup } from '../account/profile/ProfileSetup';
+
+export default ProfileSetup;

@@ -1,0 +1,3 @@
+import { Settings } from '../account/profile/Settings';
+
+export default Settings;
