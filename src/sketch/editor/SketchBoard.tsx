@@ -3,7 +3,7 @@
  * and the action buttons. Gestures feed the board logic; the owner hears of a
  * change once, when the touch or the button action ends.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
@@ -75,8 +75,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
     dispatch({ t: 'inputs', sketch: { cars, impact, strokes } });
   }, [cars, impact, strokes, dispatch]);
 
-  const canvasRef = useRef<View>(null);
-  useWheelZoom(canvasRef, (k, x, y) => dispatch({ t: 'zoomAt', k, fx: x, fy: y }));
+  const wheelRef = useWheelZoom(useCallback((k: number, x: number, y: number) => engine.dispatch({ t: 'zoomAt', k, fx: x, fy: y }), [engine]));
 
   const gesture = useMemo(() => boardGesture(engine.dispatch), [engine]);
 
@@ -98,7 +97,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
       </View>
       <View style={[styles.canvas, { aspectRatio: SKETCH_W / SKETCH_H, borderColor: t.line, backgroundColor: t.surface2 }]}>
         <GestureDetector gesture={gesture}>
-          <View ref={canvasRef} onLayout={onLayout} style={styles.fill} testID="sketch-canvas" collapsable={false}>
+          <View ref={wheelRef} onLayout={onLayout} style={styles.fill} testID="sketch-canvas" collapsable={false}>
             {width > 0 ? (
               <Svg width={width} height={height} viewBox={`0 0 ${SKETCH_W} ${SKETCH_H}`} pointerEvents="none">
                 <G transform={`translate(${s.view.tx} ${s.view.ty}) scale(${s.view.z})`}>

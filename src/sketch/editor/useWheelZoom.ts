@@ -1,5 +1,6 @@
-import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** Phones zoom with two fingers; only the browser's wheel needs a listener. */
-export function useWheelZoom(_ref: RefObject<View | null>, _onZoom: (k: number, x: number, y: number) => void): void {}
+export function useWheelZoom(_onZoom: (k: number, x: number, y: number) => void): ((node: View | null) => void) | undefined {
+  return undefined;
+}
