@@ -1,6 +1,6 @@
 /** The scene photos every participant takes, with what the others uploaded counted in; and the way to the video. */
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -91,10 +91,6 @@ export function PhotosStep() {
   const t = useT();
   const [capturing, setCapturing] = useState<string | null>(null);
   const [links, setLinks] = useState<Record<string, string>>({});
-  const photosRef = useRef<Photos>({});
-  useEffect(() => {
-    photosRef.current = draft?.photos ?? {};
-  }, [draft?.photos]);
 
   const letter = draft?.letter;
   // Another participant's document images are theirs and the insurer's only.
@@ -124,7 +120,7 @@ export function PhotosStep() {
   const requiredMissing = missing.some((s) => s.required);
 
   /** One photo into a slot, on the map given (or the current one); the new map, or null when it stopped. */
-  const take = async (slot: string, map: Photos = photosRef.current): Promise<Photos | null> => {
+  const take = async (slot: string, map: Photos = draft.photos): Promise<Photos | null> => {
     if (scenePhotoCount(map) >= PHOTO_MAX && !map[slot]) {
       dialog.show('Fotografije', `Najviše ${PHOTO_MAX} fotografija po sudaru.`);
       return null;
@@ -138,13 +134,12 @@ export function PhotosStep() {
       return null;
     }
     const out = { ...map, [slot]: r };
-    photosRef.current = out;
     patch({ photos: out });
     return out;
   };
 
   const guided = async () => {
-    let map: Photos | null = photosRef.current;
+    let map: Photos | null = draft.photos;
     for (const s of missing) {
       map = await take(s.id, map);
       if (!map) return;
@@ -152,9 +147,8 @@ export function PhotosStep() {
   };
 
   const removeExtra = (slot: string) => {
-    const out = { ...photosRef.current };
+    const out = { ...draft.photos };
     delete out[slot];
-    photosRef.current = out;
     patch({ photos: out });
   };
 
