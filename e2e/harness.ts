@@ -53,6 +53,8 @@ function findChromium(): string {
 export type AppOptions = {
   /** A .y4m or .mjpeg file the browser's fake camera shows (QR scans, photos). */
   fakeCamera?: string;
+  /** Software WebGL (SwiftShader) for the 3D views, which --disable-gpu otherwise leaves without one. */
+  webgl?: boolean;
   /** Serve on any free port instead of the run's one, for a second app beside the first (auth links lead to the first). */
   anyPort?: boolean;
 };
@@ -76,6 +78,7 @@ export async function openApp(dir = join(ROOT, 'dist'), options: AppOptions = {}
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] : []),
         ...(options.fakeCamera
           ? [
               '--use-fake-ui-for-media-stream',

@@ -7,6 +7,8 @@
 import type { ComponentType } from 'react';
 
 import type { WizardStepKey } from '../core/vocabulary/wizardSteps';
+import { DamageStep } from '../sketch/steps/DamageStep';
+import { SketchStep } from '../sketch/steps/SketchStep';
 import { placeholderFor } from './StepPlaceholder';
 import { ClaimStep } from './steps/ClaimStep';
 import { ConfirmStep } from './steps/ConfirmStep';
@@ -28,12 +30,12 @@ export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
   place: PlaceStep,
   witnesses: WitnessesStep,
   third: ThirdStep,
-  sketch: placeholderFor('sketch'),
+  sketch: SketchStep,
   confirm: ConfirmStep,
   papers: PapersStep,
   driver: DriverStep,
   circumstances: CircumstancesStep,
-  damage: placeholderFor('damage'),
+  damage: DamageStep,
   fault: FaultStep,
   remarks: RemarksStep,
   review: ReviewStep,
