@@ -1,0 +1,3 @@
+import { Home } from '../../wizard/home/Home';
+
+export default Home;
