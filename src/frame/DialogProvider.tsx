@@ -1,5 +1,5 @@
 /** The app's one modal dialog: every alert, error message and confirmation. */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -16,10 +16,11 @@ export type DialogAction = {
   variant?: DialogVariant;
 };
 
-type DialogState = { title: string; message: string; actions: DialogAction[] } | null;
+type DialogState = { title: string; message: string; actions: DialogAction[]; onDismiss?: () => void } | null;
 
 export type DialogApi = {
-  show: (title: string, message: string, actions?: DialogAction[]) => void;
+  /** `onDismiss` runs when the dialog is closed without a choice (backdrop, back button). */
+  show: (title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => void;
   hide: () => void;
 };
 
@@ -34,12 +35,25 @@ export function useDialog(): DialogApi {
 }
 
 export function DialogProvider({ children }: { children: ReactNode }) {
-  const [dialog, setDialog] = useState<DialogState>(null);
-
-  const show = useCallback((title: string, message: string, actions?: DialogAction[]) => {
-    setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY });
+  const [dialog, setDialogState] = useState<DialogState>(null);
+  const shown = useRef<DialogState>(null);
+  const setDialog = useCallback((next: DialogState) => {
+    shown.current = next;
+    setDialogState(next);
   }, []);
-  const hide = useCallback(() => setDialog(null), []);
+
+  const show = useCallback(
+    (title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => {
+      setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY, onDismiss });
+    },
+    [setDialog],
+  );
+  const hide = useCallback(() => setDialog(null), [setDialog]);
+  const dismiss = useCallback(() => {
+    const onDismiss = shown.current?.onDismiss;
+    setDialog(null);
+    onDismiss?.();
+  }, [setDialog]);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
   // Close first, then act in the same turn: an action that calls `show` keeps its own dialog.
@@ -51,8 +65,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       {children}
-      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
-        {dialog && <DialogCard dialog={dialog} onBackdrop={hide} onAction={press} />}
+      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+        {dialog && <DialogCard dialog={dialog} onBackdrop={dismiss} onAction={press} />}
       </Modal>
     </DialogContext.Provider>
   );
