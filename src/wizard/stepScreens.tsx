@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import type { WizardStepKey } from '../core/vocabulary/wizardSteps';
 import { placeholderFor } from './StepPlaceholder';
+import { Done } from '../report/screens/Done';
 
 export type StepScreenKey = WizardStepKey | 'video' | 'waiting' | 'done';
 
@@ -29,5 +30,5 @@ export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
   claim: placeholderFor('claim'),
   sign: placeholderFor('sign'),
   waiting: placeholderFor('waiting'),
-  done: placeholderFor('done'),
+  done: Done,
 };
