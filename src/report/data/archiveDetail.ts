@@ -2,7 +2,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ReportDraft } from './reportRecords';
-import { supabase } from '../../account/backendClient';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 import { parseSketchPayload } from '../../sketch/sketchPayload';
 import { roadFromStored } from '../../sketch/roadTemplates';
@@ -47,8 +46,8 @@ function personName(snap: Row, letter: string): string {
 
 export async function loadArchiveDetail(
   key: string,
-  local?: ReportDraft | null,
-  client: SupabaseClient | null = supabase,
+  local: ReportDraft | null | undefined,
+  client: SupabaseClient | null,
 ): Promise<DetailResult> {
   if (!client) return local ? { detail: fallbackDetail(local, null), error: null } : { detail: null, error: NOT_FOUND };
 
@@ -126,7 +125,7 @@ export async function loadArchiveDetail(
 }
 
 /** A URI to show or open for a stored path or a device URI; null when none can be made. */
-export async function mediaPreviewUri(value: string, client: SupabaseClient | null = supabase): Promise<string | null> {
+export async function mediaPreviewUri(value: string, client: SupabaseClient | null): Promise<string | null> {
   if (!value) return null;
   // The browser's own captures are blob: or data: links; they show as they are.
   if (/^(file|blob|data):/.test(value)) return value;

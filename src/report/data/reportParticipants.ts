@@ -6,7 +6,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { GuestPhoto, ReportDraft, ReportParticipant, ReportSnapshot } from './reportRecords';
 import { downloadSignatureSvg } from './signatureDownload';
-import { supabase } from '../../account/backendClient';
 import type { Profile, Vehicle } from '../../account/sessionRecords';
 import { displayName } from '../../account/sessionRules';
 import { sanitizeSignatureSvg } from '../document/signatureSvg';
@@ -61,9 +60,9 @@ async function signatureOf(row: Row, snap: Row, draft: ReportDraft, own: boolean
 export async function loadReportParticipants(
   draft: ReportDraft,
   own: ReportParticipant,
-  options: { client?: SupabaseClient | null; ownLetter?: string | null } = {},
+  options: { client: SupabaseClient | null; ownLetter?: string | null },
 ): Promise<ParticipantLoad> {
-  const client = options.client === undefined ? supabase : options.client;
+  const client = options.client;
   const ownLetter = options.ownLetter === undefined ? draft.letter : options.ownLetter;
   const signatureSvgs: Record<string, string> = {};
   if (draft.signatureSvg && ownLetter) signatureSvgs[ownLetter] = draft.signatureSvg;
@@ -117,8 +116,8 @@ export async function loadReportParticipants(
   return { participants, signatureSvgs, guestPhotos, error: null };
 }
 
-export async function buildArchiveReportParticipants(draft: ReportDraft, own: ReportParticipant): Promise<ReportParticipant[]> {
-  return (await loadReportParticipants(draft, own)).participants;
+export async function buildArchiveReportParticipants(draft: ReportDraft, own: ReportParticipant, client: SupabaseClient | null): Promise<ReportParticipant[]> {
+  return (await loadReportParticipants(draft, own, { client })).participants;
 }
 
 export type SnapshotSession = { profile: Profile | null; email: string | null; vehicles: Vehicle[] };
@@ -166,7 +165,7 @@ export type BuiltSnapshot = { snapshot: ReportSnapshot; signatureSvgs: Record<st
 export async function buildSnapshot(
   draft: ReportDraft,
   session: SnapshotSession,
-  options: { client?: SupabaseClient | null; ownRow?: boolean } = {},
+  options: { client: SupabaseClient | null; ownRow?: boolean },
 ): Promise<BuiltSnapshot> {
   const own = ownRecord(draft, session);
   const load = await loadReportParticipants(draft, own.record, {

@@ -12,6 +12,7 @@ import { loadArchiveDetail, mediaPreviewUri, type ArchiveDetail } from '../data/
 import { buildSnapshot } from '../data/reportParticipants';
 import { buildAndShareZip, sharePdfFile } from '../export/reportExport';
 import { pdfFileName } from '../export/exportSnapshot';
+import { supabase } from '../../account/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { useCollision } from '../../core/collision/CollisionProvider';
 import { isSealedStatus } from '../../core/vocabulary/collisionStatus';
@@ -48,14 +49,14 @@ export function CollisionDetail() {
     let alive = true;
     void (async () => {
       const local = entry ? { ...entry } : null;
-      const result = await loadArchiveDetail(param, local);
+      const result = await loadArchiveDetail(param, local, supabase);
       if (!alive) return;
       setLoaded({ param, entry, detail: result.detail, error: result.error });
       const paths = result.detail?.mediaPaths ?? [];
       if (!paths.length) return;
       const made: string[] = [];
       for (const path of paths.slice(0, 6)) {
-        const uri = await mediaPreviewUri(path);
+        const uri = await mediaPreviewUri(path, supabase);
         if (!alive) return;
         if (uri) made.push(uri);
       }
@@ -104,7 +105,7 @@ export function CollisionDetail() {
     if (busy) return;
     setBusy(true);
     try {
-      const built = await buildSnapshot(draft, sessionData, { ownRow });
+      const built = await buildSnapshot(draft, sessionData, { client: supabase, ownRow });
       if (built.error) throw new Error(built.error);
       const pdfUri = await printReport(built.snapshot);
       await sharePdfFile({ pdfUri, draft, userId: session.userId });
@@ -119,7 +120,7 @@ export function CollisionDetail() {
     if (busy) return;
     setBusy(true);
     try {
-      const built = await buildSnapshot(draft, sessionData, { ownRow });
+      const built = await buildSnapshot(draft, sessionData, { client: supabase, ownRow });
       if (built.error) throw new Error(built.error);
       const pdfUri = await printReport(built.snapshot);
       const result = await buildAndShareZip({
@@ -164,7 +165,7 @@ export function CollisionDetail() {
   };
 
   const openVideo = async (path: string) => {
-    const uri = await mediaPreviewUri(path);
+    const uri = await mediaPreviewUri(path, supabase);
     if (!uri) return dialog.show('Video', 'Video nije dostupan.');
     try {
       await openSystemUrl(uri);

@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 import { ExportRow } from './ExportRow';
 import { mailCardText, mailCardTitle, mailCopy, type ClaimMailState } from './claimMailState';
 import { failureText, printReport } from './reportPrint';
+import { supabase } from '../../account/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { registerPushToken, scheduleClaimReminder } from '../../account/notifications';
 import { useCollision } from '../../core/collision/CollisionProvider';
@@ -83,7 +84,7 @@ export function Done() {
   }, [draft, session.userId]);
 
   const snapshot = async () => {
-    const built = await buildSnapshot(draft!, { profile: session.profile, email: session.email, vehicles: session.vehicles });
+    const built = await buildSnapshot(draft!, { profile: session.profile, email: session.email, vehicles: session.vehicles }, { client: supabase });
     if (built.error) throw new Error(built.error);
     return built;
   };
