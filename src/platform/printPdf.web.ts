@@ -60,22 +60,29 @@ function paginate(doc: Document): number {
   return pages;
 }
 
-type Word = { text: string; x: number; y: number; h: number };
+type Run = { text: string; x: number; y: number; h: number };
 
-/** Every word of the page with its box, in page pixels from the body's top left. */
-function words(doc: Document): Word[] {
-  const out: Word[] = [];
+/** The page's text as runs of words that share a line within one text node, in page pixels from the body's top left. */
+function textRuns(doc: Document): Run[] {
+  const out: Run[] = [];
   const origin = doc.body.getBoundingClientRect();
   const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
   const range = doc.createRange();
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const value = node.nodeValue ?? '';
+    let run: Run | null = null;
     for (const m of value.matchAll(/\S+/g)) {
       range.setStart(node, m.index!);
       range.setEnd(node, m.index! + m[0].length);
       const r = range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      out.push({ text: m[0], x: r.left - origin.left, y: r.top - origin.top, h: r.height });
+      const y = r.top - origin.top;
+      if (run && Math.abs(run.y - y) < 1) {
+        run.text += ` ${m[0]}`;
+        continue;
+      }
+      run = { text: m[0], x: r.left - origin.left, y, h: r.height };
+      out.push(run);
     }
   }
   return out;
@@ -99,7 +106,7 @@ export async function printHtmlToPdf(html: string): Promise<string> {
   try {
     const doc = frame.contentDocument!;
     const pages = paginate(doc);
-    const layer = words(doc);
+    const layer = textRuns(doc);
     const bodyW = doc.body.getBoundingClientRect().width;
     const mmPerPx = CONTENT_W_MM / bodyW;
     const scale = 2;

@@ -23,7 +23,8 @@ export type ZipRequest = {
 
 export type ZipResult = { ok: true } | { ok: false; error: string };
 
-const B64_SLICE = 32768;
+// A whole number of 3-byte groups (32768 rounded down), so that the slices' base64 texts join without padding inside.
+const B64_SLICE = 32766;
 
 export function uint8ToB64(bytes: Uint8Array): string {
   let out = '';
