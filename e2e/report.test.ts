@@ -37,6 +37,14 @@ async function download(page: Page, click: () => Promise<void>, name: string): P
 const pdfText = (path: string) => execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 const pdfPages = (path: string) => Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [path], { encoding: 'utf8' }))![1]);
 
+/** The first screen of a fresh phone: the app starts and reads the backend first; a picture when it never comes. */
+async function firstScreen(page: Page, what: ReturnType<Page['getByText']>, name: string): Promise<void> {
+  await what.waitFor({ timeout: 45_000 }).catch(async (e) => {
+    await screenshot(page, `${name}-failed`);
+    throw e;
+  });
+}
+
 async function setDark(user: TestUser, on: boolean): Promise<void> {
   const r = await serviceClient().from('profiles').update({ dark_mode: on }).eq('id', user.id);
   if (r.error) throw new Error(r.error.message);
@@ -68,6 +76,7 @@ describe('report, exports and archive in the browser', () => {
     );
     const phone = await openSignedIn(app, ana, `/collisions/${id}`);
     const { page } = phone;
+    await firstScreen(page, page.getByText('Nastavi izvještaj'), 'report-start-detail');
     await page.getByText('Nastavi izvještaj').click();
     // The waiting screen moves on once every signature is in and the collision is sealed.
     await page.getByText('Čekanje potpisa').first().waitFor();
@@ -147,7 +156,7 @@ describe('report, exports and archive in the browser', () => {
       { address: 'Riva 1, Split' },
     );
     const { page, errors } = await openSignedIn(app, ivo, '/collisions');
-    await page.getByText('U tijeku', { exact: true }).waitFor();
+    await firstScreen(page, page.getByText('U tijeku', { exact: true }), 'report-start-tab');
     await page.getByText('Završeni', { exact: true }).waitFor();
     await page.getByText('Riva 1, Split').waitFor();
     await page.getByText('Korzo 12, Rijeka').waitFor();
