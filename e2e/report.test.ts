@@ -127,18 +127,40 @@ describe('report, exports and archive in the browser', () => {
     const audit = await serviceClient().from('audit_events').select('details').eq('collision_id', id).eq('action', 'EXPORT');
     assert.deepEqual(((audit.data ?? []) as { details: { kind: string } }[]).map((a) => a.details.kind).sort(), ['pdf', 'pdf', 'zip']);
 
-    // A new app process asks again; the backend says the claim went out before and sends nothing.
-    await setDark(ana, true);
-    await page.reload();
-    await page.getByText('Prijava je već poslana').waitFor({ timeout: 30_000 });
+    // Shown again in the same app process, the screen sends nothing by itself.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Dalje' }).click();
+    await page.getByText('Šalje se automatski kad wizard završi.').waitFor();
     assert.equal(mails().filter((m) => m.subject.includes(code)).length, claimMails.length);
-    await settled(page);
-    await screenshot(page, 'report-done-dark');
-    await setDark(ana, false);
+    await page.getByRole('button', { name: 'Gotovo' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
     assert.deepEqual(phone.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+
+    // The same road on a phone in the dark theme.
+    await setDark(ivo, true);
+    const dark = await makeCollision(
+      [
+        { userId: ivo.id, letter: 'A', first: 'Ivo', last: 'Đurđević', email: ivo.email, plate: 'ST 987-CD' },
+        { userId: null, letter: 'B', first: 'Luka', last: 'Kovač', email: newEmail('luka'), plate: 'PU 12-AB' },
+      ],
+      'signing',
+    );
+    const night = await openSignedIn(app, ivo, `/collisions/${dark.id}`);
+    await firstScreen(night.page, night.page.getByText('Nastavi izvještaj'), 'report-start-dark');
+    await night.page.getByText('Nastavi izvještaj').click();
+    await night.page.getByText('Čekanje potpisa').first().waitFor();
+    await setStatus(dark.id, 'locked');
+    await night.page.waitForTimeout(5000);
+    await night.page.getByRole('button', { name: 'Dalje' }).click();
+    await night.page.getByText('Prijava poslana e-mailom').waitFor({ timeout: 30_000 });
+    await settled(night.page);
+    await screenshot(night.page, 'report-done-dark');
+    await setDark(ivo, false);
+    await night.context.close();
   });
 
   test('the collisions tab lists in progress and finished; the detail opens, exports and deletes', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+    const ivo = await createUser({ email: newEmail('ivo2'), profile: { first_name: 'Ivo', last_name: 'Đurđević' } });
     const done = await makeCollision(
       [
         { userId: ivo.id, letter: 'A', first: 'Ivo', last: 'Đurđević', email: ivo.email, plate: 'ST 987-CD' },
@@ -160,7 +182,7 @@ describe('report, exports and archive in the browser', () => {
     await page.getByText('Završeni', { exact: true }).waitFor();
     await page.getByText('Riva 1, Split').waitFor();
     await page.getByText('Korzo 12, Rijeka').waitFor();
-    await page.getByText('POTPISAN').waitFor();
+    await page.getByRole('button', { name: 'Korzo 12, Rijeka' }).getByText('POTPISAN').waitFor();
     await settled(page);
     await screenshot(page, 'report-collisions-light');
 

@@ -19,7 +19,7 @@ export type Party = {
   signed?: boolean;
 };
 
-const SIG = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 150"><path d="M20 100 C 60 ${20 + n * 10} 120 140 ${160 + n * 20} 60 L 300 ${40 + n * 15}"/></svg>`;
+const SIG = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 150"><path d="M20 100 L60 ${20 + n * 10} L120 140 L${160 + n * 20} 60 L300 ${40 + n * 15}"/></svg>`;
 
 export async function makeCollision(parties: Party[], status: string, opts: { address?: string } = {}): Promise<{ id: string; code: string }> {
   const db: SupabaseClient = serviceClient();
