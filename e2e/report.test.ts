@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { mails, newEmail, serviceClient } from './backend';
 import { ARTIFACTS, openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
-import { makeCollision, setStatus } from './reportFixture';
+import { makeCollision } from './reportFixture';
 import { createUser, openSignedIn, type TestUser } from './users';
 
 const OUT = join(ARTIFACTS, 'report');
@@ -78,14 +78,8 @@ describe('report, exports and archive in the browser', () => {
     const { page } = phone;
     await firstScreen(page, page.getByText('Nastavi izvještaj'), 'report-start-detail');
     await page.getByText('Nastavi izvještaj').click();
-    // The waiting screen moves on once every signature is in and the collision is sealed.
-    await page.getByText('Čekanje potpisa').first().waitFor();
-    await setStatus(id, 'locked');
-    // The held draft follows the sealed record on its next periodic pull.
-    await page.waitForTimeout(5000);
-    await page.getByRole('button', { name: 'Dalje' }).click();
-
-    await page.getByText('Sudar je dokumentiran').waitFor();
+    // Every signature is in: the waiting screen seals the collision and moves on to the done screen.
+    await page.getByText('Sudar je dokumentiran').waitFor({ timeout: 45_000 });
     await page.getByText('Prijava poslana e-mailom').waitFor({ timeout: 30_000 });
     const claimMails = mails().filter((m) => m.subject.includes(code));
     assert.deepEqual(claimMails.map((m) => m.to).sort(), [ana.email, guest, ivo.email, 'claims+croatia-osiguranje@insurer.local'].map((e) => e.toLowerCase()).sort());
@@ -129,8 +123,7 @@ describe('report, exports and archive in the browser', () => {
 
     // Shown again in the same app process, the screen sends nothing by itself.
     await page.goBack();
-    await page.getByRole('button', { name: 'Dalje' }).click();
-    await page.getByText('Šalje se automatski kad wizard završi.').waitFor();
+    await page.getByText('Šalje se automatski kad wizard završi.').waitFor({ timeout: 30_000 });
     assert.equal(mails().filter((m) => m.subject.includes(code)).length, claimMails.length);
     await page.getByRole('button', { name: 'Gotovo' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -148,10 +141,6 @@ describe('report, exports and archive in the browser', () => {
     const night = await openSignedIn(app, ivo, `/collisions/${dark.id}`);
     await firstScreen(night.page, night.page.getByText('Nastavi izvještaj'), 'report-start-dark');
     await night.page.getByText('Nastavi izvještaj').click();
-    await night.page.getByText('Čekanje potpisa').first().waitFor();
-    await setStatus(dark.id, 'locked');
-    await night.page.waitForTimeout(5000);
-    await night.page.getByRole('button', { name: 'Dalje' }).click();
     await night.page.getByText('Prijava poslana e-mailom').waitFor({ timeout: 30_000 });
     await settled(night.page);
     await screenshot(night.page, 'report-done-dark');

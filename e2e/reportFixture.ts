@@ -83,8 +83,3 @@ export async function makeCollision(parties: Party[], status: string, opts: { ad
   }
   return { id, code };
 }
-
-export async function setStatus(id: string, status: string): Promise<void> {
-  const r = await serviceClient().from('collisions').update({ status, locked_at: new Date().toISOString() }).eq('id', id);
-  if (r.error) throw new Error(r.error.message);
-}

@@ -35,9 +35,11 @@ type Props = {
   scroll?: boolean;
   /** Off for a screen that is never a resume point. */
   record?: boolean;
+  /** Off while the body must not scroll (a finger drawing on the signature pad). */
+  scrollEnabled?: boolean;
 };
 
-export function WizardShell({ screen, children, footer, scroll = true, record = true }: Props) {
+export function WizardShell({ screen, children, footer, scroll = true, record = true, scrollEnabled = true }: Props) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const { draft, patch } = useCollision();
@@ -80,7 +82,7 @@ export function WizardShell({ screen, children, footer, scroll = true, record = 
         </View>
       )}
       {scroll ? (
-        <FormScroll style={styles.fill} contentContainerStyle={styles.body}>
+        <FormScroll style={styles.fill} contentContainerStyle={styles.body} scrollEnabled={scrollEnabled}>
           {children}
         </FormScroll>
       ) : (

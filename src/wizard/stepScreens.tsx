@@ -9,26 +9,37 @@ import type { ComponentType } from 'react';
 import type { WizardStepKey } from '../core/vocabulary/wizardSteps';
 import { placeholderFor } from './StepPlaceholder';
 import { Done } from '../report/screens/Done';
+import { ClaimStep } from './steps/ClaimStep';
+import { ConfirmStep } from './steps/ConfirmStep';
+import { CircumstancesStep, DriverStep, FaultStep, RemarksStep } from './steps/OwnSteps';
+import { PapersStep } from './steps/PapersStep';
+import { PhotosStep } from './steps/PhotosStep';
+import { PlaceStep } from './steps/PlaceStep';
+import { ReviewStep } from './steps/ReviewStep';
+import { SignStep } from './steps/SignStep';
+import { ThirdStep } from './steps/ThirdStep';
+import { WaitingScreen } from './steps/WaitingScreen';
+import { WitnessesStep } from './steps/WitnessesStep';
 
 export type StepScreenKey = WizardStepKey | 'video' | 'waiting' | 'done';
 
 export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
-  photos: placeholderFor('photos'),
+  photos: PhotosStep,
   video: placeholderFor('video'),
-  place: placeholderFor('place'),
-  witnesses: placeholderFor('witnesses'),
-  third: placeholderFor('third'),
+  place: PlaceStep,
+  witnesses: WitnessesStep,
+  third: ThirdStep,
   sketch: placeholderFor('sketch'),
-  confirm: placeholderFor('confirm'),
-  papers: placeholderFor('papers'),
-  driver: placeholderFor('driver'),
-  circumstances: placeholderFor('circumstances'),
+  confirm: ConfirmStep,
+  papers: PapersStep,
+  driver: DriverStep,
+  circumstances: CircumstancesStep,
   damage: placeholderFor('damage'),
-  fault: placeholderFor('fault'),
-  remarks: placeholderFor('remarks'),
-  review: placeholderFor('review'),
-  claim: placeholderFor('claim'),
-  sign: placeholderFor('sign'),
-  waiting: placeholderFor('waiting'),
+  fault: FaultStep,
+  remarks: RemarksStep,
+  review: ReviewStep,
+  claim: ClaimStep,
+  sign: SignStep,
+  waiting: WaitingScreen,
   done: Done,
 };

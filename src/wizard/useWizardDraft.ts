@@ -4,12 +4,13 @@ import { useEffect } from 'react';
 
 import { useCollision } from '../core/collision/CollisionProvider';
 import type { CollisionDraft } from '../core/collision/collisionDraft';
-import { HOME_HREF } from './useWizardExit';
+import { HOME_HREF } from './useGoHome';
 
 export function useWizardDraft(): CollisionDraft | null {
-  const { draft } = useCollision();
+  const { draft, restored } = useCollision();
   const router = useRouter();
-  const missing = draft === null;
+  // A page opened (or reloaded) on a step waits for the draft the device left active.
+  const missing = draft === null && restored;
   useEffect(() => {
     if (missing) router.replace(HOME_HREF);
   }, [missing, router]);

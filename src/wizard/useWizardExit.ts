@@ -1,16 +1,14 @@
 /** The wizard's exit question: leave the collision (kept for resuming) or end the practice. */
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useCollision } from '../core/collision/CollisionProvider';
 import { useDialog } from '../frame/DialogProvider';
-
-export const HOME_HREF = '/(tabs)';
+import { useGoHome } from './useGoHome';
 
 export function useWizardExit(): () => void {
   const { draft, clear } = useCollision();
   const dialog = useDialog();
-  const router = useRouter();
+  const goHome = useGoHome();
   const practice = !!draft?.isDemo;
   return useCallback(() => {
     dialog.show(
@@ -25,10 +23,10 @@ export function useWizardExit(): () => void {
           variant: 'danger',
           onPress: () => {
             clear();
-            router.replace(HOME_HREF);
+            goHome();
           },
         },
       ],
     );
-  }, [dialog, practice, clear, router]);
+  }, [dialog, practice, clear, goHome]);
 }

@@ -8,8 +8,8 @@ import type { GuestPhoto, ReportDraft, ReportParticipant, ReportSnapshot } from 
 import { downloadSignatureSvg } from './signatureDownload';
 import type { Profile, Vehicle } from '../../account/sessionRecords';
 import { displayName } from '../../account/sessionRules';
-import { sanitizeSignatureSvg } from '../document/signatureSvg';
-import { parseSignConfirmation } from '../document/signLabels';
+import { parseSignConfirmation } from '../../core/signature/signConfirmation';
+import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
 import { isLocalId } from '../../core/store/localIds';
 
 type Row = Record<string, unknown>;

@@ -4,13 +4,14 @@
  * party's version of it, or the annex of disagreement statements. Pure: the
  * app prints it on the phone and the backend prints it for the claim mail.
  */
-import { isCollisionDocSlot } from './docSlots';
 import { REPORT_CSS } from './reportStyle';
-import { sanitizeSignatureSvg, svgForHtmlEmbed } from './signatureSvg';
-import { signConfirmationLabel, topicLabel } from './signLabels';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { APP_DOWNLOAD_QR_SVG, APP_DOWNLOAD_URL } from '../text/appDownload';
 import { circLabel, COPY, faultLabel, roadLabel, type CopyKey, type ReportLang } from '../text/reportCopy';
+import { isCollisionDocSlot } from '../../account/documents/docKinds';
+import { topicLabel } from '../../core/shared/disagreeTopics';
+import { signConfirmationLabel } from '../../core/signature/signConfirmation';
+import { sanitizeSignatureSvg, svgForHtmlEmbed } from '../../core/signature/signatureSvg';
 import { VEHICLES } from '../../core/vocabulary/bodyTypes';
 import { sketchToSvg } from '../../sketch/sketchSvg';
 

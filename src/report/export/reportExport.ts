@@ -5,8 +5,8 @@
  */
 import { buildExportSnapshot, fileNamePart, pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportDraft, ReportSnapshot } from '../data/reportRecords';
-import { sanitizeSignatureSvg } from '../document/signatureSvg';
 import { supabase } from '../../account/backendClient';
+import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
 import { canShareFiles, shareFile, viewFile } from '../../platform/fileShare';
 import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBase64 } from '../../platform/reportFiles';
 import { zipEntries } from '../../platform/zipArchive';

@@ -52,7 +52,7 @@ export function makeFakeCollision(initial: CollisionDraft | null = null) {
   function Provider({ children }: { children: ReactNode }) {
     const now = useSyncExternalStore(subscribe, () => state);
     const value = useMemo<CollisionValue>(
-      () => ({ draft: now.draft, archive: [], lobbyPeople: now.people, waitPeople: [], ...ops }),
+      () => ({ draft: now.draft, restored: true, archive: [], lobbyPeople: now.people, waitPeople: [], ...ops }),
       [now],
     );
     return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
