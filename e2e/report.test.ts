@@ -123,6 +123,8 @@ describe('report, exports and archive in the browser', () => {
 
     // Shown again in the same app process, the screen sends nothing by itself.
     await page.goBack();
+    await page.getByText('Nastavi izvještaj').waitFor();
+    await page.goForward();
     await page.getByText('Šalje se automatski kad wizard završi.').waitFor({ timeout: 30_000 });
     assert.equal(mails().filter((m) => m.subject.includes(code)).length, claimMails.length);
     await page.getByRole('button', { name: 'Gotovo' }).click();
