@@ -19,7 +19,7 @@ export type UserOptions = {
   profile?: Record<string, unknown>;
 };
 
-function anonKey(): string {
+export function anonKey(): string {
   const key = process.env.E2E_BACKEND_ANON_KEY;
   if (key) return key;
   // The build's key is public and kept beside the backend's data.

@@ -46,7 +46,7 @@ describe('the main road of two phones', () => {
     await claim(b, null);
 
     await sign(a);
-    await a.page.getByText('Još 1 potpis').waitFor();
+    await a.page.getByText('Još 1 potpis').filter({ visible: true }).waitFor();
     await shot(a, 'waiting');
     await sign(b);
     for (const d of [a, b]) await d.page.waitForURL(/\/collision\/done/, { timeout: 20_000 });

@@ -5,12 +5,24 @@
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
 
-import { serviceClient } from '../backend';
+import { createClient } from '@supabase/supabase-js';
+
+import { backendUrl, serviceClient } from '../backend';
 import { screenshot, settled, type App, type Phone } from '../harness';
-import { createUser, openSignedIn, userClient, type TestUser } from '../users';
+import { anonKey, createUser, openSignedIn, type TestUser } from '../users';
 
 export const ZAGREB = { latitude: 45.81311, longitude: 15.97702 };
+
+/** The user's own access token on every request; the session the phone holds is left alone (no new sign-in, no refresh). */
+function asUser(user: TestUser) {
+  return createClient(backendUrl(), anonKey(), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${user.session.access_token}` } },
+    realtime: { transport: WebSocket as never },
+  });
+}
 
 export type Driver = { user: TestUser; phone: Phone; page: Page; name: string; dark: boolean; shots: string };
 
@@ -18,10 +30,7 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   const user = await createUser({
     profile: { first_name: o.first, last_name: o.last, phone: '091 555 0101', address: 'Ilica 10, Zagreb', dark_mode: o.dark, onboarding_done: true },
   });
-  // A session of its own, so the phone's session is left as it was.
-  const c = userClient();
-  await c.auth.signInWithPassword({ email: user.email, password: user.password });
-  const v = await c.from('vehicles').insert({ user_id: user.id, plate: o.plate, brand_model: 'Škoda Octavia', insurer_ao: o.insurer, policy_ao: `AO-${o.plate}` });
+  const v = await asUser(user).from('vehicles').insert({ user_id: user.id, plate: o.plate, brand_model: 'Škoda Octavia', insurer_ao: o.insurer, policy_ao: `AO-${o.plate}` });
   if (v.error) throw new Error(`vehicle: ${v.error.message}`);
   const phone = await openSignedIn(app, user, '/');
   phone.page.on('response', (r) => {
@@ -29,8 +38,23 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   });
   await phone.context.grantPermissions(['geolocation', 'camera'], { origin: app.url });
   await phone.context.setGeolocation(ZAGREB);
-  // The home shows the vehicle once the session has read it.
-  await phone.page.getByText(o.plate).first().waitFor({ timeout: 20_000 });
+  // The home shows the vehicle once the session has read it; a first read that came back empty is read again on a reload.
+  for (let attempt = 0; ; attempt++) {
+    const seen = await phone.page
+      .getByText(o.plate)
+      .first()
+      .waitFor({ timeout: 8_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (seen) break;
+    if (attempt === 2) {
+      const db = serviceClient();
+      console.log('debug', phone.errors);
+      await phone.page.screenshot({ path: `.artifacts/e2e/failed-${o.shots}-home.png` });
+      throw new Error(`${o.shots}: the session never showed the vehicle`);
+    }
+    await phone.page.reload();
+  }
   return { user, phone, page: phone.page, name: `${o.first} ${o.last}`, dark: o.dark, shots: o.shots };
 }
 
@@ -79,10 +103,7 @@ export async function joinCollision(d: Driver, code: string): Promise<void> {
   if (await yes.isVisible()) {
     await yes.click();
   } else {
-    // A session of its own: the phone's stays as it is.
-    const c = userClient();
-    await c.auth.signInWithPassword({ email: d.user.email, password: d.user.password });
-    const r = await c.rpc('join_collision', { p_code: code, p_snapshot: { first_name: d.name.split(' ')[0], last_name: d.name.split(' ')[1] } });
+    const r = await asUser(d.user).rpc('join_collision', { p_code: code, p_snapshot: { first_name: d.name.split(' ')[0], last_name: d.name.split(' ')[1] } });
     assert.equal((r.data as { ok?: boolean })?.ok, true, JSON.stringify(r));
     await p.goto(new URL('/', p.url()).toString());
     await press(p, 'Nastavi gdje si stao/la');

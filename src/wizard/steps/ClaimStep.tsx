@@ -76,7 +76,8 @@ export function ClaimStep() {
           <Pressable
             key={l}
             accessibilityRole="radio"
-            accessibilityState={{ selected: on }}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={`Vozilo ${l}`}
             onPress={() => edit({ claimInsurerLetter: l })}
             style={[styles.row, { borderColor: on ? t.sign : t.line, backgroundColor: on ? t.primsoft : t.surface }]}

@@ -79,6 +79,7 @@ export function CircumstancesStep() {
             accessibilityRole="checkbox"
             accessibilityLabel={`${num}. ${CIRC_HINTS[i]}`}
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => patch({ circ: toggleCirc(draft.circ, i) })}
             style={[styles.circ, { borderColor: on ? t.sign : t.line, backgroundColor: on ? t.primsoft : t.surface }]}
           >

@@ -121,7 +121,8 @@ export function PlaceStep() {
               key={p.minutes}
               accessibilityRole="radio"
               accessibilityLabel={p.label}
-              accessibilityState={{ selected: on }}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => edit({ occurredAt: new Date(Date.now() - p.minutes * 60000).toISOString() })}
               style={[styles.preset, { borderColor: on ? t.sign : t.line, backgroundColor: on ? t.primsoft : t.surface }]}
             >
