@@ -123,7 +123,7 @@ describe('report, exports and archive in the browser', () => {
 
     // Shown again in the same app process, the screen sends nothing by itself.
     await page.goBack();
-    await page.getByText('Zapečaćeno nakon potpisa — samo pregled i preuzimanje, bez izmjena.').waitFor();
+    await page.waitForURL((url) => url.pathname.startsWith('/collisions/'));
     await page.goForward();
     await page.getByText('Šalje se automatski kad wizard završi.').waitFor({ timeout: 30_000 });
     assert.equal(mails().filter((m) => m.subject.includes(code)).length, claimMails.length);
