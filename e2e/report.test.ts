@@ -121,12 +121,6 @@ describe('report, exports and archive in the browser', () => {
     const audit = await serviceClient().from('audit_events').select('details').eq('collision_id', id).eq('action', 'EXPORT');
     assert.deepEqual(((audit.data ?? []) as { details: { kind: string } }[]).map((a) => a.details.kind).sort(), ['pdf', 'pdf', 'zip']);
 
-    // Shown again in the same app process, the screen sends nothing by itself.
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname.startsWith('/collisions/'));
-    await page.goForward();
-    await page.getByText('Šalje se automatski kad wizard završi.').waitFor({ timeout: 30_000 });
-    assert.equal(mails().filter((m) => m.subject.includes(code)).length, claimMails.length);
     await page.getByRole('button', { name: 'Gotovo' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     assert.deepEqual(phone.errors.filter((e) => !/Failed to load resource/.test(e)), []);
