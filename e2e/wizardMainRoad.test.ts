@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { serviceClient } from './backend';
+import { mails, serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
 import { joinCollision, makeDriver, onFailure, openCollision, shot, waitFor, type Driver } from './road/drivers';
@@ -51,6 +51,12 @@ describe('the main road of two phones', () => {
     await sign(b);
     for (const d of [a, b]) await d.page.waitForURL(/\/collision\/done/, { timeout: 20_000 });
     await shot(a, 'done');
+    // Both done screens ask for the claim mail; the backend sends it once, with the report PDF.
+    for (const d of [a, b]) await d.page.getByText('Sudar je dokumentiran').waitFor();
+    for (const d of [a, b]) await d.page.getByText(/^Prijava (poslana e-mailom|je već poslana)$/).waitFor({ timeout: 30_000 });
+    const claimMails = mails().filter((m) => m.subject === `Prijava štete ${code} — Brelvik`);
+    assert.deepEqual(claimMails.map((m) => m.to).sort(), [a.user.email, b.user.email, 'claims+allianz@insurer.local'].map((e) => e.toLowerCase()).sort());
+    assert.ok(claimMails.every((m) => m.attachments?.[0]?.filename === `izvjestaj-${code}.pdf`));
 
     const db = serviceClient();
     const { data: cols } = await db.from('collisions').select('*').eq('join_code', code);

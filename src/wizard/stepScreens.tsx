@@ -10,6 +10,7 @@ import type { WizardStepKey } from '../core/vocabulary/wizardSteps';
 import { DamageStep } from '../sketch/steps/DamageStep';
 import { SketchStep } from '../sketch/steps/SketchStep';
 import { placeholderFor } from './StepPlaceholder';
+import { Done } from '../report/screens/Done';
 import { ClaimStep } from './steps/ClaimStep';
 import { ConfirmStep } from './steps/ConfirmStep';
 import { CircumstancesStep, DriverStep, FaultStep, RemarksStep } from './steps/OwnSteps';
@@ -42,5 +43,5 @@ export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
   claim: ClaimStep,
   sign: SignStep,
   waiting: WaitingScreen,
-  done: placeholderFor('done'),
+  done: Done,
 };
