@@ -1,5 +1,5 @@
 /** The app's one modal dialog: every alert, error message and confirmation. */
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -16,10 +16,15 @@ export type DialogAction = {
   variant?: DialogVariant;
 };
 
+export type DialogOptions = {
+  /** Called when the dialog closes without an action: backdrop, system back, `hide`, or a newer dialog. */
+  onDismiss?: () => void;
+};
+
 type DialogState = { title: string; message: string; actions: DialogAction[] } | null;
 
 export type DialogApi = {
-  show: (title: string, message: string, actions?: DialogAction[]) => void;
+  show: (title: string, message: string, actions?: DialogAction[], options?: DialogOptions) => void;
   hide: () => void;
 };
 
@@ -35,16 +40,31 @@ export function useDialog(): DialogApi {
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [dialog, setDialog] = useState<DialogState>(null);
+  // The open dialog's dismiss notice, kept outside state so that a close runs it exactly once.
+  const dismissRef = useRef<(() => void) | undefined>(undefined);
 
-  const show = useCallback((title: string, message: string, actions?: DialogAction[]) => {
+  const takeDismiss = () => {
+    const d = dismissRef.current;
+    dismissRef.current = undefined;
+    return d;
+  };
+  const show = useCallback((title: string, message: string, actions?: DialogAction[], options?: DialogOptions) => {
+    const replaced = takeDismiss();
+    dismissRef.current = options?.onDismiss;
     setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY });
+    replaced?.();
   }, []);
-  const hide = useCallback(() => setDialog(null), []);
+  const hide = useCallback(() => {
+    const dismissed = takeDismiss();
+    setDialog(null);
+    dismissed?.();
+  }, []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
   // Close first, then act in the same turn: an action that calls `show` keeps its own dialog.
   const press = (action: DialogAction) => {
-    hide();
+    dismissRef.current = undefined;
+    setDialog(null);
     action.onPress?.();
   };
 
