@@ -49,3 +49,6 @@ export function audienceOf(via: LegalVia): 'user' | 'fleet' {
 export function legacyDocsOf(via: LegalVia): string[] {
   return via === 'fleet' ? ['flote', 'ugovor-o-obradi'] : ['uvjeti', 'privatnost'];
 }
+
+/** The national data-protection agency, named in the contact notes; configurable at build time. */
+export const DPA_URL = (process.env.EXPO_PUBLIC_DPA_URL ?? '').trim() || 'https://azop.hr';
