@@ -45,7 +45,7 @@ async function user(tag: string): Promise<User> {
 let code = 100000;
 /** A collision made with the service role, with a participant row per user (A first), sealed or not. */
 async function collision(users: User[], sealed: boolean): Promise<string> {
-  const [row] = await must(
+  const made = await must(
     admin
       .from('collisions')
       .insert({
@@ -57,7 +57,7 @@ async function collision(users: User[], sealed: boolean): Promise<string> {
       })
       .select('id'),
   );
-  const id = (row as { id: string }).id;
+  const id = (made as { id: string }[])[0].id;
   await must(
     admin.from('participants').insert(
       users.map((u, i) => ({
@@ -156,8 +156,8 @@ describe('account erasure', () => {
     const ana = await user('erase');
     const ivo = await user('druga');
     await must(ana.client.from('profiles').upsert({ id: ana.id, first_name: 'Ana' }));
-    const [vehicle] = await must(ana.client.from('vehicles').insert({ user_id: ana.id, plate: 'ST55AA' }).select('id'));
-    const vid = (vehicle as { id: string }).id;
+    const vehicles = await must(ana.client.from('vehicles').insert({ user_id: ana.id, plate: 'ST55AA' }).select('id'));
+    const vid = (vehicles as { id: string }[])[0].id;
     const jpg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
     await must(ana.client.storage.from('vehicle-icons').upload(`${ana.id}/${vid}.jpg`, jpg, { contentType: 'image/jpeg' }));
     await must(ana.client.storage.from('user-docs').upload(`${ana.id}/doc1.jpg`, jpg, { contentType: 'image/jpeg' }));
