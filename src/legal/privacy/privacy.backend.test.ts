@@ -139,7 +139,6 @@ describe('personal-data export', () => {
     const made = await collectGdprBundle({ userId: solo.id, email: solo.email }, solo.client);
     expect(made.bundle).toMatchObject({ collisions: [], participants: [], witnesses: [], media_metadata: [] });
 
-    const signedOut = client(backend.anonKey);
     const share = jest.fn();
     const result = await shareGdprExport(
       { userId: solo.id, email: solo.email, asZip: true },
@@ -147,7 +146,6 @@ describe('personal-data export', () => {
     );
     expect(result).toEqual({ ok: false, error: 'mreža je pala' });
     expect(share).not.toHaveBeenCalled();
-    void signedOut;
   });
 });
 
