@@ -50,7 +50,9 @@ export function GdprDeleteScreen() {
 
   return (
     <Screen>
-      <BackBtn label="‹ Postavke" onPress={() => router.back()} />
+      <View style={styles.top}>
+        <BackBtn label="‹ Postavke" onPress={() => router.back()} />
+      </View>
       <Title style={styles.title}>{GDPR_DELETE_TITLE}</Title>
       <Sub>{GDPR_DELETE_BODY}</Sub>
       <View style={styles.space} />
@@ -72,6 +74,7 @@ export function GdprDeleteScreen() {
 }
 
 const styles = StyleSheet.create({
+  top: { paddingTop: 8 },
   title: { marginTop: 8, marginBottom: 8 },
   space: { flexGrow: 1, minHeight: 32 },
   actions: { gap: 8, alignItems: 'stretch' },

@@ -48,7 +48,9 @@ export function GdprExportScreen() {
 
   return (
     <Screen>
-      <BackBtn label="‹ Postavke" onPress={() => router.back()} />
+      <View style={styles.top}>
+        <BackBtn label="‹ Postavke" onPress={() => router.back()} />
+      </View>
       <Title style={styles.title}>{GDPR_EXPORT_TITLE}</Title>
       <Sub>{GDPR_EXPORT_BODY}</Sub>
       <View style={styles.space} />
@@ -61,6 +63,7 @@ export function GdprExportScreen() {
 }
 
 const styles = StyleSheet.create({
+  top: { paddingTop: 8 },
   title: { marginTop: 8, marginBottom: 8 },
   space: { flexGrow: 1, minHeight: 32 },
   actions: { gap: 8, alignItems: 'stretch' },

@@ -1,6 +1,6 @@
 /** "Prijavi sadržaj": a report of illegal content in a collision record, decided by a person. */
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -34,6 +34,11 @@ export function ReportContentScreen() {
   const [detail, setDetail] = useState('');
   const [reason, setReason] = useState('');
   const [email, setEmail] = useState(session.email ?? '');
+  const emailTouched = useRef(false);
+  // The session may learn the address after the screen opened; fill it in unless the user typed one.
+  useEffect(() => {
+    if (!emailTouched.current && session.email) setEmail(session.email);
+  }, [session.email]);
   const [goodFaith, setGoodFaith] = useState(false);
   const [sending, setSending] = useState(false);
   // A second press before the state shows "sending" must not send a second report.
@@ -62,7 +67,9 @@ export function ReportContentScreen() {
 
   return (
     <Screen>
-      <BackBtn onPress={() => router.back()} />
+      <View style={styles.top}>
+        <BackBtn onPress={() => router.back()} />
+      </View>
       <Title style={styles.title}>Prijavi sadržaj</Title>
       <Sub>
         Prijavi fotografiju, video ili tekst za koji smatraš da je nezakonit ili da krši Uvjete korištenja (npr. lice
@@ -110,7 +117,10 @@ export function ReportContentScreen() {
         <Field
           accessibilityLabel="E-mail za odgovor"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            emailTouched.current = true;
+            setEmail(text);
+          }}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -128,6 +138,7 @@ export function ReportContentScreen() {
 }
 
 const styles = StyleSheet.create({
+  top: { paddingTop: 8 },
   title: { marginTop: 8, marginBottom: 8 },
   form: { gap: 10, marginTop: 16 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
