@@ -16,15 +16,15 @@ export type DialogAction = {
   variant?: DialogVariant;
 };
 
-export type DialogOptions = {
-  /** Called when the dialog closes without an action: backdrop, system back, `hide`, or a newer dialog. */
-  onDismiss?: () => void;
-};
-
 type DialogState = { title: string; message: string; actions: DialogAction[] } | null;
 
 export type DialogApi = {
-  show: (title: string, message: string, actions?: DialogAction[], options?: DialogOptions) => void;
+  /**
+   * `onDismiss` runs when the dialog closes without a choice: the backdrop, the back button, or a newer
+   * dialog replacing it (unless the newer one carries the same handler, as a progress dialog re-shown does).
+   */
+  show: (title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => void;
+  /** Closes the dialog as its owner: no action and no dismiss notice. */
   hide: () => void;
 };
 
@@ -40,22 +40,22 @@ export function useDialog(): DialogApi {
 
 export function DialogProvider({ children }: { children: ReactNode }) {
   const [dialog, setDialog] = useState<DialogState>(null);
-  // The open dialog's dismiss notice, kept outside state so that a close runs it exactly once.
+  // The open dialog's dismiss notice, outside state so that one close runs it exactly once.
   const dismissRef = useRef<(() => void) | undefined>(undefined);
 
-  const takeDismiss = () => {
-    const d = dismissRef.current;
-    dismissRef.current = undefined;
-    return d;
-  };
-  const show = useCallback((title: string, message: string, actions?: DialogAction[], options?: DialogOptions) => {
-    const replaced = takeDismiss();
-    dismissRef.current = options?.onDismiss;
+  const show = useCallback((title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => {
+    const replaced = dismissRef.current;
+    dismissRef.current = onDismiss;
     setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY });
-    replaced?.();
+    if (replaced && replaced !== onDismiss) replaced();
   }, []);
   const hide = useCallback(() => {
-    const dismissed = takeDismiss();
+    dismissRef.current = undefined;
+    setDialog(null);
+  }, []);
+  const dismiss = useCallback(() => {
+    const dismissed = dismissRef.current;
+    dismissRef.current = undefined;
     setDialog(null);
     dismissed?.();
   }, []);
@@ -63,16 +63,15 @@ export function DialogProvider({ children }: { children: ReactNode }) {
 
   // Close first, then act in the same turn: an action that calls `show` keeps its own dialog.
   const press = (action: DialogAction) => {
-    dismissRef.current = undefined;
-    setDialog(null);
+    hide();
     action.onPress?.();
   };
 
   return (
     <DialogContext.Provider value={api}>
       {children}
-      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={hide} statusBarTranslucent>
-        {dialog && <DialogCard dialog={dialog} onBackdrop={hide} onAction={press} />}
+      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+        {dialog && <DialogCard dialog={dialog} onBackdrop={dismiss} onAction={press} />}
       </Modal>
     </DialogContext.Provider>
   );

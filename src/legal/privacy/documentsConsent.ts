@@ -43,7 +43,7 @@ export async function checkDocumentsConsent(dialog: DialogApi, deps: ConsentDeps
         { label: 'Ne, hvala', variant: 'secondary', onPress: () => resolve(false) },
       ],
       // Closed without a choice counts as "Ne, hvala": no photo is taken.
-      { onDismiss: () => resolve(false) },
+      () => resolve(false),
     );
   });
 }
