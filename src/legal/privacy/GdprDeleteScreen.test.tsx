@@ -12,6 +12,12 @@ jest.mock('../../account/SessionProvider', () => ({
   useSession: () => ({ configured: true, userId: 'u1', signOut: mockSignOut }),
 }));
 jest.mock('./accountErasure', () => ({ eraseMyAccount: jest.fn() }));
+const mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
+jest.mock('../../account/unsentWork', () => ({
+  ...jest.requireActual('../../account/unsentWork'),
+  countUnsentWork: async () => mockUnsent,
+}));
+jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 const mockErase = eraseMyAccount as jest.Mock;
 
@@ -26,6 +32,7 @@ function open() {
 }
 
 beforeEach(() => {
+  Object.assign(mockUnsent, { queued: 0, media: 0, drafts: 0, total: 0 });
   mockErase.mockReset();
   mockSignOut.mockClear();
   (router.replace as jest.Mock).mockClear();
@@ -54,4 +61,15 @@ test('a failure half way is reported and leaves the user signed in to try again'
   fireEvent.press(screen.getByText('U redu'));
   await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
   expect(mockSignOut).toHaveBeenCalledTimes(1);
+});
+
+test('unsent work on the device is named before the erasure, and "Odustani" erases nothing', async () => {
+  Object.assign(mockUnsent, { queued: 1, media: 0, drafts: 0, total: 1 });
+  mockErase.mockResolvedValue({ ok: true });
+  open();
+  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
+  expect(screen.getByText(/Brisanjem računa bit će obrisane i one\./)).toBeTruthy();
+  // The dialog's button is drawn after the screen's own "Odustani".
+  await act(async () => fireEvent.press(screen.getAllByText('Odustani').at(-1)!));
+  expect(mockErase).not.toHaveBeenCalled();
 });

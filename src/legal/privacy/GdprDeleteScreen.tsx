@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
+import { countUnsentWork, unsentSentence } from '../../account/unsentWork';
+import { ask } from '../../account/useGuardedSignOut';
 import { BackBtn, LinkBtn } from '../../frame/Buttons';
 import { useDialog } from '../../frame/DialogProvider';
 import { Screen } from '../../frame/Screen';
@@ -30,8 +32,22 @@ export function GdprDeleteScreen() {
     }
     if (running.current) return;
     running.current = true;
-    setBusy(true);
     try {
+      // What the device has not sent belongs to collisions the erasure removes: say so before it goes.
+      const unsent = await countUnsentWork();
+      if (unsent.total > 0) {
+        const choice = await ask(
+          dialog,
+          GDPR_DELETE_TITLE,
+          `${unsentSentence(unsent)} Brisanjem računa bit će obrisane i one.`,
+          [
+            { label: GDPR_DELETE_CONFIRM, variant: 'danger' },
+            { label: GDPR_DELETE_CANCEL, variant: 'ghost' },
+          ],
+        );
+        if (choice !== GDPR_DELETE_CONFIRM) return;
+      }
+      setBusy(true);
       const result = await eraseMyAccount();
       if (!result.ok) {
         dialog.show(GDPR_DELETE_TITLE, result.error || FAILED);
