@@ -1,5 +1,3 @@
-import { NotBuiltScreen } from '../../frame/NotBuiltScreen';
+import { Home } from '../../wizard/home/Home';
 
-export default function TabsPlaceholder() {
-  return <NotBuiltScreen title="Početna" text="Kartice (početna, sudari, vozila, profil) još nisu izgrađene." />;
-}
+export default Home;

@@ -1,0 +1,25 @@
+/** The vehicle photo: picked from the library, uploaded to "vehicle-icons". */
+import { readFileBytes } from '../../platform/fileBytes';
+import { ensureLibraryPermission, pickImage } from '../../platform/photoLibrary';
+import { supabase } from '../backendClient';
+
+export async function pickVehiclePhoto(): Promise<string | null> {
+  try {
+    if (!(await ensureLibraryPermission())) return null;
+    return await pickImage(0.75, true);
+  } catch {
+    return null;
+  }
+}
+
+export async function uploadVehiclePhoto(userId: string, vehicleId: string, uri: string): Promise<{ path: string | null; error: string | null }> {
+  if (!supabase) return { path: uri, error: null };
+  const path = `${userId}/${vehicleId}.jpg`;
+  try {
+    const bytes = await readFileBytes(uri);
+    const { error } = await supabase.storage.from('vehicle-icons').upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
+    return error ? { path: null, error: error.message } : { path, error: null };
+  } catch {
+    return { path: null, error: 'Slika vozila nije spremljena. Pokušaj ponovo.' };
+  }
+}

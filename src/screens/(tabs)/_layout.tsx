@@ -1,0 +1,3 @@
+import { TabLayout } from '../../frame/TabLayout';
+
+export default TabLayout;

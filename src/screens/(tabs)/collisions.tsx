@@ -1,0 +1,3 @@
+import { CollisionsTabPlaceholder } from '../../report/CollisionsTabPlaceholder';
+
+export default CollisionsTabPlaceholder;

@@ -1,0 +1,3 @@
+import { Vehicles } from '../../account/vehicles/Vehicles';
+
+export default Vehicles;

@@ -1,0 +1,3 @@
+import { DocumentsPage } from '../account/documents/DocumentsPage';
+
+export default DocumentsPage;

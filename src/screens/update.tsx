@@ -1,0 +1,3 @@
+import { UpdateScreen } from '../frame/update/UpdateScreen';
+
+export default UpdateScreen;

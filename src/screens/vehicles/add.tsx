@@ -1,0 +1,3 @@
+import { AddVehicle } from '../../account/vehicles/VehicleForm';
+
+export default AddVehicle;

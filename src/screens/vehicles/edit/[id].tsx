@@ -1,0 +1,3 @@
+import { EditVehicle } from '../../../account/vehicles/VehicleForm';
+
+export default EditVehicle;
