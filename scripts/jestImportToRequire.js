@@ -1,6 +1,6 @@
-// The app's Babel setup is Expo's. Under jest, `import()` (code loaded on first use) becomes a
-// require behind a promise, since jest's module system cannot load it otherwise.
-function importToRequire({ types: t }) {
+// Under jest, `import()` (code loaded on first use) becomes a require behind a promise,
+// since jest's module system cannot load it otherwise. The app's own build keeps `import()`.
+module.exports = function importToRequire({ types: t }) {
   return {
     visitor: {
       CallExpression(path) {
@@ -10,13 +10,5 @@ function importToRequire({ types: t }) {
         path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
       },
     },
-  };
-}
-
-module.exports = function babelConfig(api) {
-  const test = api.env('test');
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: test ? [importToRequire] : [],
   };
 };
