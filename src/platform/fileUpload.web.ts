@@ -1,8 +1,9 @@
 /** In the browser a captured file is a blob: (or data:) address that fetch reads back. */
+import { openKeptFile } from './keptFiles';
 
 export async function fileSize(uri: string): Promise<number | null> {
   try {
-    const blob = await (await fetch(uri)).blob();
+    const blob = await (await fetch(await openKeptFile(uri))).blob();
     return blob.size;
   } catch {
     return null;
@@ -10,7 +11,7 @@ export async function fileSize(uri: string): Promise<number | null> {
 }
 
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
-  const body = await (await fetch(uri)).blob();
+  const body = await (await fetch(await openKeptFile(uri))).blob();
   const reply = await fetch(url, { method: 'POST', headers, body });
   return reply.status;
 }

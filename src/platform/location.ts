@@ -21,3 +21,14 @@ export async function currentPositionLow(): Promise<Position> {
   const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
   return { lat: fix.coords.latitude, lng: fix.coords.longitude };
 }
+
+/** Whether the permission is granted, without asking. */
+export async function locationPermissionGranted(): Promise<boolean> {
+  return (await Location.getForegroundPermissionsAsync()).granted;
+}
+
+/** A fresh fix at balanced accuracy: for the pin of the collision's place. */
+export async function currentPositionBalanced(): Promise<Position> {
+  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  return { lat: fix.coords.latitude, lng: fix.coords.longitude };
+}

@@ -31,6 +31,8 @@ export const DRAFT_SAVE_DELAY_MS = 250;
 
 export type CollisionValue = {
   draft: CollisionDraft | null;
+  /** The draft left active on the device has been looked for at start (and restored when there was one). */
+  restored: boolean;
   archive: ArchiveEntry[];
   lobbyPeople: LobbyPerson[];
   waitPeople: WaitPerson[];
@@ -71,6 +73,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const session = useSession();
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
+  const [restored, setRestored] = useState(false);
 
   const draftRef = useRef<CollisionDraft | null>(null);
   const archiveRef = useRef<ArchiveEntry[]>([]);
@@ -197,7 +200,11 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       }
       if (!alive || gen !== generation.current) return;
       handle.replaceDraft(draftFromStored(stored));
-    })();
+    })()
+      .catch(() => undefined)
+      .then(() => {
+        if (alive) setRestored(true);
+      });
     return () => {
       alive = false;
     };
@@ -321,6 +328,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const value = useMemo<CollisionValue>(
     () => ({
       draft,
+      restored,
       archive,
       lobbyPeople,
       waitPeople,
@@ -337,7 +345,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       resume: ops.resume,
       discardUnfinished: ops.discardUnfinished,
     }),
-    [draft, archive, lobbyPeople, waitPeople, ops],
+    [draft, restored, archive, lobbyPeople, waitPeople, ops],
   );
 
   return <CollisionContext.Provider value={value}>{children}</CollisionContext.Provider>;

@@ -75,6 +75,8 @@ export type CollisionDraft = {
   claimInsurerLetter: Letter | null;
   lastScreen: string | null;
   hostId: string | null;
+  /** The revision of each shared part as this device last read or saved it. */
+  sharedRevs?: Partial<Record<string, number>>;
 };
 
 /** A random join code, 100000 to 999999. */

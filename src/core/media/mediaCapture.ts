@@ -5,6 +5,7 @@
  */
 import { ensureCameraPermission, takePhoto } from '../../platform/camera';
 import { fileSize } from '../../platform/fileUpload';
+import { keepFile } from '../../platform/keptFiles';
 import { currentPositionLow, ensureLocationPermission, lastKnownPosition, type Position } from '../../platform/location';
 import type { MediaCapture } from '../collision/collisionDraft';
 import { isLocalId } from '../store/localIds';
@@ -101,6 +102,8 @@ export async function capturePhoto(
     return { error: e instanceof Error && e.message ? e.message : 'Kamera nije dostupna.' };
   }
   if (!uri) return { cancelled: true };
+  // Kept before it goes into the draft: a browser page reloaded before the upload still has the bytes.
+  await keepFile(uri).catch(() => undefined);
   const pos = await gps;
   const capture: MediaCapture = { uri, takenAt: new Date().toISOString(), ...withPosition(pos), kind: 'photo' };
   return storeCapture(capture, slot, collisionId, userId, options);
@@ -115,6 +118,7 @@ export async function storeVideo(
 ): Promise<MediaCapture | CaptureFailure> {
   const size = await fileSize(uri);
   if (size !== null && size > VIDEO_MAX_BYTES) return { error: VIDEO_TOO_BIG };
+  await keepFile(uri).catch(() => undefined);
   const pos = options.skipRemote ? {} : await optionalGps();
   const capture: MediaCapture = {
     uri,

@@ -150,6 +150,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
 const SHARED_DROPPED: Record<string, string> = {
   signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   invalid: 'Zajednički dio nije spremljen: podaci nisu valjani.',
+  stale: 'Zajednički dio nije poslan: netko je u međuvremenu spremio noviju verziju.',
 };
 
 export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
@@ -162,10 +163,12 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
     collisionId = local.remote_id;
   }
   const payload = readPayload(item);
-  const { data, error } = await client.rpc('save_shared', {
+  // The revision the device last read: a part saved by someone else since then stays as they saved it.
+  const { data, error } = await client.rpc('save_shared_rev', {
     p_collision_id: collisionId,
     p_part: payload.part,
     p_payload: record(payload.payload),
+    p_base: typeof payload.base === 'number' ? payload.base : 0,
   });
   if (error) return failed(error.message);
   const reply = record(data);

@@ -1,0 +1,91 @@
+// Two phones on the main road, from "Imam sudar" to a sealed collision; one of
+// them reloaded in the middle of its circumstances.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { serviceClient } from './backend';
+import { openApp, type App } from './harness';
+import { cameraPicture } from './road/cameraPicture';
+import { joinCollision, makeDriver, onFailure, openCollision, shot, waitFor, type Driver } from './road/drivers';
+import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
+
+const ROAD_TIMEOUT_MS = 300_000;
+
+describe('the main road of two phones', () => {
+  let app: App;
+  before(async () => {
+    app = await openApp(undefined, { fakeCamera: cameraPicture() });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('both sign, the collision is sealed once, and the backend holds everything once', { timeout: ROAD_TIMEOUT_MS }, async () => {
+    const a: Driver = await makeDriver(app, { first: 'Ana', last: 'Anić', plate: 'ZG-101-AA', insurer: 'Allianz', dark: false, shots: 'road2-a' });
+    const b: Driver = await makeDriver(app, { first: 'Boris', last: 'Bobić', plate: 'ZG-202-BB', insurer: 'Euroherc', dark: true, shots: 'road2-b' });
+
+    await onFailure([a, b], async () => {
+    const code = await openCollision(a);
+    await joinCollision(b, code);
+
+    await photos(a, true);
+    await photos(b, false, 2);
+    await place(a, false);
+    await place(b, true);
+    await witnesses(a, 'Ivan Horvat', null);
+    await witnesses(b, null, 'Ivan Horvat');
+    await third(a);
+    await third(b);
+    await ownData(a);
+    await ownData(b);
+    await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' });
+    await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
+    await review(a, ['Ivan Horvat', '2 fotografija, bez videa']);
+    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
+    await claim(a, null);
+    await claim(b, null);
+
+    await sign(a);
+    await a.page.getByText('Još 1 potpis').waitFor();
+    await shot(a, 'waiting');
+    await sign(b);
+    for (const d of [a, b]) await d.page.waitForURL(/\/collision\/done/, { timeout: 20_000 });
+    await shot(a, 'done');
+
+    const db = serviceClient();
+    const { data: cols } = await db.from('collisions').select('*').eq('join_code', code);
+    assert.equal(cols?.length, 1, 'one collision');
+    const c = cols![0];
+    assert.equal(c.status, 'locked');
+    assert.ok(c.locked_at);
+    assert.equal(c.claim_insurer_letter, 'A');
+    assert.equal(c.location_lat, 45.81311);
+    const { data: people } = await db.from('participants').select('*').eq('collision_id', c.id).order('letter');
+    assert.deepEqual(people?.map((p) => [p.letter, !!p.signed_at, p.signature_path]), [
+      ['A', true, `${c.id}/${a.user.id}/signature-A.svg`],
+      ['B', true, `${c.id}/${b.user.id}/signature-B.svg`],
+    ]);
+    assert.deepEqual(people?.map((p) => [p.circumstances, p.hit_by, p.fault_opinion]), [
+      [[7], 'A>B', 'me'],
+      [[0], 'A>B', 'other'],
+    ]);
+    const { data: media } = await db.from('collision_media').select('slot, uploaded_by').eq('collision_id', c.id).order('slot');
+    assert.deepEqual(media?.map((m) => [m.slot, m.uploaded_by]), [
+      ['scene', a.user.id],
+      ['together', a.user.id],
+    ]);
+    const { data: w } = await db.from('witnesses').select('full_name').eq('collision_id', c.id);
+    assert.deepEqual(w?.map((x) => x.full_name), ['Ivan Horvat']);
+    const audit = await waitFor(async () => {
+      const { data } = await db.from('audit_events').select('action').eq('collision_id', c.id);
+      return data?.some((e) => e.action === 'LOCK') ? data : null;
+    });
+    const count = (action: string) => audit.filter((e) => e.action === action).length;
+    assert.deepEqual([count('CREATE'), count('SIGN'), count('LOCK'), count('PHOTO')], [1, 2, 1, 2]);
+    // The signatures read back as drawn: paths only.
+    const sig = await db.storage.from('collision-media').download(`${c.id}/${b.user.id}/signature-B.svg`);
+    assert.match(await sig.data!.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d. ]+">(<path d="M [^"]+" [^>]+\/>)+<\/svg>$/);
+    assert.deepEqual([...a.phone.errors, ...b.phone.errors].filter((e) => !/Failed to load resource/.test(e)), []);
+    });
+  });
+});

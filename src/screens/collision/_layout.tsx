@@ -1,0 +1,3 @@
+import { CollisionLayout } from '../../wizard/CollisionLayout';
+
+export default CollisionLayout;

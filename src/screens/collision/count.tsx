@@ -1,0 +1,3 @@
+import { Count } from '../../wizard/WizardRedirects';
+
+export default Count;

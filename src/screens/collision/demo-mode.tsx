@@ -1,0 +1,3 @@
+import { DemoMode } from '../../wizard/start/DemoMode';
+
+export default DemoMode;

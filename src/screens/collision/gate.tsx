@@ -1,0 +1,3 @@
+import { Gate } from '../../wizard/start/Gate';
+
+export default Gate;

@@ -1,0 +1,3 @@
+import { Lobby } from '../../wizard/lobby/Lobby';
+
+export default Lobby;

@@ -1,0 +1,3 @@
+import { Partner } from '../../wizard/WizardRedirects';
+
+export default Partner;

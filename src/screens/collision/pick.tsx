@@ -1,0 +1,3 @@
+import { PickVehicle } from '../../wizard/start/PickVehicle';
+
+export default PickVehicle;

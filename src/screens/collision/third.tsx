@@ -1,0 +1,3 @@
+import { STEP_SCREENS } from '../../wizard/stepScreens';
+
+export default STEP_SCREENS.third;
