@@ -19,6 +19,7 @@ import { SignStep } from './steps/SignStep';
 import { ThirdStep } from './steps/ThirdStep';
 import { WaitingScreen } from './steps/WaitingScreen';
 import { WitnessesStep } from './steps/WitnessesStep';
+import { Done } from '../report/screens/Done';
 
 export type StepScreenKey = WizardStepKey | 'video' | 'waiting' | 'done';
 
@@ -40,5 +41,5 @@ export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
   claim: ClaimStep,
   sign: SignStep,
   waiting: WaitingScreen,
-  done: placeholderFor('done'),
+  done: Done,
 };

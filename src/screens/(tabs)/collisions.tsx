@@ -1,3 +1,3 @@
-import { CollisionsTabPlaceholder } from '../../report/CollisionsTabPlaceholder';
+import { CollisionsTab } from '../../report/screens/CollisionsTab';
 
-export default CollisionsTabPlaceholder;
+export default CollisionsTab;

@@ -1,0 +1,160 @@
+import { parse } from 'parse5';
+
+import { buildReportHtml, peopleOf } from './reportHtml';
+import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
+import { defaultDraft } from '../../core/collision/collisionDraft';
+
+type Node = { nodeName: string; tagName?: string; value?: string; attrs?: { name: string; value: string }[]; childNodes?: Node[]; content?: Node };
+
+function walk(node: Node, visit: (n: Node) => void): void {
+  visit(node);
+  for (const c of node.childNodes ?? []) walk(c, visit);
+  if (node.content) walk(node.content, visit);
+}
+
+function textOf(html: string): string {
+  let out = '';
+  walk(parse(html) as unknown as Node, (n) => {
+    if (n.nodeName === '#text') out += n.value;
+  });
+  return out;
+}
+
+function elements(html: string): Node[] {
+  const out: Node[] = [];
+  walk(parse(html) as unknown as Node, (n) => {
+    if (n.tagName) out.push(n);
+  });
+  return out;
+}
+
+function person(letter: string, extra: Partial<ReportParticipant> = {}): ReportParticipant {
+  return {
+    letter,
+    name: `Vozač ${letter}`,
+    email: `${letter.toLowerCase()}@example.com`,
+    phone: '091 000',
+    address: 'Ulica 1',
+    plate: `ZG ${letter}`,
+    brandModel: 'Škoda Octavia',
+    insurerAo: 'Osiguranje',
+    policyAo: 'P-1',
+    whoDrove: 'me',
+    circumstances: [0],
+    hitBy: 'A>B',
+    damage: {},
+    vehType: 0,
+    faultOpinion: 'unknown',
+    remarks: null,
+    disagrees: false,
+    disagreementText: null,
+    disagreementTopics: [],
+    agreesShared: true,
+    signatureSvg: '<svg viewBox="0 0 320 150"><path d="M1 1 L20 20"/></svg>',
+    signedAt: '2026-12-26T08:00:00Z',
+    signConfirmation: { method: 'device_biometric', at: '' },
+    ...extra,
+  };
+}
+
+function snapshot(participants: ReportParticipant[], draft: Partial<ReportSnapshot['draft']> = {}): ReportSnapshot {
+  return {
+    draft: { ...defaultDraft(false), joinCode: '123456', id: 'c-1', status: 'locked', ...draft },
+    name: 'Ja Sam',
+    email: 'ja@example.com',
+    vehicle: null,
+    participants,
+    guestPhotos: [],
+  };
+}
+
+const ALLOWED = new Set(['html', 'head', 'meta', 'title', 'style', 'body', 'div', 'span', 'h1', 'h2', 'h3', 'p', 'b', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'ul', 'li', 'svg', 'path', 'g', 'rect', 'circle', 'line', 'polygon', 'polyline', 'text', 'ellipse']);
+
+describe('report page escaping', () => {
+  const HOSTILE = [
+    '<script>alert(1)</script>',
+    '"><img src=x onerror=alert(2)>',
+    '<a href="https://evil.example">klikni</a>',
+    'Tom & Jerry &amp; "navodnici" \'apostrof\'',
+    '</style><style>body{display:none}</style>',
+  ];
+
+  it.each(HOSTILE)('prints %s only as text, wherever it stands', (bad) => {
+    const html = buildReportHtml(
+      snapshot(
+        [
+          person('A', { name: bad, address: bad, remarks: bad, plate: bad, insurerAo: bad, brandModel: bad, email: bad }),
+          person('B', { disagrees: true, disagreementText: bad, disagreementTopics: [bad], signatureSvg: `<svg onload="x()"><script>y()</script><path d="M0 0 L5 5" onclick="z()"/><foreignObject>${bad}</foreignObject></svg>` }),
+        ],
+        { locationAddress: bad, witnesses: [{ name: bad, phone: bad }], thirdParty: true, thirdNote: bad, photos: { [`doc-${bad}`]: { uri: 'file:x', takenAt: '' } } },
+      ),
+    );
+    const els = elements(html);
+    expect(els.map((e) => e.tagName).filter((t) => !ALLOWED.has(t!))).toEqual([]);
+    expect(els.flatMap((e) => e.attrs ?? []).filter((a) => /^on/i.test(a.name) || /href/i.test(a.name))).toEqual([]);
+    expect(els.filter((e) => e.tagName === 'style')).toHaveLength(1);
+    const text = textOf(html);
+    // name, address, remarks, plate, insurer, brand, e-mail, disagreement, place, witness (twice), other damage
+    expect(text.split(bad).length - 1).toBeGreaterThanOrEqual(11);
+  });
+
+  it('takes the vehicle count only as a number', () => {
+    const html = buildReportHtml(snapshot([person('A')], { count: '<b>3</b>' as unknown as number }));
+    expect(textOf(html)).toContain('2 vozila');
+  });
+});
+
+describe('report page forms', () => {
+  const two = [person('A'), person('B', { disagrees: true, disagreementText: 'Nije tako.', disagreementTopics: ['sketch', 'damage'] })];
+
+  it.each([
+    ['practice', snapshot([person('A')], { isDemo: true }), {}, ['VJEŽBA'], ['Idući put – Brelvik app']],
+    ['disputed', snapshot(two), {}, ['NESLAGANJE ZABILJEŽENO', 'NESLAGANJE — Ne slaže se oko: Skica, Oštećenja: Nije tako.'], []],
+    ['highlight nobody has', snapshot([person('A')]), { highlight: 'X' }, ['Verzija sudionika X'], []],
+    ['annex without disagreement', snapshot([person('A')]), { variant: 'annex' }, ['PRILOG – IZJAVE O NESLAGANJU', 'Nije uneseno', 'Skica nije unesena'], ['Sudionik A']],
+    ['english', snapshot(two), { lang: 'en' }, ['EUROPEAN ACCIDENT STATEMENT', 'Party A', 'Vehicle A struck vehicle B', 'Stopped / parked'], ['Sudionik']],
+  ] as const)('%s', (_label, snap, options, present, absent) => {
+    const text = textOf(buildReportHtml(snap, options));
+    for (const p of present) expect(text).toContain(p);
+    for (const a of absent) expect(text).not.toContain(a);
+  });
+
+  it('puts the highlighted party first and outlines only their card', () => {
+    const html = buildReportHtml(snapshot([person('A'), person('B'), person('C')]), { highlight: 'B' });
+    const text = textOf(html);
+    expect(text.indexOf('Sudionik B')).toBeLessThan(text.indexOf('Sudionik A'));
+    expect(html.match(/class="card hl"/g)).toHaveLength(1);
+    expect(html).toMatch(/class="card hl"><h2>Sudionik B/);
+  });
+
+  it('lists damage by zone index, skips level 0 and falls back for unknown boxes', () => {
+    const text = textOf(buildReportHtml(snapshot([person('A', { damage: { '3': 2, '0': 1, '5': 0 }, circumstances: [17] })])));
+    expect(text).toMatch(/Prednji branik: ogrebotina.*: udar/);
+    expect(text).toContain('Stavka 17');
+  });
+
+  it.each([
+    [{ locationAddress: '   ', locationLat: 45.81, locationLng: 15.98 }, '45.81000, 15.98000'],
+    [{ locationAddress: '   ', locationLat: 45.81, locationLng: null }, null],
+  ])('place row for %j', (place, shown) => {
+    const text = textOf(buildReportHtml(snapshot([person('A')], place)));
+    if (shown) expect(text).toContain(`Mjesto${shown}`);
+    else expect(text).not.toContain('Mjesto');
+  });
+
+  it('a signature that keeps no stroke is not printed as embedded, its time stays', () => {
+    const text = textOf(buildReportHtml(snapshot([person('A', { signatureSvg: '<svg><circle r="3"/></svg>' })])));
+    expect(text).toContain('Potpis nije ugrađen');
+    expect(text).toMatch(/Potpisano: /);
+  });
+
+  it('makes one person from the draft and the user when no participants came', () => {
+    const snap = snapshot([], { letter: 'B', remarks: 'moje' });
+    expect(peopleOf(snap)).toHaveLength(1);
+    const text = textOf(buildReportHtml(snap));
+    expect(text).toContain('Sudionik B');
+    expect(text).toContain('VozačJa Sam');
+    expect(text).toContain('Adresa—Telefon—');
+    expect(text).not.toContain('Potpisano');
+  });
+});

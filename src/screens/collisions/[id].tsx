@@ -1,0 +1,3 @@
+import { CollisionDetail } from '../../report/screens/CollisionDetail';
+
+export default CollisionDetail;
