@@ -44,12 +44,10 @@ export function policyState(validUntil: string | null | undefined, now: Date = n
 
 /** Lower-case, no diacritics ("đ" as "d"), letters and digits only. */
 export function foldForSearch(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/đ/g, 'd')
-    .replace(/[^a-z0-9]/g, '');
+  let s = text.toLowerCase();
+  // Plain ASCII (most plates and many names) needs no decomposition.
+  if (/[^\x00-\x7f]/.test(s)) s = s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/đ/g, 'd');
+  return s.replace(/[^a-z0-9]/g, '');
 }
 
 /** Accent-blind substring search over the fields; a query of nothing matches everything. */

@@ -10,20 +10,14 @@ import { Text } from '../../frame/Text';
 import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 import { fmtDateTime } from '../fleetDates';
-import type { FleetCollisionRow } from '../fleetRecords';
-import { fleetCollisionStatus, fleetMatches } from '../fleetRules';
+import { shownAccidents, type AccidentFilter } from '../fleetFilters';
+import { fleetCollisionStatus } from '../fleetRules';
 import { EmptyState, Pill, Plate, Segments } from '../kit/FleetKit';
 import { fleetHref } from '../kit/fleetHref';
 import { FleetTop } from '../kit/FleetTop';
 import { useFleetState } from '../useFleetState';
 
-type Filter = 'open' | 'all';
-
-export function shownAccidents(rows: readonly FleetCollisionRow[], filter: Filter, query: string): FleetCollisionRow[] {
-  return rows
-    .filter((r) => filter === 'all' || r.open)
-    .filter((r) => fleetMatches(query, r.plate, r.brand_model, r.driver_name, r.location_address));
-}
+type Filter = AccidentFilter;
 
 export function FleetAccidents() {
   const t = useT();

@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
-import type { Vehicle } from '../../account/sessionRecords';
 import { OutlineButton, PrimaryButton } from '../../frame/Buttons';
 import { useDialog } from '../../frame/DialogProvider';
 import { Field } from '../../frame/Fields';
@@ -13,8 +12,8 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { printOrShareHtml } from '../../platform/printOrShare';
-import type { FleetCollisionRow } from '../fleetRecords';
-import { fleetMatches, policyState } from '../fleetRules';
+import { accidentCount, shownVehicles, type VehicleChoice } from '../fleetFilters';
+import { policyState } from '../fleetRules';
 import { EmptyState, Pill, Plate, Segments, type PillTone } from '../kit/FleetKit';
 import { fleetHref } from '../kit/fleetHref';
 import { FleetTop } from '../kit/FleetTop';
@@ -22,23 +21,7 @@ import { buildStickerSheetHtml } from '../stickers/stickerSheetHtml';
 import { useFleetState } from '../useFleetState';
 import { intoFleet } from '../vehicleFleetMove';
 
-type Choice = 'all' | 'policy' | 'accidents';
-
-export function accidentCount(vehicleId: string, rows: readonly FleetCollisionRow[]): number {
-  return rows.filter((r) => r.vehicle_id === vehicleId).length;
-}
-
-export function shownVehicles(vehicles: readonly Vehicle[], rows: readonly FleetCollisionRow[], query: string, choice: Choice): Vehicle[] {
-  const collator = new Intl.Collator('hr');
-  return vehicles
-    .filter((v) => fleetMatches(query, v.plate, v.brand_model))
-    .filter((v) => {
-      if (choice === 'policy') return policyState(v.valid_until) !== 'ok';
-      if (choice === 'accidents') return accidentCount(v.id, rows) > 0;
-      return true;
-    })
-    .sort((a, b) => collator.compare(a.plate, b.plate));
-}
+type Choice = VehicleChoice;
 
 export const POLICY_PILL: Record<string, [string, PillTone] | undefined> = {
   expired: ['Polica istekla', 'danger'],

@@ -1,6 +1,6 @@
+import { shownAccidents } from '../fleetFilters';
 import type { FleetCollisionRow, FleetMember } from '../fleetRecords';
 import { sortMembers } from './FleetDrivers';
-import { shownAccidents } from './FleetAccidents';
 import { fleetFigures, openAccidentsTitle } from './FleetHome';
 
 jest.mock('expo-router', () => ({ router: {}, useFocusEffect: () => undefined }));
