@@ -35,7 +35,7 @@ describe('fleet screens in the browser', () => {
     await page.getByText('U redu').click();
     await page.getByLabel('OIB tvrtke (neobavezno)').fill('69435151530');
     await page.getByRole('button', { name: 'Otvori flotu' }).click();
-    await page.getByText('osoba u floti').waitFor();
+    await page.getByText('osoba u floti').waitFor().catch(async (e) => { await screenshot(page, 'fleet-debug', { fullPage: false }); console.log('DEBUG', page.url(), errors); throw e; });
     await page.waitForURL(/\/fleet$/);
     await settled(page);
     await screenshot(page, 'fleet-home-manager-light');
@@ -87,6 +87,37 @@ describe('fleet screens in the browser', () => {
     const outsider = await createUser();
     const o = await openSignedIn(app, outsider, '/fleet');
     await o.page.getByText('QR naljepnica na vjetrobranu').waitFor();
+
+    // An accident of the fleet vehicle, driven by the driver: the manager sees it and its card.
+    const vehicle = await admin.from('vehicles').select('id, public_code').eq('fleet_id', fleetId).single();
+    const vid = (vehicle.data as { id: string }).id;
+    const made = await admin
+      .from('collisions')
+      .insert({ join_code: String(300000 + Math.floor(Math.random() * 600000)), host_id: driver.id, status: 'signing', participant_count: 2, location_address: 'Ilica 1, Zagreb' })
+      .select('id')
+      .single();
+    const cid = (made.data as { id: string }).id;
+    const ins = await admin.from('participants').insert({ collision_id: cid, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: vid, circumstances: [0, 12], remarks: 'Kiša', snapshot: { first_name: 'Ivo', last_name: 'Horvat', plate: 'ZG-100-TX' }, signed_at: new Date().toISOString() });
+    assert.equal(ins.error, null);
+    const other = await admin.from('participants').insert({ collision_id: cid, user_id: outsider.id, letter: 'B', role: 'joiner', remarks: 'tuđa napomena' });
+    assert.equal(other.error, null);
+    await page.goto(app.url + '/fleet/accidents');
+    await page.getByText('Ivo Horvat').first().waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-accidents-light');
+    await page.getByText('Ivo Horvat').first().click();
+    await page.getByText('Nezgoda ZG-100-TX').waitFor();
+    await page.getByText('Potpisalo 1 od 2. Izvješće stiže kad svi potpišu.').waitFor();
+    assert.equal(await page.getByText('tuđa napomena').count(), 0, 'another party’s statement stays hidden');
+    await settled(page);
+    await screenshot(page, 'fleet-accident-light');
+
+    await page.goto(app.url + '/fleet/vehicles');
+    await page.getByText('Škoda Octavia').first().click();
+    await page.getByText('QR naljepnica', { exact: true }).waitFor();
+    await page.getByTestId('qr-code').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-vehicle-light');
 
     // The driver leaves and is back on the introduction.
     await d.page.getByText('Napusti flotu').click();
