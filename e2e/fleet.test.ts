@@ -35,7 +35,7 @@ describe('fleet screens in the browser', () => {
     await page.getByText('U redu').click();
     await page.getByLabel('OIB tvrtke (neobavezno)').fill('69435151530');
     await page.getByRole('button', { name: 'Otvori flotu' }).click();
-    await page.getByText('osoba u floti').waitFor().catch(async (e) => { await screenshot(page, 'fleet-debug', { fullPage: false }); console.log('DEBUG', page.url(), errors); throw e; });
+    await page.getByText('osoba u floti').waitFor();
     await page.waitForURL(/\/fleet$/);
     await settled(page);
     await screenshot(page, 'fleet-home-manager-light');
