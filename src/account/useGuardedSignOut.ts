@@ -40,18 +40,12 @@ type SendOutcome = { left: UnsentWork; error: string | null; cancelled: boolean 
 async function sendAll(dialog: DialogApi, retryNow: () => Promise<SyncResult>, start: UnsentWork): Promise<SendOutcome> {
   let cancelled = false;
   let left = start;
+  // One handler for every progress dialog: re-showing it is no dismissal.
+  const stop = () => {
+    cancelled = true;
+  };
   const progress = (w: UnsentWork) =>
-    dialog.show('Slanje', `Šaljem… još ${itemsHr(sendable(w))} za poslati.`, [
-      {
-        label: CANCEL,
-        variant: 'ghost',
-        onPress: () => {
-          cancelled = true;
-        },
-      },
-    ], () => {
-      cancelled = true;
-    });
+    dialog.show('Slanje', `Šaljem… još ${itemsHr(sendable(w))} za poslati.`, [{ label: CANCEL, variant: 'ghost', onPress: stop }], stop);
   for (let round = 0; round < MAX_ROUNDS && sendable(left) > 0; round += 1) {
     progress(left);
     const result = await retryNow();

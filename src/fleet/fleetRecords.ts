@@ -36,3 +36,59 @@ export type FleetInvite = {
   /** Null while the invitation is open. */
   accepted_at: string | null;
 };
+
+/** One fleet vehicle's part in a collision, as the fleet's accident list shows it; (id, letter) is its identity. */
+export type FleetCollisionRow = {
+  id: string;
+  letter: string;
+  open: boolean;
+  plate: string;
+  brand_model: string;
+  driver_name: string | null;
+  location_address: string | null;
+  at: string;
+  vehicle_id: string;
+  status: string;
+  claim_mailed_at: string | null;
+  signed_count: number;
+  participant_count: number;
+};
+
+export type FleetCollisionParticipant = {
+  letter: string;
+  name: string | null;
+  brand_model: string;
+  plate: string;
+  insurer: string;
+  phone: string | null;
+  signed_at: string | null;
+  sign_method: string | null;
+  /** The vehicle belongs to the fleet: only then are its statement details shown. */
+  fleet: boolean;
+  veh_type: number | null;
+  damage: Record<string, number> | null;
+  circumstances: number[];
+  fault_opinion: string | null;
+  remarks: string | null;
+  disagrees: boolean;
+  disagreement_text: string | null;
+};
+
+export type FleetCollisionDetail = {
+  collision: {
+    status: string;
+    occurred_at: string | null;
+    created_at: string;
+    location_address: string | null;
+    locked_at: string | null;
+    claim_mailed_at: string | null;
+    claim_insurer_letter: string | null;
+    participant_count: number;
+    photos: number;
+    videos: number;
+    witnesses: number;
+    third_party_damage: boolean;
+    third_party_note: string | null;
+  };
+  participants: FleetCollisionParticipant[];
+};

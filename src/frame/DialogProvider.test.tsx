@@ -81,6 +81,31 @@ describe('app dialog', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['the backdrop', (_api: DialogApi) => fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }))],
+    ['a newer dialog', (api: DialogApi) => act(() => api.show('Novi', 'y'))],
+  ])('closed by %s, the dialog tells its dismiss notice once and runs no action', (_how, close) => {
+    const api = mount();
+    const go = jest.fn();
+    const dismissed = jest.fn();
+    act(() => api.show('Privola', 'x', [{ label: 'Da', onPress: go }], dismissed));
+    close(api);
+    act(() => api.hide());
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('an action, the owner closing it, or the same handler shown again is no dismissal', () => {
+    const api = mount();
+    const dismissed = jest.fn();
+    act(() => api.show('Privola', 'x', [{ label: 'Da' }], dismissed));
+    fireEvent.press(screen.getByText('Da'));
+    act(() => api.show('Slanje', 'još 3', [], dismissed));
+    act(() => api.show('Slanje', 'još 2', [], dismissed));
+    act(() => api.hide());
+    expect(dismissed).not.toHaveBeenCalled();
+  });
+
   test('ghost buttons are at least 44 high, the others 56', () => {
     const api = mount();
     act(() =>

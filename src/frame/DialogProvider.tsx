@@ -16,11 +16,15 @@ export type DialogAction = {
   variant?: DialogVariant;
 };
 
-type DialogState = { title: string; message: string; actions: DialogAction[]; onDismiss?: () => void } | null;
+type DialogState = { title: string; message: string; actions: DialogAction[] } | null;
 
 export type DialogApi = {
-  /** `onDismiss` runs when the dialog is closed without a choice (backdrop, back button). */
+  /**
+   * `onDismiss` runs when the dialog closes without a choice: the backdrop, the back button, or a newer
+   * dialog replacing it (unless the newer one carries the same handler, as a progress dialog re-shown does).
+   */
   show: (title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => void;
+  /** Closes the dialog as its owner: no action and no dismiss notice. */
   hide: () => void;
 };
 
@@ -35,25 +39,26 @@ export function useDialog(): DialogApi {
 }
 
 export function DialogProvider({ children }: { children: ReactNode }) {
-  const [dialog, setDialogState] = useState<DialogState>(null);
-  const shown = useRef<DialogState>(null);
-  const setDialog = useCallback((next: DialogState) => {
-    shown.current = next;
-    setDialogState(next);
-  }, []);
+  const [dialog, setDialog] = useState<DialogState>(null);
+  // The open dialog's dismiss notice, outside state so that one close runs it exactly once.
+  const dismissRef = useRef<(() => void) | undefined>(undefined);
 
-  const show = useCallback(
-    (title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => {
-      setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY, onDismiss });
-    },
-    [setDialog],
-  );
-  const hide = useCallback(() => setDialog(null), [setDialog]);
-  const dismiss = useCallback(() => {
-    const onDismiss = shown.current?.onDismiss;
+  const show = useCallback((title: string, message: string, actions?: DialogAction[], onDismiss?: () => void) => {
+    const replaced = dismissRef.current;
+    dismissRef.current = onDismiss;
+    setDialog({ title, message, actions: actions && actions.length > 0 ? actions : OK_ONLY });
+    if (replaced && replaced !== onDismiss) replaced();
+  }, []);
+  const hide = useCallback(() => {
+    dismissRef.current = undefined;
     setDialog(null);
-    onDismiss?.();
-  }, [setDialog]);
+  }, []);
+  const dismiss = useCallback(() => {
+    const dismissed = dismissRef.current;
+    dismissRef.current = undefined;
+    setDialog(null);
+    dismissed?.();
+  }, []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
 
   // Close first, then act in the same turn: an action that calls `show` keeps its own dialog.

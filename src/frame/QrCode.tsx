@@ -23,14 +23,14 @@ export function qrPath(value: string, margin: number): { path: string; side: num
   return { path, side: n + 2 * margin };
 }
 
-type Props = { value: string; size: number; margin?: number; label?: string };
+type Props = { value: string; size: number; margin?: number; label?: string; color?: string };
 
-export function QrCode({ value, size, margin = 2, label }: Props) {
+export function QrCode({ value, size, margin = 2, label, color = '#000000' }: Props) {
   const { path, side } = useMemo(() => qrPath(value, margin), [value, margin]);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${side} ${side}`} accessibilityLabel={label} testID="qr-code">
       <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
-      <Path d={path} fill="#000000" />
+      <Path d={path} fill={color} />
     </Svg>
   );
 }

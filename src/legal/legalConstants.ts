@@ -52,3 +52,6 @@ export function legacyDocsOf(via: LegalVia): string[] {
 
 /** The provider's registered company name, named in the footer of every legal document. */
 export const PROVIDER_COMPANY: string = process.env.EXPO_PUBLIC_PROVIDER_COMPANY?.trim() || 'Brelvik d.o.o.';
+
+/** The national data-protection agency, named in the contact notes; configurable at build time. */
+export const DPA_URL = (process.env.EXPO_PUBLIC_DPA_URL ?? '').trim() || 'https://azop.hr';

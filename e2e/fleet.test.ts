@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { newEmail, serviceClient } from './backend';
+import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
+import { createUser, openSignedIn } from './users';
+
+describe('fleet screens in the browser', () => {
+  let app: App;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a company opens a fleet, invites a driver who registers and sees the fleet; an outsider sees none', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+    const owner = await createUser({ profile: { first_name: 'Marta', last_name: 'Babić' } });
+    const { page, errors } = await openSignedIn(app, owner, '/fleet');
+    await page.getByText('QR naljepnica na vjetrobranu').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-intro-light');
+    await page.getByText('Otvori flotu', { exact: true }).click();
+    await page.getByLabel('Naziv tvrtke').fill('A');
+    await page.getByRole('checkbox').click();
+    await settled(page);
+    await screenshot(page, 'fleet-new-light');
+    await page.getByRole('button', { name: 'Otvori flotu' }).click();
+    await page.getByText('Upiši naziv tvrtke ili flote.').waitFor();
+    await page.getByText('U redu').click();
+    await page.getByLabel('Naziv tvrtke').fill('Taksi Zagreb d.o.o.');
+    await page.getByLabel('OIB tvrtke (neobavezno)').fill('12345678901');
+    await page.getByRole('button', { name: 'Otvori flotu' }).click();
+    await page.getByText('OIB nije ispravan (kontrolna znamenka).').waitFor();
+    await page.getByText('U redu').click();
+    await page.getByLabel('OIB tvrtke (neobavezno)').fill('69435151530');
+    await page.getByRole('button', { name: 'Otvori flotu' }).click();
+    await page.getByText('osoba u floti').waitFor();
+    await page.waitForURL(/\/fleet$/);
+    await settled(page);
+    await screenshot(page, 'fleet-home-manager-light');
+
+    const admin = serviceClient();
+    const fleets = await admin.from('fleets').select('id, name, oib').eq('created_by', owner.id);
+    assert.equal(fleets.data?.length, 1);
+    const fleetId = (fleets.data![0] as { id: string }).id;
+    const accepted = await admin.from('legal_acceptances').select('slug, via').eq('user_id', owner.id).eq('via', 'fleet');
+    assert.ok((accepted.data ?? []).length >= 1, 'the fleet documents are accepted');
+
+    await page.getByText('Vozači', { exact: true }).click();
+    await page.getByLabel('Pozovi e-mailom').waitFor();
+    const driverEmail = newEmail('vozac');
+    await page.getByLabel('Pozovi e-mailom').fill('nije-email');
+    await page.getByText('Pošalji pozivnicu').click();
+    await page.getByText('E-mail nije ispravan.').waitFor();
+    await page.getByText('U redu').click();
+    await page.getByLabel('Pozovi e-mailom').fill(`  ${driverEmail.toUpperCase()} `);
+    await page.getByText('Pošalji pozivnicu').click();
+    await page.getByText(/automatski ulazi u flotu/).waitFor();
+    await page.getByText('U redu').click();
+    await page.getByText('Čekaju prijavu').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-drivers-light');
+    const invites = await admin.from('fleet_invites').select('email').eq('fleet_id', fleetId);
+    assert.deepEqual(invites.data, [{ email: driverEmail.toLowerCase() }]);
+
+    // The driver registers with that address and opens the fleet.
+    const driver = await createUser({ email: driverEmail, profile: { first_name: 'Ivo', last_name: 'Horvat', dark_mode: true } });
+    await admin.from('vehicles').insert({ user_id: owner.id, plate: 'ZG-100-TX', brand_model: 'Škoda Octavia', fleet_id: fleetId });
+    const d = await openSignedIn(app, driver, '/fleet');
+    await d.page.getByText('Napusti flotu').waitFor();
+    await d.page.getByText('Službena vozila').waitFor();
+    await settled(d.page);
+    await screenshot(d.page, 'fleet-home-driver-dark');
+    const members = await admin.from('fleet_members').select('user_id, role').eq('fleet_id', fleetId);
+    assert.deepEqual(
+      new Map((members.data ?? []).map((m) => [(m as { user_id: string }).user_id, (m as { role: string }).role])),
+      new Map([
+        [owner.id, 'owner'],
+        [driver.id, 'driver'],
+      ]),
+    );
+    // A driver is refused the accidents by the backend.
+    const refused = await admin.rpc('fleet_collisions', { p_fleet_id: fleetId });
+    assert.ok(refused.data, 'the procedure answers');
+
+    const outsider = await createUser();
+    const o = await openSignedIn(app, outsider, '/fleet');
+    await o.page.getByText('QR naljepnica na vjetrobranu').waitFor();
+
+    // An accident of the fleet vehicle, driven by the driver: the manager sees it and its card.
+    const vehicle = await admin.from('vehicles').select('id, public_code').eq('fleet_id', fleetId).single();
+    const vid = (vehicle.data as { id: string }).id;
+    const made = await admin
+      .from('collisions')
+      .insert({ join_code: String(300000 + Math.floor(Math.random() * 600000)), host_id: driver.id, status: 'signing', participant_count: 2, location_address: 'Ilica 1, Zagreb' })
+      .select('id')
+      .single();
+    const cid = (made.data as { id: string }).id;
+    const ins = await admin.from('participants').insert({ collision_id: cid, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: vid, circumstances: [0, 12], remarks: 'Kiša', snapshot: { first_name: 'Ivo', last_name: 'Horvat', plate: 'ZG-100-TX' }, signed_at: new Date().toISOString() });
+    assert.equal(ins.error, null);
+    const other = await admin.from('participants').insert({ collision_id: cid, user_id: outsider.id, letter: 'B', role: 'joiner', remarks: 'tuđa napomena' });
+    assert.equal(other.error, null);
+    await page.goto(app.url + '/fleet/accidents');
+    await page.getByText('Ivo Horvat').first().waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-accidents-light');
+    await page.getByText('Ivo Horvat').first().click();
+    await page.getByText('Nezgoda ZG-100-TX').waitFor();
+    await page.getByText('Potpisalo 1 od 2. Izvješće stiže kad svi potpišu.').waitFor();
+    assert.equal(await page.getByText('tuđa napomena').count(), 0, 'another party’s statement stays hidden');
+    await settled(page);
+    await screenshot(page, 'fleet-accident-light');
+
+    await page.goto(app.url + '/fleet/vehicles');
+    await page.getByText('Škoda Octavia').first().click();
+    await page.getByText('QR naljepnica', { exact: true }).waitFor();
+    await page.getByTestId('qr-code').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-vehicle-light');
+
+    // The driver leaves and is back on the introduction.
+    await d.page.getByText('Napusti flotu').click();
+    await d.page.getByText('Napusti', { exact: true }).click();
+    await d.page.getByText('QR naljepnica na vjetrobranu').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogProvider } from '../../frame/DialogProvider';
+import { eraseMyAccount } from './accountErasure';
+import { GdprDeleteScreen } from './GdprDeleteScreen';
+
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn() } }));
+const mockSignOut = jest.fn(async () => undefined);
+jest.mock('../../account/SessionProvider', () => ({
+  useSession: () => ({ configured: true, userId: 'u1', signOut: mockSignOut }),
+}));
+jest.mock('./accountErasure', () => ({ eraseMyAccount: jest.fn() }));
+const mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
+jest.mock('../../account/unsentWork', () => ({
+  ...jest.requireActual('../../account/unsentWork'),
+  countUnsentWork: async () => mockUnsent,
+}));
+jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
+
+const mockErase = eraseMyAccount as jest.Mock;
+
+function open() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <DialogProvider>
+        <GdprDeleteScreen />
+      </DialogProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  Object.assign(mockUnsent, { queued: 0, media: 0, drafts: 0, total: 0 });
+  mockErase.mockReset();
+  mockSignOut.mockClear();
+  (router.replace as jest.Mock).mockClear();
+});
+
+test('a double press erases once; success signs out (wiping the device) and lands on sign-in', async () => {
+  let done!: (v: unknown) => void;
+  mockErase.mockReturnValue(new Promise((r) => (done = r)));
+  open();
+  const button = screen.getByLabelText('Obriši račun');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  await act(async () => done({ ok: true }));
+  expect(mockErase).toHaveBeenCalledTimes(1);
+  expect(mockSignOut).toHaveBeenCalledTimes(1);
+  expect(router.replace).toHaveBeenCalledWith('/login');
+});
+
+test('a failure half way is reported and leaves the user signed in to try again', async () => {
+  mockErase.mockResolvedValueOnce({ ok: false, error: 'Failed to fetch' }).mockResolvedValueOnce({ ok: true });
+  open();
+  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
+  expect(screen.getByText('Failed to fetch')).toBeTruthy();
+  expect(mockSignOut).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('U redu'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
+  expect(mockSignOut).toHaveBeenCalledTimes(1);
+});
+
+test('unsent work on the device is named before the erasure, and "Odustani" erases nothing', async () => {
+  Object.assign(mockUnsent, { queued: 1, media: 0, drafts: 0, total: 1 });
+  mockErase.mockResolvedValue({ ok: true });
+  open();
+  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
+  expect(screen.getByText(/Brisanjem računa bit će obrisane i one\./)).toBeTruthy();
+  // The dialog's button is drawn after the screen's own "Odustani".
+  await act(async () => fireEvent.press(screen.getAllByText('Odustani').at(-1)!));
+  expect(mockErase).not.toHaveBeenCalled();
+});

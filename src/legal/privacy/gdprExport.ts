@@ -1,0 +1,143 @@
+/**
+ * The personal-data export: everything the account can read on the backend, as one JSON file in a ZIP,
+ * handed to the share sheet. Which rows are readable is the backend's row-level access, not ours.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from '../../account/backendClient';
+import { writeAudit } from '../../core/collision/auditLog';
+import { shareBytes } from '../../platform/share';
+import { GDPR_EXPORT_TITLE } from './gdprTexts';
+
+type Row = Record<string, unknown>;
+
+export type GdprBundle = {
+  exported_at: string;
+  subject_user_id: string;
+  email: string | null;
+  profile: Row | null;
+  vehicles: Row[];
+  collisions: Row[];
+  participants: Row[];
+  witnesses: Row[];
+  media_metadata: Row[];
+  documents: Row[];
+  fleets: Row[];
+  legal_acceptances: Row[];
+  note_hr: string;
+};
+
+export const GDPR_NOTE_HR =
+  'Izvoz podataka vidljivih tvojem računu (RLS). Binarni sadržaj fotki i dokumenata nije uključen — samo metapodaci putanja.';
+
+const MEDIA_COLUMNS = 'id,collision_id,uploaded_by,slot,storage_path,taken_at,lat,lng,created_at';
+const DOCUMENT_COLUMNS = 'id,kind,side,storage_path,vehicle_id,created_at';
+const FLEET_COLUMNS = 'id,name,oib,created_by,created_at';
+
+/** Another participant's row as the export shows it: who, not what they wrote. */
+export function reduceParticipant(row: Row, userId: string): Row {
+  if (row.user_id === userId) return row;
+  return { collision_id: row.collision_id, letter: row.letter, role: row.role, signed: row.signed_at != null };
+}
+
+type Read = { data: unknown; error: { message: string } | null };
+
+function rows(r: Read): Row[] {
+  return Array.isArray(r.data) ? (r.data as Row[]) : [];
+}
+
+export async function collectGdprBundle(
+  { userId, email }: { userId: string; email: string | null },
+  client: SupabaseClient | null = supabase,
+): Promise<{ bundle: GdprBundle; error?: undefined } | { bundle?: undefined; error: string }> {
+  if (!client) return { error: 'Supabase nije konfiguriran.' };
+
+  const profile = await client.from('profiles').select('*').eq('id', userId).maybeSingle();
+  if (profile.error) return { error: profile.error.message };
+  const vehicles = await client.from('vehicles').select('*').eq('user_id', userId).order('created_at', { ascending: true });
+  if (vehicles.error) return { error: vehicles.error.message };
+  const collisions = await client.from('collisions').select('*').order('created_at', { ascending: false });
+  if (collisions.error) return { error: collisions.error.message };
+
+  // These three are side reads: a failure leaves their list empty.
+  const [documents, fleets, acceptances] = await Promise.all([
+    client.from('user_documents').select(DOCUMENT_COLUMNS).eq('user_id', userId),
+    client.from('fleets').select(FLEET_COLUMNS).is('deleted_at', null),
+    client.from('legal_acceptances').select('*').eq('user_id', userId).order('accepted_at', { ascending: true }),
+  ]);
+
+  let participants: Row[] = [];
+  let witnesses: Row[] = [];
+  let media: Row[] = [];
+  const ids = rows(collisions).map((c) => c.id as string);
+  if (ids.length > 0) {
+    const p = await client.from('participants').select('*').in('collision_id', ids);
+    if (p.error) return { error: p.error.message };
+    const w = await client.from('witnesses').select('*').in('collision_id', ids);
+    if (w.error) return { error: w.error.message };
+    const m = await client.from('collision_media').select(MEDIA_COLUMNS).in('collision_id', ids);
+    if (m.error) return { error: m.error.message };
+    participants = rows(p).map((row) => reduceParticipant(row, userId));
+    witnesses = rows(w);
+    media = rows(m);
+  }
+
+  // Keys in this order, whatever the backend returned.
+  const bundle: GdprBundle = {
+    exported_at: new Date().toISOString(),
+    subject_user_id: userId,
+    email,
+    profile: (profile.data as Row | null) ?? null,
+    vehicles: rows(vehicles),
+    collisions: rows(collisions),
+    participants,
+    witnesses,
+    media_metadata: media,
+    documents: documents.error ? [] : rows(documents),
+    fleets: fleets.error ? [] : rows(fleets),
+    legal_acceptances: acceptances.error ? [] : rows(acceptances),
+    note_hr: GDPR_NOTE_HR,
+  };
+  return { bundle };
+}
+
+/** "brelvik-gdpr-<UTC day>-<first 8 characters of the id without hyphens>". */
+export function gdprExportFileBase(userId: string, date: Date = new Date()): string {
+  return `brelvik-gdpr-${date.toISOString().slice(0, 10)}-${userId.replace(/-/g, '').slice(0, 8)}`;
+}
+
+export async function auditExportMe(userId: string, client: SupabaseClient | null = supabase): Promise<void> {
+  await writeAudit(client, null, userId, 'EXPORT_ME', { kind: 'gdpr_portability' });
+}
+
+/** The bundle's JSON packed as the one entry of a ZIP. */
+export async function zipOne(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  // Loaded on first use: the ZIP code is not part of the app's start.
+  const { zipSync } = await import('fflate');
+  return zipSync({ [name]: bytes }, { level: 6 });
+}
+
+type ShareDeps = { client: SupabaseClient | null; share: typeof shareBytes; now: () => Date };
+
+const APP_SHARE: ShareDeps = { client: supabase, share: shareBytes, now: () => new Date() };
+
+export async function shareGdprExport(
+  { userId, email, asZip }: { userId: string; email: string | null; asZip: boolean },
+  deps: ShareDeps = APP_SHARE,
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  const collected = await collectGdprBundle({ userId, email }, deps.client);
+  if (!collected.bundle) return { ok: false, error: collected.error || 'Izvoz nije uspio.' };
+  const stem = gdprExportFileBase(userId, deps.now());
+  const bytes = new TextEncoder().encode(JSON.stringify(collected.bundle, null, 2));
+  // Recorded before the sheet opens, so an export that was made is logged even if sharing fails.
+  await auditExportMe(userId, deps.client);
+  const shared = asZip
+    ? await deps.share({
+        fileName: `${stem}.zip`,
+        bytes: await zipOne(`${stem}.json`, bytes),
+        mimeType: 'application/zip',
+        dialogTitle: GDPR_EXPORT_TITLE,
+      })
+    : await deps.share({ fileName: `${stem}.json`, bytes, mimeType: 'application/json', dialogTitle: GDPR_EXPORT_TITLE });
+  return shared.ok ? { ok: true } : { ok: false, error: shared.note };
+}

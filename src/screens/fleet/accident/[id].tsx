@@ -1,0 +1,3 @@
+import { FleetAccident } from '../../../fleet/screens/FleetAccident';
+
+export default FleetAccident;

@@ -1,0 +1,3 @@
+import { FleetAccidents } from '../../fleet/screens/FleetAccidents';
+
+export default FleetAccidents;

@@ -1,0 +1,3 @@
+import { FleetCompany } from '../../fleet/screens/FleetCompany';
+
+export default FleetCompany;

@@ -1,0 +1,3 @@
+import { FleetDrivers } from '../../fleet/screens/FleetDrivers';
+
+export default FleetDrivers;

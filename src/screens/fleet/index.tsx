@@ -1,0 +1,3 @@
+import { FleetHome } from '../../fleet/screens/FleetHome';
+
+export default FleetHome;

@@ -1,0 +1,3 @@
+import { NewFleet } from '../../fleet/screens/NewFleet';
+
+export default NewFleet;

@@ -1,0 +1,3 @@
+import { FleetVehicle } from '../../../fleet/screens/FleetVehicle';
+
+export default FleetVehicle;

@@ -1,0 +1,3 @@
+import { FleetVehicles } from '../../fleet/screens/FleetVehicles';
+
+export default FleetVehicles;

@@ -1,0 +1,3 @@
+import { GdprDeleteScreen } from '../../legal/privacy/GdprDeleteScreen';
+
+export default GdprDeleteScreen;

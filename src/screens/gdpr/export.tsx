@@ -1,0 +1,3 @@
+import { GdprExportScreen } from '../../legal/privacy/GdprExportScreen';
+
+export default GdprExportScreen;

@@ -1,0 +1,3 @@
+import { LegalScreen } from '../legal/privacy/LegalScreen';
+
+export default LegalScreen;

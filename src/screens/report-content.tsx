@@ -1,0 +1,3 @@
+import { ReportContentScreen } from '../legal/privacy/ReportContentScreen';
+
+export default ReportContentScreen;

@@ -1,0 +1,3 @@
+import { VehicleSticker } from '../../../fleet/screens/VehicleSticker';
+
+export default VehicleSticker;
