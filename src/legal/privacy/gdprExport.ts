@@ -6,8 +6,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../../account/backendClient';
 import { writeAudit } from '../../core/collision/auditLog';
-import { shareBytes } from '../../platform/share';
+import { zipEntries } from '../../platform/zipArchive';
 import { GDPR_EXPORT_TITLE } from './gdprTexts';
+import { shareBytes } from './shareBytes';
 
 type Row = Record<string, unknown>;
 
@@ -110,13 +111,6 @@ export async function auditExportMe(userId: string, client: SupabaseClient | nul
   await writeAudit(client, null, userId, 'EXPORT_ME', { kind: 'gdpr_portability' });
 }
 
-/** The bundle's JSON packed as the one entry of a ZIP. */
-export async function zipOne(name: string, bytes: Uint8Array): Promise<Uint8Array> {
-  // Loaded on first use: the ZIP code is not part of the app's start.
-  const { zipSync } = await import('fflate');
-  return zipSync({ [name]: bytes }, { level: 6 });
-}
-
 type ShareDeps = { client: SupabaseClient | null; share: typeof shareBytes; now: () => Date };
 
 const APP_SHARE: ShareDeps = { client: supabase, share: shareBytes, now: () => new Date() };
@@ -134,7 +128,7 @@ export async function shareGdprExport(
   const shared = asZip
     ? await deps.share({
         fileName: `${stem}.zip`,
-        bytes: await zipOne(`${stem}.json`, bytes),
+        bytes: await zipEntries([[`${stem}.json`, bytes]]),
         mimeType: 'application/zip',
         dialogTitle: GDPR_EXPORT_TITLE,
       })
