@@ -281,7 +281,10 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
     req.resume();
     return sendRefusal(res, path, refused.status, refused.message);
   }
-  const body = await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
+  // No route reads the body of a GET or HEAD: it is dropped unread.
+  const bodiless = req.method === 'GET' || req.method === 'HEAD';
+  if (bodiless) req.resume();
+  const body = bodiless ? Buffer.alloc(0) : await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
   if (path === '/_local/mail' || path === '/_local/mail.json') {
     if (!ctx.standIns) return sendJson(res, 404, { message: 'The local mailbox is off on this address' });
