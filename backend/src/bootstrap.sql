@@ -255,9 +255,23 @@ create table if not exists realtime_local.changes (
   commit_timestamp timestamptz not null default clock_timestamp()
 );
 
+-- The tables some subscriber listens to ('*' for any), kept by the server:
+-- a change nobody listens for is not queued at all.
+create table if not exists realtime_local.listened (
+  schema_name text not null,
+  table_name text not null,
+  primary key (schema_name, table_name)
+);
+
 create or replace function realtime_local.capture() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
+  if not exists (
+    select 1 from realtime_local.listened l
+    where l.schema_name in (tg_table_schema, '*') and l.table_name in (tg_table_name, '*')
+  ) then
+    return null;
+  end if;
   insert into realtime_local.changes (schema_name, table_name, op, record, old_record)
   values (
     tg_table_schema, tg_table_name, tg_op,

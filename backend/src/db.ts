@@ -67,6 +67,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Db> {
 
 const asText = (x: string) => x;
 
+/** Prepared statements kept per connection; REST statements differ by shape, not by value. */
+const MAX_PREPARED = 500;
+
 async function openPglite(dataDir: string | undefined): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const lite = await PGlite.create({
@@ -91,6 +94,60 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
   });
   const base = wrap(lite);
   const { serialize } = protocol;
+  // Statements the pipeline prepared on the connection, by text: parsing and
+  // planning a statement again costs more than running it. The database
+  // replans a prepared statement itself when the role or the schema changes.
+  const prepared = new Map<string, string>();
+  let named = 0;
+  const forget = (names: string[]) => {
+    for (const [text, name] of prepared) if (names.includes(name)) prepared.delete(text);
+    return [...names.map((name) => serialize.close({ type: 'S', name })), serialize.sync()];
+  };
+  const send = async (parts: Uint8Array[]) => {
+    const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      message.set(p, at);
+      at += p.length;
+    }
+    return lite.execProtocolStream(message, { syncToFs: false });
+  };
+  const pipelineOnce = async <R extends Row>(first: Statement, main: Statement): Promise<QueryResult<R>> => {
+    const parts: Uint8Array[] = [];
+    const fresh: string[] = [];
+    for (const st of [first, main]) {
+      let name = prepared.get(st.text);
+      if (!name) {
+        name = `pipeline_${++named}`;
+        parts.push(serialize.parse({ name, text: st.text }));
+        prepared.set(st.text, name);
+        fresh.push(name);
+      }
+      parts.push(serialize.bind({ statement: name, values: st.values }));
+      if (st === main) parts.push(serialize.describe({ type: 'P' }));
+      parts.push(serialize.execute({}));
+    }
+    parts.push(serialize.sync());
+    let messages;
+    try {
+      messages = await send(parts);
+    } catch (e) {
+      // Not knowing which of them exist now, the new ones are closed and prepared again next time;
+      // a statement whose table changed under it (0A000) is too.
+      const stale = (e as { code?: string }).code === '0A000' ? [first, main].map((st) => prepared.get(st.text)) : [];
+      const names = [...new Set([...fresh, ...stale])].filter((n): n is string => !!n);
+      if (names.length) await send(forget(names)).catch(() => undefined);
+      throw e;
+    }
+    if (prepared.size > MAX_PREPARED) {
+      const oldest = [...prepared.values()].slice(0, prepared.size - MAX_PREPARED);
+      await send(forget(oldest));
+    }
+    await lite.syncToFs();
+    const start = messages.findIndex((m) => m.name === 'commandComplete') + 1;
+    const [result] = parse.parseResults(messages.slice(start), lite.parsers);
+    return { rows: (result?.rows ?? []) as R[], rowCount: result?.affectedRows || result?.rows.length || 0 };
+  };
   return {
     kind: 'pglite',
     ...base,
@@ -100,27 +157,13 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     pipeline: <R extends Row>(first: Statement, main: Statement) =>
       lite._runExclusiveTransaction(() =>
         lite.runExclusive(async () => {
-          const parts = [
-            serialize.parse({ text: first.text }),
-            serialize.bind({ values: first.values }),
-            serialize.execute({}),
-            serialize.parse({ text: main.text }),
-            serialize.bind({ values: main.values }),
-            serialize.describe({ type: 'P' }),
-            serialize.execute({}),
-            serialize.sync(),
-          ];
-          const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-          let at = 0;
-          for (const p of parts) {
-            message.set(p, at);
-            at += p.length;
+          try {
+            return await pipelineOnce<R>(first, main);
+          } catch (e) {
+            // A table changed under a prepared statement (its result type): prepared afresh, once.
+            if ((e as { code?: string }).code !== '0A000') throw e;
+            return pipelineOnce<R>(first, main);
           }
-          const messages = await lite.execProtocolStream(message, { syncToFs: false });
-          await lite.syncToFs();
-          const start = messages.findIndex((m) => m.name === 'commandComplete') + 1;
-          const [result] = parse.parseResults(messages.slice(start), lite.parsers);
-          return { rows: (result?.rows ?? []) as R[], rowCount: result?.affectedRows || result?.rows.length || 0 };
         }),
       ),
     async listen(channel, fn) {

@@ -169,13 +169,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const realtime = new Realtime(ctx);
   await realtime.start();
 
-  // Only the app's schema has the storage purge queue.
+  // Only the app's schema has the storage purge queue. The queue announces new
+  // entries; PGlite hands the note over before the writing statement returns,
+  // so there the queue is drained only when it has work. PostgreSQL's note comes
+  // later on another connection, so there every write is followed by a drain.
   const queued = await db.query<{ yes: boolean }>(`select to_regclass('private.storage_purge') is not null as yes`);
+  let purgeDue = true;
+  const unlistenPurge = await db.listen('storage_purge', () => (purgeDue = true));
   const purge = queued.rows[0].yes
     ? async () => {
+        if (db.kind === 'pglite' && !purgeDue) return;
+        purgeDue = false;
         try {
           await drainStoragePurge(ctx);
         } catch (e) {
+          purgeDue = true;
           log(`storage purge failed: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
@@ -226,6 +234,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       server.closeAllConnections();
       await new Promise<void>((res) => server.close(() => res()));
       await unlistenDdl();
+      await unlistenPurge();
       await db.close();
       if (temp) rmSync(dataDir, { recursive: true, force: true });
     },
@@ -272,7 +281,10 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
     req.resume();
     return sendRefusal(res, path, refused.status, refused.message);
   }
-  const body = await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
+  // No route reads the body of a GET or HEAD: it is dropped unread.
+  const bodiless = req.method === 'GET' || req.method === 'HEAD';
+  if (bodiless) req.resume();
+  const body = bodiless ? Buffer.alloc(0) : await readBody(req, path.startsWith('/auth/v1/') ? MAX_AUTH_BODY_BYTES : MAX_BODY_BYTES);
   if (path.startsWith('/auth/v1/')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url, body);
   if (path === '/_local/mail' || path === '/_local/mail.json') {
     if (!ctx.standIns) return sendJson(res, 404, { message: 'The local mailbox is off on this address' });

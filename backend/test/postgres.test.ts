@@ -50,6 +50,24 @@ describe('on PostgreSQL', { skip: bin ? false : 'no PostgreSQL server binaries u
     }
   });
 
+  it('runs every client statement under a time limit', async () => {
+    const b = await startFixtureBackend({ databaseUrl: await freshDatabase() });
+    try {
+      await b.db.exec(`create function public.current_timeout() returns text language sql as $$ select current_setting('statement_timeout') $$`);
+      const call = (fn: string, args: unknown) =>
+        fetch(`${b.url}/rest/v1/rpc/${fn}`, {
+          method: 'POST',
+          headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify(args),
+        });
+      assert.equal(await (await call('current_timeout', {})).json(), '8s');
+      // The limit is the transaction's own: a later statement of the same connection has none.
+      assert.equal((await b.db.query<{ t: string }>(`select current_setting('statement_timeout') as t`)).rows[0].t, '0');
+    } finally {
+      await b.stop();
+    }
+  });
+
   restSuite('REST', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));
   authSuite('auth', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));
   storageSuite('storage', async () => startFixtureBackend({ databaseUrl: await freshDatabase() }));

@@ -71,7 +71,34 @@ export class Realtime {
 
   constructor(readonly ctx: Ctx) {}
 
+  /** Writes of the listened-table list, one after another. */
+  private listening: Promise<void> = Promise.resolve();
+
+  /** Tells the database which tables some binding listens to, so that only their changes are queued. */
+  private updateListened(): Promise<void> {
+    const pairs = new Map<string, [string, string]>();
+    for (const c of this.clients) {
+      for (const ch of c.channels.values()) {
+        for (const b of ch.bindings) pairs.set(`${b.schema}.${b.table ?? '*'}`, [b.schema, b.table ?? '*']);
+      }
+    }
+    const list = [...pairs.values()];
+    this.listening = this.listening
+      .then(async () => {
+        await this.ctx.db.query(
+          `with s as (select * from unnest($1::text[], $2::text[]) as u(schema_name, table_name)),
+           gone as (delete from realtime_local.listened l
+                    where not exists (select 1 from s where s.schema_name = l.schema_name and s.table_name = l.table_name))
+           insert into realtime_local.listened (schema_name, table_name) select schema_name, table_name from s on conflict do nothing`,
+          [list.map((p) => p[0]), list.map((p) => p[1])],
+        );
+      })
+      .catch((e: unknown) => console.error('[realtime] listened tables not saved:', e instanceof Error ? e.message : e));
+    return this.listening;
+  }
+
   async start(): Promise<void> {
+    await this.updateListened();
     this.unlisten.push(await this.ctx.db.listen('realtime_local', () => this.schedule()));
     this.unlisten.push(await this.ctx.db.listen('pgrst', () => this.tableInfo.clear()));
     this.schedule();
@@ -81,6 +108,7 @@ export class Realtime {
     for (const off of this.unlisten) await off();
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
+    await this.listening;
     await this.draining.catch(() => undefined);
     await new Promise<void>((res) => this.wss.close(() => res()));
   }
@@ -108,8 +136,11 @@ export class Realtime {
             this.send(client, [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: 'internal error' } }]);
           });
         });
-        ws.on('close', () => this.clients.delete(client));
-        ws.on('error', () => this.clients.delete(client));
+        const gone = () => {
+          if (this.clients.delete(client)) void this.updateListened();
+        };
+        ws.on('close', gone);
+        ws.on('error', gone);
       });
     });
   }
@@ -140,7 +171,7 @@ export class Realtime {
     if (event === 'phx_join') return this.join(client, frame);
     const channel = client.channels.get(topic);
     if (event === 'phx_leave') {
-      client.channels.delete(topic);
+      if (client.channels.delete(topic)) void this.updateListened();
       this.reply(client, frame, 'ok', {});
       this.send(client, [frame[0], frame[1], topic, 'phx_close', {}]);
       return;
@@ -211,6 +242,8 @@ export class Realtime {
       });
     }
     client.channels.set(topic, { topic, joinRef, claims, bindings });
+    // Listened for before the subscriber hears it is subscribed: no later change is missed.
+    if (bindings.length) await this.updateListened();
     this.reply(client, frame, 'ok', { postgres_changes: bindings.map((b) => ({ id: b.id, ...b.echo })) });
     if (bindings.length) {
       this.send(client, [joinRef, null, topic, 'system', {

@@ -10,9 +10,9 @@ import { startFixtureBackend } from '../fixture';
 type Answer = { status: number; body: string };
 
 /** Sends the headers, then `body` chunk by chunk unless the answer comes first. */
-function send(url: string, headers: Record<string, string>, chunks: number, chunk = Buffer.alloc(0)): Promise<Answer> {
+function send(url: string, headers: Record<string, string>, chunks: number, chunk = Buffer.alloc(0), method = 'POST'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', headers }, (res: IncomingMessage) => {
+    const req = request(url, { method, headers }, (res: IncomingMessage) => {
       let body = '';
       res.on('data', (d: Buffer) => (body += d.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
@@ -55,6 +55,9 @@ describe('request body limits', () => {
       assert.equal(r.status, 401, path);
       assert.ok(field in (JSON.parse(r.body) as object), `${path}: ${r.body}`);
     }
+    // No route reads a GET's body, so one is never waited for.
+    const get = await send(`${b.url}/rest/v1/books?id=eq.1`, { ...declared, apikey: b.anonKey }, 0, undefined, 'GET');
+    assert.equal(get.status, 200);
   });
 
   it('answers a body over the limit with a 413, whether declared or streamed', { timeout: 20_000 }, async () => {

@@ -95,6 +95,40 @@ describe('REST under hostile query strings', () => {
     assert.ok(built > 150, `only ${built} generated queries were valid`);
   });
 
+  it('keeps free text out of the SQL of generated writes and function calls too', () => {
+    let built = 0;
+    for (let seed = 1; seed <= 2000; seed++) {
+      const { rnd, pick } = chooser(seed * 7919);
+      const name = () => (rnd() < 0.3 ? pick(NOISE) : pick(COLUMNS));
+      const query = randomQuery(seed);
+      if (rnd() < 0.5) query.set('columns', `${name()},${name()}`);
+      if (rnd() < 0.4) query.set('on_conflict', name());
+      const body: Record<string, unknown> = { [name()]: pick(NOISE), [name()]: 1 };
+      const [method, path] = pick([
+        ['POST', '/books'],
+        ['PATCH', '/books'],
+        ['DELETE', '/books'],
+        ['POST', '/rpc/books_by'],
+        ['POST', `/rpc/${MARK}`],
+        ['GET', '/rpc/echo'],
+        ['POST', '/rpc/echo'],
+      ] as const);
+      if (path.startsWith('/rpc/')) body[pick(['p', 'p_list', 'p_author', MARK])] = pick([{ a: MARK }, [MARK], MARK]);
+      const prefer = pick(['return=representation', 'return=minimal', 'resolution=merge-duplicates', `count=exact,${MARK}=1`, 'tx=rollback']);
+      let plan;
+      try {
+        plan = planRest(catalog, { method, path, query, headers: { prefer }, body: Buffer.from(JSON.stringify(body)) }).plan;
+      } catch (e) {
+        assert.ok(e instanceof RestError, `seed ${seed} (${method} ${path}?${query}) threw ${String(e)}`);
+        assert.ok(e.status >= 300 && e.status < 600 && e.status !== 500, `seed ${seed}: status ${e.status}`);
+        continue;
+      }
+      built++;
+      assert.ok(!outsideQuotes(plan.text).includes(MARK), `seed ${seed} (${method} ${path}?${query}) put free text into: ${plan.text}`);
+    }
+    assert.ok(built > 50, `only ${built} generated requests were valid`);
+  });
+
   it('refuses a cast that carries SQL, and still reads with a plain one', async () => {
     const attack = await get(`/rest/v1/books?select=${encodeURIComponent('id::text as a from books t0 union select rolname from pg_roles union select title')}`);
     assert.equal(attack.status, 400);
