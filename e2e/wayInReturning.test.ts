@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { waitForMail } from './backend';
+import { newEmail, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
 import { createUser, openSignedIn, sessionStorageKey, type TestUser } from './users';
 import { box, shot } from './wayInHelpers';
@@ -114,6 +114,28 @@ describe('the way in: returning users', () => {
     await phone.page.getByText(TABS).waitFor();
     await phone.page.goto(app.url + '/');
     await phone.page.getByText(TABS).waitFor();
+  });
+
+  test('Google and Apple through the local stand-in page sign in with a code (PKCE)', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page } = await app.openPhone('/login');
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+    const email = newEmail('google');
+    await page.getByRole('button', { name: 'Nastavi s Googleom' }).click();
+    await page.getByText('LOKALNA ZAMJENA').waitFor();
+    assert.match(page.url(), /provider=google/);
+    assert.match(page.url(), /code_challenge=/);
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'Prijavi se (lokalno)' }).click();
+    // A new account from a provider has accepted no legal documents yet.
+    await page.getByText('Prije nego nastaviš').waitFor();
+
+    // The same account through Apple is the same user, and lands signed in too.
+    const apple = await app.openPhone('/register');
+    await apple.page.getByRole('button', { name: 'Nastavi s Appleom' }).click();
+    await apple.page.getByText('LOKALNA ZAMJENA').waitFor();
+    await apple.page.getByLabel('E-mail').fill(email);
+    await apple.page.getByRole('button', { name: 'Prijavi se (lokalno)' }).click();
+    await apple.page.getByText('Prije nego nastaviš').waitFor();
   });
 
   test('the start screen on reduced motion is drawn finished and moves on after 400 ms', { timeout: TEST_TIMEOUT_MS }, async () => {
