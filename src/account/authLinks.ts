@@ -80,6 +80,15 @@ export function routeAfterSignIn(client: SupabaseClient | null = supabase): Prom
 }
 let routing: Promise<string> | null = null;
 
+/**
+ * While a Google or Apple sign-in runs, its own redirect also reaches the app as an incoming
+ * link; the sign-in exchanges that code itself, so the link listener leaves such links alone.
+ */
+let oauthRunning = 0;
+export function oauthInFlight(): boolean {
+  return oauthRunning > 0;
+}
+
 export async function signInWithOAuth(
   provider: OAuthProvider,
   client: SupabaseClient | null = supabase,
@@ -96,9 +105,14 @@ export async function signInWithOAuth(
   });
   if (error) throw error;
   if (!data?.url) throw new Error('OAuth URL nije vraćen.');
-  const result = await openAuthSession(data.url, redirectTo);
-  if (result.type !== 'success') return { ok: false, cancelled: true };
-  const session = await createSessionFromUrl(result.url, {}, client);
-  if (!session) throw new Error('Sesija nije uspostavljena nakon prijave.');
-  return { ok: true };
+  oauthRunning += 1;
+  try {
+    const result = await openAuthSession(data.url, redirectTo);
+    if (result.type !== 'success') return { ok: false, cancelled: true };
+    const session = await createSessionFromUrl(result.url, {}, client);
+    if (!session) throw new Error('Sesija nije uspostavljena nakon prijave.');
+    return { ok: true };
+  } finally {
+    oauthRunning -= 1;
+  }
 }
