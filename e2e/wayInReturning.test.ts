@@ -157,6 +157,12 @@ describe('the way in: returning users', () => {
     await page.goto(app.url + '/legal-doc/privatnost');
     await page.getByText(/Pružatelj: /).waitFor();
     await shot(page, 'wayin-legal-doc-dark');
+    // A contents entry jumps to its heading, which then stands near the top.
+    await page.getByRole('link', { name: /Primjer popisa/ }).click();
+    await page.waitForTimeout(800);
+    const top = await page.getByRole('heading', { name: 'Primjer popisa' }).evaluate((el) => el.getBoundingClientRect().top);
+    assert.ok(top < 150, `heading at ${top}`);
+    await shot(page, 'wayin-legal-doc-lists-dark');
     await page.goto(app.url + '/reset-password');
     await page.getByText('Unesi novu lozinku za svoj račun.').waitFor();
     await shot(page, 'wayin-reset-password-dark');
