@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { newEmail, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
-import { createUser, openSignedIn, sessionStorageKey, type TestUser } from './users';
+import { createUser, openSignedIn, sessionStorageKey, userClient, type TestUser } from './users';
 import { box, shot } from './wayInHelpers';
 
 const NAMES = { first_name: 'Ana', last_name: 'Horvat' };
@@ -81,6 +81,22 @@ describe('the way in: returning users', () => {
     await box(other.page, 'Lozinka').fill('Nova-lozinka-9');
     await other.page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
     await other.page.getByText(TABS).waitFor();
+  });
+
+  test("a mailed sign-in link's one-time token signs the user in; opened while signed in it says so", { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ profile: NAMES });
+    const since = new Date().toISOString();
+    const sent = await userClient().auth.signInWithOtp({ email: user.email, options: { shouldCreateUser: false } });
+    assert.equal(sent.error, null);
+    const mail = await waitForMail(user.email, 'magiclink', since);
+    const token = new URL(mail.links[0]).searchParams.get('token') ?? '';
+    const link = `${app.url}/auth/callback?token_hash=${encodeURIComponent(token)}&type=magiclink`;
+    const { page } = await app.openPhone(null);
+    await page.goto(link);
+    await page.getByText(TABS).waitFor();
+
+    await page.goto(link);
+    await page.getByText('Već si prijavljen/a. Odjavi se prije korištenja ovog linka.').waitFor();
   });
 
   test('the legal gate holds a user until acceptance, shows the texts, and offers sign-out', { timeout: TEST_TIMEOUT_MS }, async () => {
