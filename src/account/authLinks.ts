@@ -62,6 +62,8 @@ export async function destinationAfterAuth(client: SupabaseClient | null = supab
   return isSetupComplete(names, count.count ?? 0) ? '/(tabs)' : '/profile-setup';
 }
 
+let routing: Promise<string> | null = null;
+
 /**
  * The screen after any sign-in: a join code parked while signed out wins (and is used up),
  * so a driver who registers through a join link reaches that collision whichever way they signed in.
@@ -78,7 +80,6 @@ export function routeAfterSignIn(client: SupabaseClient | null = supabase): Prom
   })();
   return routing;
 }
-let routing: Promise<string> | null = null;
 
 /**
  * While a Google or Apple sign-in runs, its own redirect also reaches the app as an incoming
