@@ -90,6 +90,31 @@ describe('the way in: a newcomer', () => {
     await again.page.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).').waitFor();
   });
 
+  test('a join code parked while signed out survives a registration confirmed through the mailed link', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page, context } = await app.openPhone(null);
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('brelvik.e2e_seeded')) {
+        localStorage.setItem('brelvik_pending_join', '123456');
+        localStorage.setItem('brelvik.seen_onboarding', '1');
+        localStorage.setItem('brelvik.e2e_seeded', '1');
+      }
+    });
+    await page.goto(app.url + '/register-email');
+    const email = newEmail('pridruzi');
+    await box(page, 'E-mail').fill(email);
+    await box(page, 'Lozinka').fill('Lozinka-123');
+    await box(page, 'Ponovi lozinku').fill('Lozinka-123');
+    await page.getByRole('checkbox').click();
+    const since = new Date().toISOString();
+    await page.getByRole('button', { name: 'Stvori račun' }).click();
+    await page.getByText('Potvrdi e-mail').first().waitFor();
+    const mail = await waitForMail(email, 'signup', since);
+    await page.goto(mail.links[0]);
+    await page.getByText('Pridruživanje kodom 123456', { exact: false }).waitFor();
+    assert.match(page.url(), /\/join\/123456$/);
+    assert.equal(await page.evaluate(() => localStorage.getItem('brelvik_pending_join')), null);
+  });
+
   test('a wrong auth link ends on a Croatian text, never blank', { timeout: TEST_TIMEOUT_MS }, async () => {
     const { page } = await app.openPhone('/auth/callback?code=nije-pravi-kod');
     await page.getByText('Link iz e-maila').waitFor();

@@ -6,9 +6,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { waitForMail } from './backend';
+import { newEmail, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
-import { createUser, openSignedIn, sessionStorageKey, type TestUser } from './users';
+import { createUser, openSignedIn, sessionStorageKey, userClient, type TestUser } from './users';
 import { box, shot } from './wayInHelpers';
 
 const NAMES = { first_name: 'Ana', last_name: 'Horvat' };
@@ -83,6 +83,22 @@ describe('the way in: returning users', () => {
     await other.page.getByText(TABS).waitFor();
   });
 
+  test("a mailed sign-in link's one-time token signs the user in; opened while signed in it says so", { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ profile: NAMES });
+    const since = new Date().toISOString();
+    const sent = await userClient().auth.signInWithOtp({ email: user.email, options: { shouldCreateUser: false } });
+    assert.equal(sent.error, null);
+    const mail = await waitForMail(user.email, 'magiclink', since);
+    const token = new URL(mail.links[0]).searchParams.get('token') ?? '';
+    const link = `${app.url}/auth/callback?token_hash=${encodeURIComponent(token)}&type=magiclink`;
+    const { page } = await app.openPhone(null);
+    await page.goto(link);
+    await page.getByText(TABS).waitFor();
+
+    await page.goto(link);
+    await page.getByText('Već si prijavljen/a. Odjavi se prije korištenja ovog linka.').waitFor();
+  });
+
   test('the legal gate holds a user until acceptance, shows the texts, and offers sign-out', { timeout: TEST_TIMEOUT_MS }, async () => {
     const user = await createUser({ acceptLegal: false, profile: NAMES });
     const { page } = await openSignedIn(app, user, '/');
@@ -116,6 +132,28 @@ describe('the way in: returning users', () => {
     await phone.page.getByText(TABS).waitFor();
   });
 
+  test('Google and Apple through the local stand-in page sign in with a code (PKCE)', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page } = await app.openPhone('/login');
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+    const email = newEmail('google');
+    await page.getByRole('button', { name: 'Nastavi s Googleom' }).click();
+    await page.getByText('LOKALNA ZAMJENA').waitFor();
+    assert.match(page.url(), /provider=google/);
+    assert.match(page.url(), /code_challenge=/);
+    await page.getByLabel('E-mail').fill(email);
+    await page.getByRole('button', { name: 'Prijavi se (lokalno)' }).click();
+    // A new account from a provider has accepted no legal documents yet.
+    await page.getByText('Prije nego nastaviš').waitFor();
+
+    // The same account through Apple is the same user, and lands signed in too.
+    const apple = await app.openPhone('/register');
+    await apple.page.getByRole('button', { name: 'Nastavi s Appleom' }).click();
+    await apple.page.getByText('LOKALNA ZAMJENA').waitFor();
+    await apple.page.getByLabel('E-mail').fill(email);
+    await apple.page.getByRole('button', { name: 'Prijavi se (lokalno)' }).click();
+    await apple.page.getByText('Prije nego nastaviš').waitFor();
+  });
+
   test('the start screen on reduced motion is drawn finished and moves on after 400 ms', { timeout: TEST_TIMEOUT_MS }, async () => {
     const { page } = await app.openPhone(null);
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -135,6 +173,12 @@ describe('the way in: returning users', () => {
     await page.goto(app.url + '/legal-doc/privatnost');
     await page.getByText(/Pružatelj: /).waitFor();
     await shot(page, 'wayin-legal-doc-dark');
+    // A contents entry jumps to its heading, which then stands near the top.
+    await page.getByRole('link', { name: /Primjer popisa/ }).click();
+    await page.waitForTimeout(800);
+    const top = await page.getByRole('heading', { name: 'Primjer popisa' }).evaluate((el) => el.getBoundingClientRect().top);
+    assert.ok(top < 150, `heading at ${top}`);
+    await shot(page, 'wayin-legal-doc-lists-dark');
     await page.goto(app.url + '/reset-password');
     await page.getByText('Unesi novu lozinku za svoj račun.').waitFor();
     await shot(page, 'wayin-reset-password-dark');

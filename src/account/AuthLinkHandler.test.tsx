@@ -21,8 +21,10 @@ jest.mock('../platform/links', () => ({
 }));
 
 const mockCreate = jest.fn();
+let mockOAuth = false;
 jest.mock('./authLinks', () => ({
   AUTH_POPUP_DONE: false,
+  oauthInFlight: () => mockOAuth,
   createSessionFromUrl: (...a: unknown[]) => mockCreate(...a),
   routeAfterSignIn: async () => '/(tabs)',
 }));
@@ -46,6 +48,7 @@ beforeEach(() => {
   mockReplace.mockClear();
   mockCreate.mockReset();
   mockLaunch = null;
+  mockOAuth = false;
   mockSession = { passwordRecovery: false, userId: null };
 });
 
@@ -91,4 +94,14 @@ test('a failed auth mail link shows its Croatian text; other links fail without 
   expect(screen.getByText('Link iz e-maila')).toBeTruthy();
   expect(screen.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).')).toBeTruthy();
   expect(mockReplace).not.toHaveBeenCalled();
+});
+
+test("a Google or Apple sign-in's own redirect is left to that sign-in", async () => {
+  mount();
+  await flush();
+  mockOAuth = true;
+  act(() => mockEmit('brelvik://auth/callback?code=from-provider'));
+  await flush();
+  expect(mockCreate).not.toHaveBeenCalled();
+  expect(screen.queryByText('Link iz e-maila')).toBeNull();
 });

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { joinCodeFromUrl } from '../core/links/joinCode';
 import { useDialog } from '../frame/DialogProvider';
 import { launchLink, subscribeLinks } from '../platform/links';
-import { AUTH_POPUP_DONE, createSessionFromUrl, routeAfterSignIn } from './authLinks';
+import { AUTH_POPUP_DONE, createSessionFromUrl, oauthInFlight, routeAfterSignIn } from './authLinks';
 import { linkErrorText } from './authLinkText';
 import { isAuthMailUrl, urlIsRecovery } from './linkTokens';
 import { useSession } from './SessionProvider';
@@ -48,6 +48,7 @@ export function AuthLinkHandler() {
       const link = incoming ?? (await launchLink());
       if (!link || stale() || link === handled.current) return;
       handled.current = link;
+      if (oauthInFlight() && /auth\/callback/i.test(link)) return;
       try {
         const code = joinCodeFromUrl(link);
         if (code) {

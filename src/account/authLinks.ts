@@ -62,6 +62,8 @@ export async function destinationAfterAuth(client: SupabaseClient | null = supab
   return isSetupComplete(names, count.count ?? 0) ? '/(tabs)' : '/profile-setup';
 }
 
+let routing: Promise<string> | null = null;
+
 /**
  * The screen after any sign-in: a join code parked while signed out wins (and is used up),
  * so a driver who registers through a join link reaches that collision whichever way they signed in.
@@ -78,7 +80,15 @@ export function routeAfterSignIn(client: SupabaseClient | null = supabase): Prom
   })();
   return routing;
 }
-let routing: Promise<string> | null = null;
+
+/**
+ * While a Google or Apple sign-in runs, its own redirect also reaches the app as an incoming
+ * link; the sign-in exchanges that code itself, so the link listener leaves such links alone.
+ */
+let oauthRunning = 0;
+export function oauthInFlight(): boolean {
+  return oauthRunning > 0;
+}
 
 export async function signInWithOAuth(
   provider: OAuthProvider,
@@ -96,9 +106,14 @@ export async function signInWithOAuth(
   });
   if (error) throw error;
   if (!data?.url) throw new Error('OAuth URL nije vraćen.');
-  const result = await openAuthSession(data.url, redirectTo);
-  if (result.type !== 'success') return { ok: false, cancelled: true };
-  const session = await createSessionFromUrl(result.url, {}, client);
-  if (!session) throw new Error('Sesija nije uspostavljena nakon prijave.');
-  return { ok: true };
+  oauthRunning += 1;
+  try {
+    const result = await openAuthSession(data.url, redirectTo);
+    if (result.type !== 'success') return { ok: false, cancelled: true };
+    const session = await createSessionFromUrl(result.url, {}, client);
+    if (!session) throw new Error('Sesija nije uspostavljena nakon prijave.');
+    return { ok: true };
+  } finally {
+    oauthRunning -= 1;
+  }
 }

@@ -44,6 +44,13 @@ export function LegalDocScreen() {
   const [expanded, setExpanded] = useState(true);
   const [backToToc, setBackToToc] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // Another slug on the same screen loads from the start.
+  const [shownSlug, setShownSlug] = useState(slug);
+  if (slug !== shownSlug) {
+    setShownSlug(slug);
+    setStatus('loading');
+    setDoc(null);
+  }
   const scroll = useRef<ScrollView>(null);
   const headingTops = useRef(new Map<string, number>());
   const tocTop = useRef(0);

@@ -1,0 +1,147 @@
+/** The legal gate and the document screen against a scripted legal service. */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogProvider } from '../frame/DialogProvider';
+import type { PendingDoc } from './legalDoc';
+import { footerText, LegalDocScreen } from './LegalDocScreen';
+import { gateTexts, LegalGateScreen, legacyGateDocs } from './LegalGateScreen';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  get router() {
+    return mockRouter;
+  },
+  useLocalSearchParams: () => ({ slug: 'uvjeti' }),
+}));
+jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
+jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
+jest.mock('../account/unsentWork', () => ({
+  ...jest.requireActual('../account/unsentWork'),
+  countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }),
+}));
+const mockSession = { markLegalAccepted: jest.fn(), signOut: jest.fn(async () => undefined), fontScale: 1 };
+jest.mock('../account/SessionProvider', () => ({ useSession: () => mockSession }));
+
+const mockStatus = jest.fn();
+const mockAccept = jest.fn();
+jest.mock('./legalGate', () => ({ legalStatus: () => mockStatus(), myLegalVersion: async () => '2026-01-01' }));
+jest.mock('./legalAcceptance', () => ({ acceptVersions: (...a: unknown[]) => mockAccept(...a), acceptLegal: (...a: unknown[]) => mockAccept(...a) }));
+const mockText = jest.fn();
+jest.mock('./legalDocuments', () => ({ legalText: (slug: string) => mockText(slug) }));
+jest.mock('./legalLinks', () => ({ openLegal: jest.fn(), openLegalWeb: jest.fn(async () => undefined) }));
+
+const doc = (over: Partial<PendingDoc> = {}): PendingDoc => ({
+  slug: 'uvjeti',
+  versionId: 'v-uvjeti-2',
+  docTitle: 'Uvjeti korištenja',
+  kind: 'terms',
+  audience: ['user'],
+  required: true,
+  sort: 1,
+  version: 2,
+  title: 'Uvjeti korištenja',
+  summary: '',
+  requiresAcceptance: true,
+  publishedAt: '2026-11-05T10:00:00Z',
+  acceptedBefore: false,
+  changes: [],
+  ...over,
+});
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+const gate = () => render(<DialogProvider><LegalGateScreen /></DialogProvider>);
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('legal gate', () => {
+  test('the wording: first acceptance names the adult sentence; an update names one document or several', () => {
+    expect(gateTexts(legacyGateDocs(false))).toEqual({
+      title: 'Prije nego nastaviš',
+      text: expect.stringContaining('Za korištenje Brelvik-a trebamo tvoju potvrdu'),
+      sentence: 'Imam najmanje 18 godina. Prihvaćam: Uvjeti korištenja. Pročitao/la sam: Politika privatnosti.',
+    });
+    const updated = gateTexts(legacyGateDocs(true));
+    expect(updated.title).toBe('Ažurirali smo pravila');
+    expect(updated.text).toContain('Promijenili smo neke dokumente.');
+    expect(updated.sentence).not.toContain('18');
+    expect(gateTexts([doc({ acceptedBefore: true })]).text).toContain('Promijenili smo jedan dokument.');
+  });
+
+  test('an empty pending list clears the gate and goes to the start without showing anything', async () => {
+    mockStatus.mockResolvedValue({ active: true, pending: [] });
+    gate();
+    await flush();
+    expect(mockSession.markLegalAccepted).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+
+  test('an updated document with two changes lists each with its date; a stale reply reloads with the box unticked', async () => {
+    mockStatus.mockResolvedValue({
+      active: true,
+      pending: [doc({ acceptedBefore: true, changes: [{ version: 2, summary: 'Novo A', publishedAt: '2026-11-05T10:00:00Z' }, { version: 3, summary: 'Novo B', publishedAt: '2026-12-01T10:00:00Z' }] })],
+    });
+    mockAccept.mockResolvedValue('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.');
+    gate();
+    await flush();
+    expect(screen.getByText('ŠTO JE NOVO')).toBeTruthy();
+    expect(screen.getByText('5. 11. 2026.  Novo A')).toBeTruthy();
+    expect(screen.getByText('Pročitaj novu verziju')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }));
+    expect(screen.getByText('otvoreno')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
+    await flush();
+    expect(mockAccept).toHaveBeenCalledWith(['v-uvjeti-2'], 'app_gate');
+    expect(screen.getByText('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.')).toBeTruthy();
+    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    expect(mockStatus).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('otvoreno')).toBeTruthy();
+  });
+
+  test('offline: a retry and a sign-out that leads to the sign-in', async () => {
+    mockStatus.mockResolvedValue(undefined);
+    gate();
+    await flush();
+    expect(screen.getByText('Treba internetska veza')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Odjavi se' }));
+    await flush();
+    expect(mockSession.signOut).toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('legal document screen', () => {
+  test('the footer ends with one full stop after the lower-cased label, dated or not', () => {
+    expect(footerText(doc({ publishedAt: '' }))).toMatch(/^Uvjeti korištenja, verzija 2\. Pružatelj: /);
+    expect(footerText(doc())).toMatch(/^Uvjeti korištenja, verzija 2 · od 5\. 11\. 2026\. Pružatelj: /);
+  });
+
+  test('contents only from 4 level-2 headings, numbered with two digits; a leading title is not drawn twice', async () => {
+    const body = (n: number) => ['# Uvjeti korištenja', ...Array.from({ length: n }, (_, i) => `## Dio ${i + 1}\n\nTekst.`)].join('\n\n');
+    mockText.mockResolvedValue({ doc: { ...doc({ version: 2, summary: 'Što se promijenilo' }), body: body(3) }, offline: true });
+    const view = render(<LegalDocScreen />);
+    await flush();
+    expect(screen.queryByText(/Sadržaj/)).toBeNull();
+    expect(screen.getAllByText('Uvjeti korištenja')).toHaveLength(1);
+    expect(screen.getByText('ŠTO JE NOVO U VERZIJI 2')).toBeTruthy();
+    expect(screen.getByText(/Bez veze: prikazuje se kopija/)).toBeTruthy();
+    view.unmount();
+
+    mockText.mockResolvedValue({ doc: { ...doc(), body: body(4) }, offline: false });
+    render(<LegalDocScreen />);
+    await flush();
+    expect(screen.getByText('Sadržaj – 4 odjeljaka')).toBeTruthy();
+    expect(screen.getByText('04')).toBeTruthy();
+  });
+
+  test('no document and no network: the missing state with a retry', async () => {
+    mockText.mockResolvedValue({ doc: null, offline: true });
+    render(<LegalDocScreen />);
+    await flush();
+    expect(screen.getByText('Tekst nije dostupan')).toBeTruthy();
+    mockText.mockResolvedValue({ doc: { ...doc(), body: 'Tekst.' }, offline: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovno' }));
+    await flush();
+    expect(screen.getByText('Tekst.')).toBeTruthy();
+  });
+});
