@@ -6,8 +6,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
-import { atHome, backendCollisions, button, driver, pageErrors } from './wizardDrivers';
+import { atHome, backendCollisions, button, driver, pageErrors, startCollision } from './wizardDrivers';
 
 describe('wizard: starting and joining by code', () => {
   let app: App;
@@ -127,5 +128,32 @@ describe('wizard: starting and joining by code', () => {
     await button(page, 'Natrag na početnu').click();
     await atHome(page);
     assert.equal((await backendCollisions(d.id)).collisions.length, 0);
+  });
+
+  test('a join without a network, and too many tries, are told apart and change nothing', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+    const e = await driver(app, 'elvis');
+    const page = e.phone.page;
+    await atHome(page);
+    const attempt = async (code: string, answer: string) => {
+      await page.goto(`${app.url}/join/${code}`);
+      await button(page, 'Da, pridruži me').click();
+      await page.getByText(answer).waitFor();
+    };
+    await page.goto(`${app.url}/join/000001`);
+    await page.getByText('Pridruži se sudaru?').waitFor();
+    await e.phone.context.setOffline(true);
+    await button(page, 'Da, pridruži me').click();
+    await page.getByText('Potrebna je mreža za pridruživanje kodom.').waitFor();
+    await e.phone.context.setOffline(false);
+    // A sealed collision takes nobody.
+    const f = await driver(app, 'filip');
+    const sealed = await startCollision(f.phone.page);
+    await serviceClient().from('collisions').update({ status: 'locked', locked_at: new Date().toISOString() }).eq('join_code', sealed);
+    await attempt(sealed, 'Sudar je zaključan.');
+    assert.equal((await backendCollisions(f.id)).participants.length, 1);
+    // Codes of no collision: after ten misses (the sealed one counts) the backend stops answering for a while.
+    for (let i = 0; i < 9; i++) await attempt(String(100 + i).padStart(6, '9'), 'Kod nije valjan.');
+    await attempt('999120', 'Previše pokušaja. Pričekaj nekoliko minuta pa pokušaj ponovo.');
+    assert.deepEqual(pageErrors(e).filter((m) => !m.includes('ERR_INTERNET_DISCONNECTED')), []);
   });
 });

@@ -68,6 +68,36 @@ test('practice alone: simulated partner, nothing reaches the backend or the arch
   assert.deepEqual(pageErrors(p), []);
 });
 
+test('practice with a second phone: a backend collision marked as practice, gone when the practice ends', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+  const l = await driver(app, 'lana');
+  const m = await driver(app, 'marko');
+  const page = l.phone.page;
+  await atHome(page);
+  await page.getByText('Vježba', { exact: true }).first().click();
+  await button(page, 'Stvarna druga osoba').click();
+  await button(page, 'Ne, samo limarija').click();
+  await button(page, 'Pokreni vježbu').click();
+  await page.getByText('Neka skeniraju ovaj kod').waitFor();
+  const code = (await page.getByTestId('join-code').innerText()).replace(/\D/g, '');
+  let held = await backendCollisions(l.id);
+  assert.equal(held.collisions.length, 1);
+  assert.equal(held.collisions[0].is_demo, true);
+
+  await m.phone.page.goto(`${app.url}/join/${code}`);
+  await button(m.phone.page, 'Da, pridruži me').click();
+  await m.phone.page.getByText('Ti si vozilo B').waitFor();
+  await m.phone.page.getByText('Vježba', { exact: true }).waitFor();
+  await page.getByText('2/2').waitFor();
+
+  await button(page, 'Izađi').click();
+  await button(page, 'Prekini vježbu').click();
+  await atHome(page);
+  for (let i = 0; i < 20 && (await backendCollisions(l.id)).collisions.length > 0; i++) await new Promise((r) => setTimeout(r, 250));
+  held = await backendCollisions(l.id);
+  assert.equal(held.collisions.length, 0);
+  assert.deepEqual(pageErrors(l, m), []);
+});
+
 test('someone hurt: the emergency page calls 112 and the police, and leads home', { timeout: TEST_TIMEOUT_MS }, async () => {
   const e = await driver(app, 'emil');
   const page = e.phone.page;
