@@ -28,21 +28,22 @@ describe('the main road of two phones', () => {
     const code = await openCollision(a);
     await joinCollision(b, code);
 
+    // A goes ahead on the shared steps; B opens each one after A has saved it.
     await photos(a, true);
-    await photos(b, false, 2);
     await place(a, false);
-    await place(b, true);
     await witnesses(a, 'Ivan Horvat', null);
-    await witnesses(b, null, 'Ivan Horvat');
     await third(a);
+    await photos(b, false, 2);
+    await place(b, true);
+    await witnesses(b, null, 'Ivan Horvat');
     await third(b);
     await ownData(a);
     await ownData(b);
     await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' });
     await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
     await review(a, ['Ivan Horvat', '2 fotografija, bez videa']);
-    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
     await claim(a, null);
+    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
     await claim(b, null);
 
     await sign(a);

@@ -100,7 +100,7 @@ export async function joinCollision(d: Driver, code: string): Promise<void> {
   await p.goto(new URL(`/join/${code}`, p.url()).toString());
   const yes = button(p, 'Da, pridruži me');
   const missing = p.getByText('Ovaj ekran ne postoji.');
-  await Promise.race([yes.waitFor(), missing.waitFor()]);
+  await yes.or(missing).first().waitFor({ timeout: 30_000 });
   if (await yes.isVisible()) {
     await yes.click();
   } else {
@@ -140,7 +140,9 @@ export async function onFailure(drivers: Driver[], run: () => Promise<void>): Pr
     await run();
   } catch (e) {
     for (const d of drivers) await d.page.screenshot({ path: `.artifacts/e2e/failed-${d.shots}.png`, fullPage: true }).catch(() => undefined);
-    for (const d of drivers) console.log(d.shots, d.page.url(), d.phone.errors.slice(0, 5));
+    for (const d of drivers) console.log(d.shots, d.page.url(), d.phone.errors.filter((x) => !/version.json|Failed to load/.test(x)).slice(0, 8));
+    const { data } = await serviceClient().from('collisions').select('status, location_address, shared_revs').eq('host_id', drivers[0].user.id);
+    console.log('collision', data);
     throw e;
   }
 }
