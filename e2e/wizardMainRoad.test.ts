@@ -39,7 +39,7 @@ describe('the main road of two phones', () => {
     await third(b);
     await ownData(a);
     await ownData(b);
-    await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' });
+    await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' }, true);
     await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
     await review(a, ['Ivan Horvat', '2 fotografija, bez videa']);
     await claim(a, null);

@@ -124,17 +124,17 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/place': STEP_SCREENS.place, 'collision/witnesses': STEP_SCREENS.witnesses, 'collision/review': STEP_SCREENS.review };
+  const placeholders = { 'collision/sketch': STEP_SCREENS.sketch, 'collision/confirm': STEP_SCREENS.confirm, 'collision/review': STEP_SCREENS.review };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
-    renderWizard(placeholders, '/collision/place', fakeDraft());
+    renderWizard(placeholders, '/collision/sketch', fakeDraft());
     expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByText('Dalje: svjedoci'));
-    expect(pathname()).toBe('/collision/witnesses');
+    fireEvent.press(screen.getByText('Dalje: moji podaci'));
+    expect(pathname()).toBe('/collision/confirm');
   });
 
   it('a step placeholder opened from the review leads back to it', () => {
-    renderWizard(placeholders, '/collision/place?back=review', fakeDraft());
+    renderWizard(placeholders, '/collision/sketch?back=review', fakeDraft());
     fireEvent.press(screen.getByText('Spremi i natrag na pregled'));
     expect(pathname()).toBe('/collision/review');
   });
