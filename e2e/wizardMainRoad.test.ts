@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, onFailure, openCollision, shot, waitFor, type Driver } from './road/drivers';
+import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 300_000;
@@ -86,7 +86,7 @@ describe('the main road of two phones', () => {
     // The signatures read back as drawn: paths only.
     const sig = await db.storage.from('collision-media').download(`${c.id}/${b.user.id}/signature-B.svg`);
     assert.match(await sig.data!.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d. ]+">(<path d="M [^"]+" [^>]+\/>)+<\/svg>$/);
-    assert.deepEqual([...a.phone.errors, ...b.phone.errors].filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual([...pageErrors(a), ...pageErrors(b)], []);
     });
   });
 });

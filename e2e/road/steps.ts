@@ -128,7 +128,7 @@ export async function claim(d: Driver, pick: string | null): Promise<void> {
 export async function sign(d: Driver): Promise<void> {
   await at(d, 'sign');
   await d.page.getByRole('checkbox', { name: /^Potvrđujem da su moji podaci/ }).click();
-  await d.page.getByRole('radio', { name: 'Slažem se' }).click();
+  await d.page.getByRole('radio', { name: 'Slažem se', exact: true }).click();
   await drawSignature(d.page);
   await shot(d, 'sign');
   await press(d.page, 'Potpiši i potvrdi otiskom');
