@@ -47,7 +47,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-allow-headers':
     'authorization, x-client-info, apikey, content-type, prefer, accept-profile, content-profile, range, ' +
-    'x-upsert, x-supabase-api-version, cache-control, x-region, x-metadata',
+    'x-upsert, x-supabase-api-version, cache-control, x-region, x-metadata, x-retry-count',
   'access-control-expose-headers': 'content-range, content-length, content-type, x-supabase-api-version, etag, location',
   'access-control-max-age': '86400',
 };

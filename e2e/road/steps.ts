@@ -24,13 +24,13 @@ async function shutter(d: Driver, taken: number): Promise<void> {
   await d.page.getByText(`${taken}/20`).filter({ visible: true }).first().waitFor();
 }
 
-export async function photos(d: Driver, own: boolean, othersExpected = 0): Promise<void> {
+export async function photos(d: Driver, own: boolean, othersExpected = 0, missing = 5): Promise<void> {
   await press(d.page, 'Dalje: fotografije');
   await at(d, 'photos');
   if (othersExpected) await d.page.getByText(`Od drugih sudionika (${othersExpected})`).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   if (own) {
     // The required shots, then the camera is closed on the first recommended one: the sequence stops there.
-    await press(d.page, 'Snimi redom (5)');
+    await press(d.page, `Snimi redom (${missing})`);
     await shutter(d, 1);
     await shutter(d, 2);
     await d.page.getByRole('button', { name: 'Odustani' }).click();
@@ -41,6 +41,7 @@ export async function photos(d: Driver, own: boolean, othersExpected = 0): Promi
 
 export async function place(d: Driver, filled: boolean): Promise<void> {
   await at(d, 'place');
+  // The pin is dropped by itself: the permission is granted.
   await d.page.getByText('45.81311, 15.97702').filter({ visible: true }).first().waitFor();
   if (filled) await d.page.getByText(/Netko je ovo već ispunio/).filter({ visible: true }).first().waitFor();
   assert.ok(await isOn(d.page.getByRole('radio', { name: 'Upravo sad' })), 'the time is marked as just now');
@@ -86,13 +87,15 @@ export async function ownData(d: Driver): Promise<void> {
 }
 
 export async function circumstances(d: Driver, a: OwnAnswers, reload = false): Promise<void> {
+  // One box ticked, one answer chosen; with reload the page goes away in the middle and comes back.
   await at(d, 'circumstances');
   const box = d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) });
   await box.click();
   await d.page.getByRole('radio', { name: a.hit }).click();
   if (reload) {
+    await button(d.page, 'Dalje: oštećenja na vozilu (1)').waitFor();
     // Past the draft's quiet period, then the page goes away and comes back.
-    await d.page.waitForTimeout(800);
+    await d.page.waitForTimeout(2000);
     await d.page.reload();
     await at(d, 'circumstances');
     await d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) }).waitFor();
@@ -127,7 +130,7 @@ export async function claim(d: Driver, pick: string | null): Promise<void> {
 export async function sign(d: Driver): Promise<void> {
   await at(d, 'sign');
   await d.page.getByRole('checkbox', { name: /^Potvrđujem da su moji podaci/ }).click();
-  await d.page.getByRole('radio', { name: 'Slažem se' }).click();
+  await d.page.getByRole('radio', { name: 'Slažem se', exact: true }).click();
   await drawSignature(d.page);
   await shot(d, 'sign');
   await press(d.page, 'Potpiši i potvrdi otiskom');

@@ -12,6 +12,7 @@ import { supabase } from '../../account/backendClient';
 import { fetchIsOnline } from '../../account/connectivity';
 import { isSimulatedDemo, type CollisionDraft } from '../collision/collisionDraft';
 import { isLocalId } from '../store/localIds';
+import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { enqueueSync, listPendingSync } from '../store/localStore';
 import { QUEUE_SCAN, readPayload } from '../sync/syncQueue';
 import { parseShared, sharedPayload, type SharedCollision, type SharedPart } from './sharedRecord';
@@ -70,6 +71,8 @@ async function queue(draft: CollisionDraft, part: SharedPart, payload: Record<st
 
 export async function saveShared(draft: CollisionDraft, part: SharedPart, deps: SharedDeps = appDeps()): Promise<SharedSaveResult> {
   if (isSimulatedDemo(draft) || !draft.id) return { ok: true, rev: null, queued: false };
+  // A sealed collision takes no change, neither sent nor queued.
+  if (isSealedStatus(draft.status)) return { ok: false, code: 'locked', error: SHARED_REFUSALS.locked, reread: false };
   const payload = sharedPayload(part, draft);
   if (!payload) return { ok: true, rev: null, queued: false };
   const { client } = deps;

@@ -3,7 +3,7 @@
  * polled when asked), edits that keep a later read from overwriting them,
  * and the save of the step's part on the way out.
  */
-import { router, useFocusEffect, type Href } from 'expo-router';
+import { router, useIsFocused, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
@@ -58,13 +58,7 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
   const alive = useRef(true);
   // Only the step in front reads: a step left under the next one in the stack must not lay an
   // older record over what the user does on the screen in front.
-  const [focused, setFocused] = useState(true);
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
-  );
+  const focused = useIsFocused();
 
   const refresh = useCallback(async () => {
     const d = latest.current;
