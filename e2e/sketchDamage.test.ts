@@ -108,7 +108,7 @@ describe('sketch and damage steps on two phones', () => {
       // A: a fresh two-vehicle sketch, A at (40, 100), B turned round at (110, 140).
       await toSketch(a, false);
       const pa = a.page;
-      await pa.getByText('Dovoljno je da jedna osoba ispuni. Svi vide isto i mogu ispraviti.', { exact: false }).first().waitFor();
+      await pa.getByText('Dovoljno je da jedna osoba ispuni. Svi vide isto i mogu ispraviti.', { exact: false }).filter({ visible: true }).first().waitFor();
       let carA = await drawnCar(pa, 'A');
       assert.ok(near(carA.x, 59) && near(carA.y, 126), JSON.stringify(carA));
       assert.ok(near((await drawnCar(pa, 'B')).x, 129));
@@ -146,7 +146,7 @@ describe('sketch and damage steps on two phones', () => {
           await pb.waitForURL(/\/collision\/sketch/);
           await pb.getByTestId('sketch-canvas').locator('svg').waitFor();
         }
-        await pb.getByText('Netko je ovo već ispunio.', { exact: false }).first().waitFor();
+        await pb.getByText('Netko je ovo već ispunio.', { exact: false }).filter({ visible: true }).first().waitFor();
         carA = await drawnCar(pb, 'A');
         assert.ok(near(carA.x, 159) && near(carA.y, 226), `${reloaded ? 'after the reload ' : ''}${JSON.stringify(carA)}`);
         assert.equal(await pb.getByRole('radio', { name: 'Križanje' }).getAttribute('aria-checked'), 'true');
@@ -156,27 +156,27 @@ describe('sketch and damage steps on two phones', () => {
 
       // A: the body type picked once, saved to the vehicle; the bonnet to impact, the bumper to scratch.
       await toDamage(a, '08', 'Ja (vozilo A) sam udario/la vozilo B');
-      await pa.getByText('Tvoje vozilo još nema upisanu vrstu karoserije. Odaberi je jednom, spremit ćemo je uz vozilo.').waitFor();
+      await pa.getByText('Tvoje vozilo još nema upisanu vrstu karoserije. Odaberi je jednom, spremit ćemo je uz vozilo.').filter({ visible: true }).first().waitFor();
       await shot(a, 'damage-picker');
       await pa.getByRole('radio', { name: 'Limuzina' }).click();
-      await pa.getByText('Škoda Octavia – Limuzina').waitFor();
-      await pa.getByText('Kriva karoserija? Promijeni u vozilu').waitFor();
+      await pa.getByText('Škoda Octavia – Limuzina').filter({ visible: true }).first().waitFor();
+      await pa.getByText('Kriva karoserija? Promijeni u vozilu').filter({ visible: true }).first().waitFor();
       await pa.getByRole('button', { name: 'Hauba' }).click();
       await pa.getByRole('button', { name: 'Hauba' }).click();
-      await pa.getByText('Hauba — udar').waitFor();
+      await pa.getByText('Hauba — udar').filter({ visible: true }).first().waitFor();
       await pa.getByRole('button', { name: 'Prednji branik' }).click();
-      await pa.getByText('Prednji branik — ogrebotina').waitFor();
+      await pa.getByText('Prednji branik — ogrebotina').filter({ visible: true }).first().waitFor();
       await shot(a, 'damage');
       const { data: va } = await serviceClient().from('vehicles').select('body_type').eq('user_id', a.user.id).single();
       assert.equal(va?.body_type, 0);
       await toReview(a, 'Ja sam kriv/a');
-      await pa.getByText('nacrtana').first().waitFor();
-      await pa.getByText('2 dijelova označeno').first().waitFor();
+      await pa.getByText('nacrtana').filter({ visible: true }).first().waitFor();
+      await pa.getByText('2 dijelova označeno').filter({ visible: true }).first().waitFor();
       await shot(a, 'review');
 
       // B: the body type from the vehicle; one tap on the 3D model, the mark kept in 2D.
       await toDamage(b, '01', 'Vozilo A je udarilo mene');
-      await pb.getByText('Škoda Octavia – Hatchback').waitFor();
+      await pb.getByText('Škoda Octavia – Hatchback').filter({ visible: true }).first().waitFor();
       await pb.getByRole('tab', { name: '3D prikaz' }).click();
       const view = pb.getByTestId('damage-3d');
       await view.locator('canvas').waitFor();
@@ -194,8 +194,8 @@ describe('sketch and damage steps on two phones', () => {
       assert.equal(await marks.textContent(), mark, 'the mark stays in 2D');
       await shot(b, 'damage');
       await toReview(b, 'Drugi sudionik je kriv');
-      await pb.getByText('nacrtana').first().waitFor();
-      await pb.getByText('1 dijelova označeno').first().waitFor();
+      await pb.getByText('nacrtana').filter({ visible: true }).first().waitFor();
+      await pb.getByText('1 dijelova označeno').filter({ visible: true }).first().waitFor();
       await shot(b, 'review');
     });
     assert.deepEqual(a.phone.errors, []);
