@@ -46,12 +46,26 @@ async function drawnCar(page: Page, letter: string): Promise<{ x: number; y: num
 
 const near = (a: number, b: number, d = 4) => Math.abs(a - b) <= d;
 
+/** Waits until the board draws car `letter` centred near (x, y); the screen redraws after the press. */
+async function carAt(page: Page, letter: string, x: number, y: number, what: string) {
+  let last = { x: NaN, y: NaN };
+  for (let i = 0; i < 30; i++) {
+    last = await drawnCar(page, letter);
+    if (near(last.x, x) && near(last.y, y)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`${what}: car ${letter} drawn at ${JSON.stringify(last)}, not near (${x}, ${y})`);
+}
+
 /** From the photos through place and witnesses to the sketch. */
 async function toSketch(d: Driver, placeFilled: boolean) {
   await d.page.waitForURL(/\/collision\/place/);
   const next = d.page.getByRole('button', { name: 'Dalje: svjedoci', exact: true });
-  if (!placeFilled && !(await next.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
-    await press(d.page, 'Postavi pin na moju lokaciju');
+  // The pin goes down by itself when the location is allowed; a slow first fix gets another press.
+  for (let attempt = 0; !placeFilled && attempt < 4; attempt++) {
+    if (await next.waitFor({ timeout: 6_000 }).then(() => true, () => false)) break;
+    const pin = d.page.getByRole('button', { name: 'Postavi pin na moju lokaciju' });
+    if (await pin.isVisible()) await pin.click();
   }
   await place(d, placeFilled);
   await witnesses(d, null, null);
@@ -109,9 +123,9 @@ describe('sketch and damage steps on two phones', () => {
       await toSketch(a, false);
       const pa = a.page;
       await pa.getByText('Dovoljno je da jedna osoba ispuni. Svi vide isto i mogu ispraviti.', { exact: false }).filter({ visible: true }).first().waitFor();
-      let carA = await drawnCar(pa, 'A');
-      assert.ok(near(carA.x, 59) && near(carA.y, 126), JSON.stringify(carA));
-      assert.ok(near((await drawnCar(pa, 'B')).x, 129));
+      // The selected car's outline is part of its drawing: A's centre reads (59, 129), B's (129, 166).
+      await carAt(pa, 'A', 59, 129, 'a fresh sketch');
+      await carAt(pa, 'B', 129, 169, 'a fresh sketch');
 
       await drag(pa, [59, 132], [159, 232]);
       await pa.getByRole('tab', { name: 'Mjesto udara' }).click();
@@ -119,10 +133,10 @@ describe('sketch and damage steps on two phones', () => {
       await pa.mouse.click(ix, iy);
       await press(pa, 'Poništi');
       await press(pa, 'Poništi');
-      assert.ok(near((await drawnCar(pa, 'A')).x, 59), 'two undos bring car A back');
+      await carAt(pa, 'A', 59, 129, 'two undos bring car A back');
       await press(pa, 'Ponovi');
       await press(pa, 'Ponovi');
-      assert.ok(near((await drawnCar(pa, 'A')).x, 159), 'two redos move it again');
+      await carAt(pa, 'A', 159, 229, 'two redos move it again');
       await pa.getByRole('radio', { name: 'Križanje' }).click();
       await shot(a, 'step');
       await press(pa, 'Dalje: moji podaci');
@@ -137,7 +151,7 @@ describe('sketch and damage steps on two phones', () => {
       assert.ok(near(sketch.impact.x, 235, 2) && near(sketch.impact.y, 45, 2), JSON.stringify(sketch.impact));
 
       // B: the sketch as A saved it, and again after a reload.
-      await toSketch(b, true);
+      await toSketch(b, false);
       const pb = b.page;
       for (const reloaded of [false, true]) {
         if (reloaded) {
@@ -147,8 +161,7 @@ describe('sketch and damage steps on two phones', () => {
           await pb.getByTestId('sketch-canvas').locator('svg').waitFor();
         }
         await pb.getByText('Netko je ovo već ispunio.', { exact: false }).filter({ visible: true }).first().waitFor();
-        carA = await drawnCar(pb, 'A');
-        assert.ok(near(carA.x, 159) && near(carA.y, 226), `${reloaded ? 'after the reload ' : ''}${JSON.stringify(carA)}`);
+        await carAt(pb, 'A', 159, 229, reloaded ? 'B after the reload' : 'B');
         assert.equal(await pb.getByRole('radio', { name: 'Križanje' }).getAttribute('aria-checked'), 'true');
       }
       await shot(b, 'step');
