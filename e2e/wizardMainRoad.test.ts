@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, onFailure, openCollision, shot, waitFor, type Driver } from './road/drivers';
+import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 300_000;
@@ -28,21 +28,22 @@ describe('the main road of two phones', () => {
     const code = await openCollision(a);
     await joinCollision(b, code);
 
+    // A goes ahead on the shared steps; B opens each one after A has saved it.
     await photos(a, true);
-    await photos(b, false, 2);
     await place(a, false);
-    await place(b, true);
     await witnesses(a, 'Ivan Horvat', null);
-    await witnesses(b, null, 'Ivan Horvat');
     await third(a);
+    await photos(b, false, 2);
+    await place(b, true);
+    await witnesses(b, null, 'Ivan Horvat');
     await third(b);
     await ownData(a);
     await ownData(b);
-    await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' });
+    await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' }, true);
     await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
     await review(a, ['Ivan Horvat', '2 fotografija, bez videa']);
-    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
     await claim(a, null);
+    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
     await claim(b, null);
 
     await sign(a);
@@ -85,7 +86,7 @@ describe('the main road of two phones', () => {
     // The signatures read back as drawn: paths only.
     const sig = await db.storage.from('collision-media').download(`${c.id}/${b.user.id}/signature-B.svg`);
     assert.match(await sig.data!.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d. ]+">(<path d="M [^"]+" [^>]+\/>)+<\/svg>$/);
-    assert.deepEqual([...a.phone.errors, ...b.phone.errors].filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual([...pageErrors(a), ...pageErrors(b)], []);
     });
   });
 });

@@ -33,9 +33,6 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   const v = await asUser(user).from('vehicles').insert({ user_id: user.id, plate: o.plate, brand_model: 'Škoda Octavia', insurer_ao: o.insurer, policy_ao: `AO-${o.plate}` });
   if (v.error) throw new Error(`vehicle: ${v.error.message}`);
   const phone = await openSignedIn(app, user, '/');
-  phone.page.on('response', (r) => {
-    if (r.status() >= 400) phone.errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
-  });
   await phone.context.grantPermissions(['geolocation', 'camera'], { origin: app.url });
   await phone.context.setGeolocation(ZAGREB);
   // The home shows the vehicle once the session has read it; a first read that came back empty is read again on a reload.
@@ -48,8 +45,6 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
       .catch(() => false);
     if (seen) break;
     if (attempt === 2) {
-      const db = serviceClient();
-      console.log('debug', phone.errors);
       await phone.page.screenshot({ path: `.artifacts/e2e/failed-${o.shots}-home.png` });
       throw new Error(`${o.shots}: the session never showed the vehicle`);
     }
@@ -99,7 +94,7 @@ export async function joinCollision(d: Driver, code: string): Promise<void> {
   await p.goto(new URL(`/join/${code}`, p.url()).toString());
   const yes = button(p, 'Da, pridruži me');
   const missing = p.getByText('Ovaj ekran ne postoji.');
-  await Promise.race([yes.waitFor(), missing.waitFor()]);
+  await yes.or(missing).first().waitFor({ timeout: 30_000 });
   if (await yes.isVisible()) {
     await yes.click();
   } else {
@@ -133,13 +128,20 @@ export async function drawSignature(p: Page): Promise<void> {
   await p.mouse.up();
 }
 
+/** What went wrong in the page itself (requests the page gave up on, such as the update check, are not its errors). */
+export function pageErrors(d: Driver): string[] {
+  return d.phone.errors.filter((e) => !/^Failed to load resource/.test(e));
+}
+
 /** On a failure, a picture of every phone as it was (for the one reading the log). */
 export async function onFailure(drivers: Driver[], run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (e) {
     for (const d of drivers) await d.page.screenshot({ path: `.artifacts/e2e/failed-${d.shots}.png`, fullPage: true }).catch(() => undefined);
-    for (const d of drivers) console.log(d.shots, d.page.url(), d.phone.errors.slice(0, 5));
+    for (const d of drivers) console.log(d.shots, d.page.url(), pageErrors(d).slice(0, 8));
+    const { data } = await serviceClient().from('collisions').select('status, location_address, shared_revs').eq('host_id', drivers[0].user.id);
+    console.log('collision', data);
     throw e;
   }
 }

@@ -91,8 +91,9 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
   await box.click();
   await d.page.getByRole('radio', { name: a.hit }).click();
   if (reload) {
+    await button(d.page, 'Dalje: oštećenja na vozilu (1)').waitFor();
     // Past the draft's quiet period, then the page goes away and comes back.
-    await d.page.waitForTimeout(800);
+    await d.page.waitForTimeout(2000);
     await d.page.reload();
     await at(d, 'circumstances');
     await d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) }).waitFor();
@@ -127,7 +128,7 @@ export async function claim(d: Driver, pick: string | null): Promise<void> {
 export async function sign(d: Driver): Promise<void> {
   await at(d, 'sign');
   await d.page.getByRole('checkbox', { name: /^Potvrđujem da su moji podaci/ }).click();
-  await d.page.getByRole('radio', { name: 'Slažem se' }).click();
+  await d.page.getByRole('radio', { name: 'Slažem se', exact: true }).click();
   await drawSignature(d.page);
   await shot(d, 'sign');
   await press(d.page, 'Potpiši i potvrdi otiskom');

@@ -124,17 +124,17 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/place': STEP_SCREENS.place, 'collision/witnesses': STEP_SCREENS.witnesses, 'collision/review': STEP_SCREENS.review };
+  const placeholders = { 'collision/damage': STEP_SCREENS.damage, 'collision/fault': STEP_SCREENS.fault, 'collision/review': () => null };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
-    renderWizard(placeholders, '/collision/place', fakeDraft());
+    renderWizard(placeholders, '/collision/damage', fakeDraft());
     expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByText('Dalje: svjedoci'));
-    expect(pathname()).toBe('/collision/witnesses');
+    fireEvent.press(screen.getByText('Dalje: mišljenje o krivnji'));
+    expect(pathname()).toBe('/collision/fault');
   });
 
   it('a step placeholder opened from the review leads back to it', () => {
-    renderWizard(placeholders, '/collision/place?back=review', fakeDraft());
+    renderWizard(placeholders, '/collision/damage?back=review', fakeDraft());
     fireEvent.press(screen.getByText('Spremi i natrag na pregled'));
     expect(pathname()).toBe('/collision/review');
   });

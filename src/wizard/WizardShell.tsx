@@ -4,7 +4,7 @@
  * It owns the exit and back rules and records the screen as the draft's
  * resume point.
  */
-import { useNavigation } from 'expo-router';
+import { useIsFocused, useNavigation } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -47,10 +47,13 @@ export function WizardShell({ screen, children, footer, scroll = true, record = 
   const exit = useWizardExit();
   const bottomPad = useCtaBottomPad(10);
 
+  // Only the screen in front records itself: the screens left under it in the stack stay
+  // mounted, and each taking the resume point in turn would keep the draft from ever being saved.
+  const focused = useIsFocused();
   const lastScreen = draft ? draft.lastScreen : screen;
   useEffect(() => {
-    if (record && lastScreen !== screen) patch({ lastScreen: screen });
-  }, [record, lastScreen, screen, patch]);
+    if (record && focused && lastScreen !== screen) patch({ lastScreen: screen });
+  }, [record, focused, lastScreen, screen, patch]);
 
   const safe = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
 
