@@ -68,7 +68,7 @@ export async function third(d: Driver): Promise<void> {
   await at(d, 'third');
   await shot(d, 'third');
   await d.page.getByRole('radio', { name: 'Ne, samo vozila u sudaru' }).click();
-  // The sketch is built elsewhere; its stand-in leads on.
+  // The sketch as the step opens it: nothing drawn, the cars at their places.
   await at(d, 'sketch');
   await press(d.page, 'Dalje: moji podaci');
 }
@@ -104,7 +104,7 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
   await shot(d, 'circumstances');
   await press(d.page, 'Dalje: oštećenja na vozilu (1)');
   await at(d, 'damage');
-  await press(d.page, 'Dalje: mišljenje o krivnji');
+  await press(d.page, 'Dalje — krivnja');
   await at(d, 'fault');
   await shot(d, 'fault');
   await d.page.getByRole('radio', { name: a.fault }).click();

@@ -11,11 +11,11 @@ import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { GLView, glAvailable, type ExpoWebGLRenderingContext } from '../../platform/glSurface';
 import { vehModel } from '../mesh/vehicleModels';
+import { Damage3DUnavailable } from './Damage3DUnavailable';
 import { buildVehicleScene, dragOrbit, FIRST_PHI, FIRST_THETA, type VehicleScene } from '../mesh/vehicleScene';
 
 export type Damage3DProps = { vehType: number; dmg: DamageByZone; onZone: (zone: number) => void };
 
-export const NO_3D = '3D prikaz trenutno nije dostupan. Koristi 2D nacrt.';
 const TAP_SLOP = 6;
 
 type Drag = { x: number; y: number; theta: number; phi: number; moved: boolean };
@@ -153,13 +153,7 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
   useEffect(() => live.setDamage(dmg), [live, dmg]);
   useEffect(() => () => live.stop(), [live]);
 
-  if (failed) {
-    return (
-      <Text style={[styles.failed, { color: t.sub }]} testID="damage-3d-failed">
-        {NO_3D}
-      </Text>
-    );
-  }
+  if (failed) return <Damage3DUnavailable />;
 
   return (
     <View style={styles.column}>
@@ -185,5 +179,4 @@ const styles = StyleSheet.create({
   column: { gap: 8 },
   view: { height: 320, width: '100%', borderRadius: 16, overflow: 'hidden', borderWidth: 1 },
   caption: { textAlign: 'center', fontSize: 13 },
-  failed: { textAlign: 'center', fontSize: 14, lineHeight: 20, paddingVertical: 24 },
 });

@@ -3,7 +3,7 @@
  * once, and the damaged zones marked on the 2D plan or on the 3D model.
  */
 import { useRouter } from 'expo-router';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -17,13 +17,21 @@ import { useStepNext } from '../../wizard/stepNext';
 import { useWizardDraft } from '../../wizard/useWizardDraft';
 import { WizardShell } from '../../wizard/WizardShell';
 import { BodyTypeIcon } from '../damage/BodyTypeIcon';
+import type { Damage3DProps } from '../damage/Damage3D';
+import { Damage3DUnavailable } from '../damage/Damage3DUnavailable';
 import { BodyTypePicker } from '../damage/BodyTypePicker';
 import { damageAfterTypeChange, markedZones } from '../damage/bodyTypeChange';
 import { DamageMap } from '../damage/DamageMap';
 import { IMPACT, SCRATCH, tapZone } from '../damage/damageLevels';
 
-// The renderer and the mesh data come with this chunk, the first time 3D is chosen.
-const Damage3D = lazy(() => import('../damage/Damage3D'));
+// The renderer and the mesh data come with this chunk, the first time 3D is chosen; a chunk
+// that cannot be fetched (a web app gone offline) gives the 3D failure text, not a crash.
+const Damage3D = lazy<ComponentType<Damage3DProps>>(() =>
+  import('../damage/Damage3D').then(
+    (m) => ({ default: m.default }),
+    () => ({ default: Damage3DUnavailable }),
+  ),
+);
 
 type Mode = '2d' | '3d';
 
