@@ -65,8 +65,10 @@ function findTests(dir) {
     .sort();
 }
 
-const webPort = await pickPort(0);
-const backendPort = await pickPort(1);
+// E2E_PORT_BASE=N fixes the ports (N for the web app, N + 1 for the backend), for runs that share a machine.
+const base = Number(process.env.E2E_PORT_BASE) || 0;
+const webPort = base || (await pickPort(0));
+const backendPort = base ? base + 1 : await pickPort(1);
 const backend = await startBackend(backendPort, `http://127.0.0.1:${webPort}`);
 const stop = () => backend.kill('SIGTERM');
 process.on('exit', stop);

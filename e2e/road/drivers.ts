@@ -33,6 +33,7 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   const v = await asUser(user).from('vehicles').insert({ user_id: user.id, plate: o.plate, brand_model: 'Škoda Octavia', insurer_ao: o.insurer, policy_ao: `AO-${o.plate}` });
   if (v.error) throw new Error(`vehicle: ${v.error.message}`);
   const phone = await openSignedIn(app, user, '/');
+  phone.page.on('requestfailed', (r) => phone.errors.push(`failed ${r.method()} ${r.url()} ${r.failure()?.errorText}`));
   phone.page.on('response', (r) => {
     if (r.status() >= 400) phone.errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
   });

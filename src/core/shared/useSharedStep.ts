@@ -3,7 +3,7 @@
  * polled when asked), edits that keep a later read from overwriting them,
  * and the save of the step's part on the way out.
  */
-import { router, type Href } from 'expo-router';
+import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
@@ -56,6 +56,15 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
     latest.current = draft;
   }, [draft]);
   const alive = useRef(true);
+  // Only the step in front reads: a step left under the next one in the stack must not lay an
+  // older record over what the user does on the screen in front.
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
 
   const refresh = useCallback(async () => {
     const d = latest.current;
@@ -75,6 +84,7 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
   }, [patch]);
 
   useEffect(() => {
+    if (!focused) return;
     alive.current = true;
     void refresh()
       .catch(() => undefined)
@@ -87,7 +97,7 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
       alive.current = false;
       if (timer) clearInterval(timer);
     };
-  }, [refresh, options.pollMs]);
+  }, [refresh, options.pollMs, focused]);
 
   const edit = useCallback(
     (fields: Partial<CollisionDraft>) => {
