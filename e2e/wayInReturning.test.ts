@@ -12,7 +12,8 @@ import { createUser, openSignedIn, sessionStorageKey, userClient, type TestUser 
 import { box, shot } from './wayInHelpers';
 
 const NAMES = { first_name: 'Ana', last_name: 'Horvat' };
-const TABS = 'Kartice (početna, sudari, vozila, profil) još nisu izgrađene.';
+// The home tab, where the start route sends a user whose setup is done.
+const TABS = 'Imam sudar';
 
 describe('the way in: returning users', () => {
   let app: App;
@@ -45,7 +46,7 @@ describe('the way in: returning users', () => {
     await box(page, 'E-mail').fill(user.email);
     await box(page, 'Lozinka').fill(user.password);
     await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
-    await page.getByText(TABS).waitFor();
+    await page.getByText(TABS, { exact: true }).first().waitFor();
   });
 
   test('a recovery link opens the new-password screen; the new password then works and the old one not', { timeout: TEST_TIMEOUT_MS }, async () => {
@@ -70,7 +71,7 @@ describe('the way in: returning users', () => {
     await page.getByRole('button', { name: 'Spremi lozinku' }).click();
     await page.getByText('Nova lozinka je spremljena.').waitFor();
     await page.getByRole('button', { name: 'U redu' }).click();
-    await page.getByText(TABS).waitFor();
+    await page.getByText(TABS, { exact: true }).first().waitFor();
 
     const other = await app.openPhone('/login');
     await box(other.page, 'E-mail').fill(user.email);
@@ -80,7 +81,7 @@ describe('the way in: returning users', () => {
     await other.page.getByRole('button', { name: 'U redu' }).click();
     await box(other.page, 'Lozinka').fill('Nova-lozinka-9');
     await other.page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
-    await other.page.getByText(TABS).waitFor();
+    await other.page.getByText(TABS, { exact: true }).first().waitFor();
   });
 
   test("a mailed sign-in link's one-time token signs the user in; opened while signed in it says so", { timeout: TEST_TIMEOUT_MS }, async () => {
@@ -93,7 +94,7 @@ describe('the way in: returning users', () => {
     const link = `${app.url}/auth/callback?token_hash=${encodeURIComponent(token)}&type=magiclink`;
     const { page } = await app.openPhone(null);
     await page.goto(link);
-    await page.getByText(TABS).waitFor();
+    await page.getByText(TABS, { exact: true }).first().waitFor();
 
     await page.goto(link);
     await page.getByText('Već si prijavljen/a. Odjavi se prije korištenja ovog linka.').waitFor();
@@ -127,9 +128,9 @@ describe('the way in: returning users', () => {
     await phone.page.getByText('Prije nego nastaviš').waitFor();
     await phone.page.getByRole('checkbox').click();
     await phone.page.getByRole('button', { name: 'Prihvaćam', exact: true }).click();
-    await phone.page.getByText(TABS).waitFor();
+    await phone.page.getByText(TABS, { exact: true }).first().waitFor();
     await phone.page.goto(app.url + '/');
-    await phone.page.getByText(TABS).waitFor();
+    await phone.page.getByText(TABS, { exact: true }).first().waitFor();
   });
 
   test('Google and Apple through the local stand-in page sign in with a code (PKCE)', { timeout: TEST_TIMEOUT_MS }, async () => {
@@ -201,7 +202,7 @@ describe('the way in: returning users', () => {
     await shot(fresh, 'wayin-onboarding-dark');
     // A signed-in user whose setup is complete goes on to the tabs, still signed in.
     await fresh.getByText('Preskoči').click();
-    await fresh.getByText(TABS).waitFor();
+    await fresh.getByText(TABS, { exact: true }).first().waitFor();
 
     const gated = await openSignedIn(app, await createUser({ acceptLegal: false, profile: { ...NAMES, dark_mode: true } }), '/');
     await gated.page.getByText('Prije nego nastaviš').waitFor();
