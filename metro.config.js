@@ -3,9 +3,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-// The backend address and key are written into the code at transform time; the transform cache
-// (shared by every checkout on the machine) must not hand out code built for another backend.
-config.cacheVersion = [process.env.EXPO_PUBLIC_SUPABASE_URL, process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY].join('|');
 
 // The backend address and key are inlined into the bundle at build time, but are no part of the
 // transform cache's key: a warm cache would ship an earlier build's backend. Keying the cache by

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
+import { useDocumentsConsent } from '../../legal/privacy/documentsConsent';
 import { subscribeOnline } from '../connectivity';
 import { docsMatching, type DocHome } from './docKinds';
 import { appPendingStore, pendingDocumentRows, withPending } from './pendingDocuments';
@@ -16,6 +17,7 @@ type Context = { userId: string | null; home: DocHome; vehicleId?: string | null
 
 export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, enabled = true }: Context) {
   const dialog = useDialog();
+  const documentsConsent = useDocumentsConsent();
   const [rows, setRowsState] = useState<UserDocument[]>([]);
   const shownRef = useRef<UserDocument[]>([]);
   const setRows = useCallback((next: UserDocument[]) => {
@@ -61,6 +63,7 @@ export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, 
       busyRef.current = true;
       setBusy(true);
       try {
+        if (!(await documentsConsent())) return;
         const uri = await captureDocumentPhoto();
         if (!uri) return;
         const { error } = await saveDocument({ userId, kind, side, uri, vehicleId, fleetId });
@@ -71,7 +74,7 @@ export function useWalletRows({ userId, home, vehicleId = null, fleetId = null, 
         setBusy(false);
       }
     },
-    [userId, vehicleId, fleetId, dialog, reload],
+    [userId, vehicleId, fleetId, dialog, reload, documentsConsent],
   );
 
   const remove = useCallback(

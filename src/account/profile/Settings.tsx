@@ -8,7 +8,7 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { useAppUpdate } from '../../frame/update/useAppUpdate';
-import { GDPR_DELETE_ROW, GDPR_EXPORT_ROW } from '../../legal/gdprRows';
+import { GDPR_DELETE_ROW, GDPR_EXPORT_ROW } from '../../legal/privacy/gdprTexts';
 import { installedVersionName } from '../../platform/appVersion';
 import { registerPushToken } from '../notifications';
 import { useSession } from '../SessionProvider';

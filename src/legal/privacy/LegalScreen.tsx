@@ -17,7 +17,7 @@ import { legalCurrent } from '../legalDocuments';
 import { openLegal } from '../legalLinks';
 import { versionLabel } from '../legalWording';
 import { DOCUMENTS_CONSENT_BODY } from './documentsConsent';
-import { SPONSOR_WHY } from './sponsorWhy';
+import { SPONSOR_WHY } from '../../wizard/home/policyNudge';
 
 export const WITHDRAW_TITLE = 'Obriši sve isprave?';
 export const WITHDRAW_MESSAGE =

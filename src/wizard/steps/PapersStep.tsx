@@ -20,6 +20,7 @@ import { Sub } from '../../frame/Texts';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
 import { useLocalImage } from '../useLocalImage';
+import { useDocumentsConsent } from '../../legal/privacy/documentsConsent';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 
@@ -44,6 +45,7 @@ export function PapersStep() {
   const { patch } = useCollision();
   const { userId } = useSession();
   const dialog = useDialog();
+  const documentsConsent = useDocumentsConsent();
   const router = useRouter();
   const t = useT();
   const [wallet, setWallet] = useState<UserDocument[]>([]);
@@ -70,6 +72,8 @@ export function PapersStep() {
 
   const shoot = async (kind: string, side: string) => {
     if (!userId) return;
+    // A practice collision keeps nothing, so it needs no consent.
+    if (!practice && !(await documentsConsent())) return;
     setBusy(true);
     const slot = collisionDocSlot(kind, side);
     const r = await capturePhoto(slot, draft.id, userId, { skipRemote: practice });
