@@ -174,6 +174,85 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
   };
 }
 
+/**
+ * Two statements and one Sync written to the connection at once, for
+ * node-postgres: the extended protocol runs them as one implicit transaction,
+ * in one round trip. Rows of the first are dropped; the main one's are parsed
+ * with node-postgres's own type parsers.
+ */
+class PipelinedQuery {
+  private completed = 0;
+  private fields: { name: string; parse: (v: string) => unknown }[] = [];
+  private rows: Row[] = [];
+  private rowCount = 0;
+  private settled = false;
+  constructor(
+    private readonly first: Statement,
+    private readonly main: Statement,
+    private readonly settle: (e: Error | null, r?: QueryResult) => void,
+  ) {}
+
+  private finish(e: Error | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(e, e ? undefined : { rows: this.rows, rowCount: this.rowCount || this.rows.length });
+  }
+
+  submit(connection: PgConnection): void {
+    connection.stream.cork?.();
+    connection.parse({ text: this.first.text });
+    connection.bind({ values: this.first.values });
+    connection.execute({});
+    connection.parse({ text: this.main.text });
+    connection.bind({ values: this.main.values });
+    connection.describe({ type: 'P' });
+    connection.execute({});
+    connection.sync();
+    connection.stream.uncork?.();
+  }
+
+  handleRowDescription(msg: { fields: { name: string; dataTypeID: number }[] }): void {
+    this.fields = msg.fields.map((f) => ({ name: f.name, parse: pg.types.getTypeParser(f.dataTypeID, 'text') as (v: string) => unknown }));
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    if (this.completed < 1) return;
+    const row: Row = {};
+    msg.fields.forEach((v, i) => (row[this.fields[i].name] = v === null ? null : this.fields[i].parse(v)));
+    this.rows.push(row);
+  }
+
+  handleCommandComplete(msg: { text?: string }): void {
+    if (++this.completed === 2) this.rowCount = Number(/(\d+)$/.exec(msg.text ?? '')?.[1] ?? 0);
+  }
+
+  handleReadyForQuery(): void {
+    this.finish(null);
+  }
+
+  handleError(e: Error): void {
+    this.finish(e);
+  }
+
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+  handleCopyInResponse(connection: PgConnection): void {
+    connection.sendCopyFail('COPY is not supported here');
+  }
+  handleCopyData(): void {}
+}
+
+/** What PipelinedQuery uses of node-postgres's connection. */
+interface PgConnection {
+  stream: { cork?(): void; uncork?(): void };
+  parse(q: { text: string }): void;
+  bind(b: { values: (string | null)[] }): void;
+  describe(d: { type: 'P' }): void;
+  execute(e: Record<string, never>): void;
+  sync(): void;
+  sendCopyFail(message: string): void;
+}
+
 async function openPg(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection dropped by the server must not take the process down.
@@ -207,11 +286,18 @@ async function openPg(url: string): Promise<Db> {
     kind: 'pg',
     ...wrap(pool),
     transaction,
-    pipeline: (first, main) =>
-      transaction(async (tx) => {
-        await tx.query(first.text, first.values);
-        return tx.query(main.text, main.values);
-      }),
+    async pipeline<R extends Row>(first: Statement, main: Statement) {
+      // A client of its own: the pool's query() would not release it after a custom query.
+      const client = await pool.connect();
+      return new Promise<QueryResult<R>>((resolve, reject) => {
+        const q = new PipelinedQuery(first, main, (e, r) => {
+          client.release();
+          if (e) reject(e);
+          else resolve(r as QueryResult<R>);
+        });
+        void client.query(q as unknown as pg.QueryConfig);
+      });
+    },
     async listen(channel, fn) {
       if (!listener) {
         listener = new pg.Client({ connectionString: url });
