@@ -64,10 +64,11 @@ it('a signature saved while the offline collision is handed over is moved to the
   const localId = a.draft()!.id!;
   await a.settle();
 
-  // The sync engine's part of the hand-over: the row is made on the backend and the local rows move.
+  // The sync engine's part of the hand-over: the row is made on the backend (with a code it issued) and the local rows move.
+  const { data: issued } = await a.supabase.rpc('generate_join_code');
   const { data: made, error } = await a.supabase
     .from('collisions')
-    .insert({ join_code: a.draft()!.joinCode, host_id: a.userId, status: 'lobby', participant_count: 2 })
+    .insert({ join_code: issued, host_id: a.userId, status: 'lobby', participant_count: 2 })
     .select('id')
     .single();
   expect(error).toBeNull();
@@ -80,7 +81,7 @@ it('a signature saved while the offline collision is handed over is moved to the
   // Before the holder hears of it, the user signs: saved and queued under the local id.
   expect(await a.sign()).toBeNull();
   await a.settle();
-  a.h.adoptServerId(localId, serverId, a.draft()!.joinCode, a.userId);
+  a.h.adoptServerId(localId, serverId, String(issued), a.userId);
   await a.settle();
 
   const waiting = await a.mods.store.listPendingSync();
@@ -196,9 +197,11 @@ it('a retry after the answer to the initiator\'s row was lost still leaves one C
   a.online = false;
   a.startNew();
   expect(await a.createRemote()).toBeNull();
-  const code = a.draft()!.joinCode;
-  // The first attempt made both rows, and its answers were lost.
+  // The first attempt was issued a code and made both rows, and its answers were lost; the queued item keeps that code.
+  const { data: code } = await a.supabase.rpc('generate_join_code');
   const { data: made } = await a.supabase.from('collisions').insert({ join_code: code, host_id: a.userId, status: 'lobby', participant_count: 2 }).select('id').single();
+  const [create] = await a.mods.store.listPendingSync();
+  await a.mods.store.updateSyncItem(create.id, { payload_json: JSON.stringify({ ...JSON.parse(create.payload_json), join_code: code }) });
   await a.supabase.from('participants').insert({ collision_id: made!.id, user_id: a.userId, letter: 'A', role: 'initiator', snapshot: {} });
   a.online = true;
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });

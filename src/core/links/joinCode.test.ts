@@ -34,7 +34,8 @@ describe('join code', () => {
     ['https://x.hr/join/abc/join/123456', null],
     ['https://x.hr/car/ABCD2345', null],
     // Text before "join/" that changes length when lower-cased.
-    ['İjoin/4822117', '482211'],
+    ['İjoin/482211', '482211'],
+    ['İjoin/4822117', null],
     ['https://x.hr/İİİ/join/123456?c=654321', '123456'],
     ['ẞ/JOİN/123456', null],
   ])('joinCodeFromUrl(%p) is %p', (link, code) => {

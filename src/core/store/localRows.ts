@@ -75,7 +75,13 @@ export type MediaPendingItem = {
 };
 
 /** Fields left out stay as stored; last_error: null clears it. */
-export type SyncItemChanges = { status?: SyncStatus; attempts?: number; last_error?: string | null; attempted_at?: string | null };
+export type SyncItemChanges = {
+  status?: SyncStatus;
+  attempts?: number;
+  last_error?: string | null;
+  attempted_at?: string | null;
+  payload_json?: string;
+};
 export type MediaChanges = {
   status?: MediaStatus;
   attempts?: number;

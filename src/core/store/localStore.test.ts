@@ -26,7 +26,8 @@ afterEach(() => {
 });
 
 const openers = {
-  sqlite: () => createLocalStore((name) => openBetterSqlite(join(dir, name))),
+  // A long open limit: on a loaded machine the store must not fall back to memory, which keeps no foreign keys.
+  sqlite: () => createLocalStore((name) => openBetterSqlite(join(dir, name)), undefined, 120_000),
   memory: () => createLocalStore(() => Promise.reject(new Error('no sqlite here'))),
 };
 

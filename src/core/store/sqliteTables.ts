@@ -181,7 +181,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     updateSync: (id, changes: SyncItemChanges) =>
       serial(async () => {
-        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error', 'attempted_at']);
+        const [set, values] = setClause(changes, ['status', 'attempts', 'last_error', 'attempted_at', 'payload_json']);
         if (set) await db.run(`UPDATE sync_queue SET ${set} WHERE id = ?`, [...values, id]);
       }),
 

@@ -12,7 +12,7 @@ import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
 import { readPayload } from './syncQueue';
@@ -72,12 +72,18 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       snapshot: record(payload.snapshot),
       userId,
       knownServerId,
-      preferredCode: live.joinCode || queued.joinCode,
+      // A code the backend issued to an earlier attempt comes first: that attempt's row may exist with it.
+      preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
       onRowMade: async () => undefined,
     });
-    if (!outcome.ok) return failed(outcome.error);
+    if (!outcome.ok) {
+      if (outcome.code && outcome.code !== payload.join_code) {
+        await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
+      }
+      return failed(outcome.error);
+    }
     // Discarded on the device while the backend was making it: the discard wins.
     if (!(await getLocalCollision(localId))) {
       await client.rpc('discard_unfinished_collision', { p_collision_id: outcome.id }).then(

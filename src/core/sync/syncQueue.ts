@@ -12,8 +12,17 @@ import type { SyncQueueItem } from '../store/localRows';
 /** How far the enqueue and the engine look into the waiting items. */
 export const QUEUE_SCAN = 1000;
 
-/** server_id: the backend row an attempt made before it stopped halfway, when known. */
-export type CreatePayload = { draft: CollisionDraft; snapshot: ParticipantSnapshot; host_id: string; server_id?: string | null };
+/**
+ * server_id: the backend row an attempt made before it stopped halfway, when known.
+ * join_code: the code the backend issued to an attempt whose answer never came, tried first next time.
+ */
+export type CreatePayload = {
+  draft: CollisionDraft;
+  snapshot: ParticipantSnapshot;
+  host_id: string;
+  server_id?: string | null;
+  join_code?: string | null;
+};
 export type PersistPayload = {
   draft: CollisionDraft;
   snapshot: ParticipantSnapshot;

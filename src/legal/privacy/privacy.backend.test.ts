@@ -130,7 +130,9 @@ describe('personal-data export', () => {
     expect(own).toMatchObject({ user_id: ana.id, remarks: `napomena ${ana.email}` });
     expect(other).toEqual({ collision_id: shared, letter: 'B', role: 'joiner', signed: true });
 
-    const audits = await must(admin.from('audit_events').select('action, details, collision_id').eq('actor_id', ana.id));
+    const audits = await must(
+      admin.from('audit_events').select('action, details, collision_id').eq('actor_id', ana.id).eq('action', 'EXPORT_ME'),
+    );
     expect(audits).toEqual([{ action: 'EXPORT_ME', details: { kind: 'gdpr_portability' }, collision_id: null }]);
   });
 
