@@ -33,7 +33,7 @@ describe('the main road of two phones', () => {
     await place(a, false);
     await witnesses(a, 'Ivan Horvat', null);
     await third(a);
-    await photos(b, false, 2);
+    await photos(b, false, 3);
     await place(b, true);
     await witnesses(b, null, 'Ivan Horvat');
     await third(b);
