@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, press, shot, waitFor, type Driver } from './road/drivers';
+import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 420_000;
