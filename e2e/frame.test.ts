@@ -28,8 +28,7 @@ describe('app frame in the browser', () => {
     const link = page.getByRole('link', { name: 'Natrag na početnu' });
     assert.equal(await link.getAttribute('href'), '/');
     await link.click();
-    // Until "/" has its own screen, the router keeps the not-found screen for it too.
-    await page.getByText('Ovaj ekran ne postoji.').waitFor();
+    await page.getByText('Dokumentiraj sudar u 5 minuta').waitFor();
     assert.deepEqual(errors, []);
   });
 

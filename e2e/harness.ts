@@ -53,6 +53,8 @@ function findChromium(): string {
 export type AppOptions = {
   /** A .y4m or .mjpeg file the browser's fake camera shows (QR scans, photos). */
   fakeCamera?: string;
+  /** Serve on any free port instead of the run's one, for a second app beside the first (auth links lead to the first). */
+  anyPort?: boolean;
 };
 
 export async function openApp(dir = join(ROOT, 'dist'), options: AppOptions = {}): Promise<App> {
@@ -60,7 +62,7 @@ export async function openApp(dir = join(ROOT, 'dist'), options: AppOptions = {}
     throw new Error(`${dir}/index.html missing: run npx expo export -p web --output-dir dist first`);
   }
   // The local backend sends its auth links to this address, so keep the port the run chose.
-  const server = await serveWeb({ dir, port: Number(process.env.E2E_WEB_PORT ?? 0) });
+  const server = await serveWeb({ dir, port: options.anyPort ? 0 : Number(process.env.E2E_WEB_PORT ?? 0) });
   let browser: Browser;
   try {
     browser = await chromium.launch({

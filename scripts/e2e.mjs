@@ -78,11 +78,13 @@ const config = JSON.parse(readFileSync(join(DATA, 'public-config.json'), 'utf8')
 const env = { EXPO_PUBLIC_SUPABASE_URL: config.supabaseUrl, EXPO_PUBLIC_SUPABASE_ANON_KEY: config.supabaseAnonKey };
 const last = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : '';
 const clear = last !== JSON.stringify(env) || !existsSync('dist/index.html');
-mkdirSync('.artifacts', { recursive: true });
+mkdirSync(join('.artifacts', 'tmp'), { recursive: true });
 rmSync(STAMP, { force: true });
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', ...(clear ? ['--clear'] : [])], {
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, ...env },
+  // Metro keeps its transform cache under the temp folder, shared by every checkout on the machine;
+  // a cache of its own keeps another checkout's backend settings out of this build.
+  env: { ...process.env, ...env, TMPDIR: join(root, '.artifacts', 'tmp') },
 });
 if (build.status !== 0) {
   console.log('ℹ pass 0\nℹ fail 1');

@@ -9,7 +9,8 @@ import type { ReactNode } from 'react';
 import { dark, light } from '../frame/theme';
 import { useT } from '../frame/ThemeContext';
 import { SESSION_WATCHDOG_MS, SessionProvider, useSession, useSignOutListener } from './SessionProvider';
-import { DATA_OWNER_KEY, SETUP_DONE_KEY } from './sessionRules';
+import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY, SETUP_DONE_KEY } from './sessionRules';
 import { sessionTestDeps, type TestDeps } from './testing/sessionTestDeps';
 
 type Answer = { data: unknown; error: { message: string } | null };
@@ -262,6 +263,27 @@ describe('the device belongs to one user', () => {
     expect(deps.wiped).toEqual(['ana']);
     expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ivo');
     expect(result.current).toMatchObject({ userId: 'ivo', ready: true, profile: { first_name: 'Ime-ivo' } });
+  });
+
+  it('a join code parked by the one signing in outlives the wipe of the previous owner; the owner e-mail is kept', async () => {
+    const b = scriptedClient(plain);
+    const deps = sessionTestDeps(b.client);
+    deps.keys.set(DATA_OWNER_KEY, 'ana');
+    deps.keys.set(PENDING_JOIN_KEY, '123456');
+    const recordWipe = deps.wipeLocalDevice;
+    // Like the real wipe, which also drops a parked code.
+    deps.wipeLocalDevice = async (id) => {
+      deps.keys.delete(PENDING_JOIN_KEY);
+      await recordWipe(id);
+    };
+    const { result } = mount(deps);
+    await flush();
+    act(() => b.emit('SIGNED_IN', { id: 'ivo', email: 'IVO@x.hr' }));
+    await flush();
+    expect(deps.wiped).toEqual(['ana']);
+    expect(result.current.s.userId).toBe('ivo');
+    expect(deps.keys.get(PENDING_JOIN_KEY)).toBe('123456');
+    expect(deps.keys.get(DATA_OWNER_EMAIL_KEY)).toBe('ivo@x.hr');
   });
 
   it('the same user signing in again keeps the device as it is', async () => {

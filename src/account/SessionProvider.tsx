@@ -17,6 +17,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
+import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
 import { appSessionDeps } from './appSessionDeps';
 import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
@@ -24,6 +25,7 @@ import type { OAuthProvider, SessionDeps } from './sessionDeps';
 import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from './sessionRecords';
 import {
   BIG_FONT_KEY,
+  DATA_OWNER_EMAIL_KEY,
   DATA_OWNER_KEY,
   deviceOnlyId,
   isSetupComplete,
@@ -216,13 +218,21 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
 
   /** Wipes the device when its local data belongs to another user, then records `userId` as the owner. */
   const claimDevice = useCallback(
-    (userId: string) => {
+    (userId: string, email: string | null) => {
       const kv = depsRef.current.kv;
       const claim = claimsRef.current.then(async () => {
         const owner = await kv.get(DATA_OWNER_KEY).catch(() => null);
-        if (owner === userId) return;
-        if (owner) await dropLocalData(owner);
-        await kv.set(DATA_OWNER_KEY, userId).catch(() => undefined);
+        if (owner !== userId) {
+          if (owner) {
+            // A code parked while signed out is the newcomer's own: it outlives the previous owner's wipe.
+            const parked = await kv.get(PENDING_JOIN_KEY).catch(() => null);
+            await dropLocalData(owner);
+            if (parked) await kv.set(PENDING_JOIN_KEY, parked).catch(() => undefined);
+          }
+          await kv.set(DATA_OWNER_KEY, userId).catch(() => undefined);
+        }
+        // Lets the sign-in screen tell another account's unsent work from the user's own.
+        if (email) await kv.set(DATA_OWNER_EMAIL_KEY, normalizeEmail(email)).catch(() => undefined);
       });
       claimsRef.current = claim;
       return claim;
@@ -304,7 +314,7 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
       if (user) {
         const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
         setTimeout(() => {
-          void claimDevice(user.id).then(() => {
+          void claimDevice(user.id, user.email ?? null).then(() => {
             if (epoch !== epochRef.current) return;
             update({ userId: user.id, email: user.email ?? null, emailConfirmed: !!user.email_confirmed_at });
             return runLoad(epoch, user.id, meta, true);

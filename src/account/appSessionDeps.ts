@@ -5,6 +5,7 @@ import { resolveLegalGate } from '../legal/legalGate';
 import { signupVersionIds } from '../legal/signupDocs';
 import { getItem, removeItem, setItem } from '../platform/keyValue';
 import { emailRedirectTo } from './authLanding';
+import { signInWithOAuth } from './authLinks';
 import { supabase } from './backendClient';
 import { wipeLocalDevice } from './deviceWipe';
 import { registerPushToken } from './notifications';
@@ -21,8 +22,5 @@ export const appSessionDeps: SessionDeps = {
   registerPushToken,
   wipeLocalDevice,
   emailRedirectTo,
-  // The in-app browser sign-in is not part of the app yet.
-  signInWithOAuth: async () => {
-    throw new Error(supabase ? 'Prijava nije uspjela.' : 'Supabase nije konfiguriran.');
-  },
+  signInWithOAuth: (provider) => signInWithOAuth(provider),
 };

@@ -6,7 +6,7 @@ import { clearCacheFolder } from '../platform/fileSystem';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';
 import { supabase } from './backendClient';
-import { DATA_OWNER_KEY } from './sessionRules';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from './sessionRules';
 
 const ignore = () => undefined;
 
@@ -23,6 +23,7 @@ export async function wipeLocalDevice(userId: string | null | undefined): Promis
   // a code parked by this user must not open someone else's collision for the next one
   await removeItem(PENDING_JOIN_KEY).catch(ignore);
   // last of the local steps: with no owner recorded the device holds nobody's data
+  await removeItem(DATA_OWNER_EMAIL_KEY).catch(ignore);
   await removeItem(DATA_OWNER_KEY).catch(ignore);
   if (supabase && userId) {
     try {

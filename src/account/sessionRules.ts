@@ -6,6 +6,8 @@ export const SEEN_ONBOARDING_KEY = 'brelvik.seen_onboarding';
 export const SETUP_DONE_KEY = 'brelvik.setup_done';
 /** The user the device's local data (store, queue, media, keys) belongs to. */
 export const DATA_OWNER_KEY = 'brelvik.data_owner';
+/** That user's e-mail, normalised. */
+export const DATA_OWNER_EMAIL_KEY = 'brelvik.data_owner_email';
 
 type Names = { first_name: string; last_name: string };
 

@@ -1,4 +1,5 @@
 /** Radio cards and checkboxes. */
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -31,9 +32,15 @@ export function RadioCard({ selected, title, subtitle, onPress }: RadioCardProps
   );
 }
 
-type CheckBoxProps = { checked: boolean; label: string; onPress?: () => void };
+type CheckBoxProps = {
+  checked: boolean;
+  label: string;
+  onPress?: () => void;
+  /** Running text with links shown in place of the plain label (which stays the accessibility label). */
+  content?: ReactNode;
+};
 
-export function CheckBox({ checked, label, onPress }: CheckBoxProps) {
+export function CheckBox({ checked, label, onPress, content }: CheckBoxProps) {
   const t = useT();
   return (
     <Pressable
@@ -51,7 +58,7 @@ export function CheckBox({ checked, label, onPress }: CheckBoxProps) {
       >
         {checked ? <Text style={styles.tick}>✓</Text> : null}
       </View>
-      <Text style={[styles.checkLabel, { color: t.text }]}>{label}</Text>
+      <Text style={[styles.checkLabel, { color: t.text }]}>{content ?? label}</Text>
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
 import { SyncProvider } from '../core/sync/SyncProvider';
@@ -40,7 +41,7 @@ export function RootLayout() {
             <SyncProvider>
               <CollisionProvider>
                 <AppStatusBar />
-                {/* AuthLinkHandler goes here, between the status bar and the stack. */}
+                <AuthLinkHandler />
                 <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
               </CollisionProvider>
             </SyncProvider>

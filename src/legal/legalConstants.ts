@@ -49,3 +49,6 @@ export function audienceOf(via: LegalVia): 'user' | 'fleet' {
 export function legacyDocsOf(via: LegalVia): string[] {
   return via === 'fleet' ? ['flote', 'ugovor-o-obradi'] : ['uvjeti', 'privatnost'];
 }
+
+/** The provider's registered company name, named in the footer of every legal document. */
+export const PROVIDER_COMPANY: string = process.env.EXPO_PUBLIC_PROVIDER_COMPANY?.trim() || 'Brelvik d.o.o.';

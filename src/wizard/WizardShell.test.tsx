@@ -7,8 +7,7 @@ import { pathname, renderWizard } from './testing/renderWizard';
 import { WizardShell } from './WizardShell';
 import { Count, Partner } from './WizardRedirects';
 import { stepNext, editFromReviewHref } from './stepNext';
-import { STEP_SCREENS } from './stepScreens';
-import { PLACEHOLDER_TEXT } from './StepPlaceholder';
+import { PLACEHOLDER_TEXT, placeholderFor } from './StepPlaceholder';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));
@@ -124,23 +123,23 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/damage': STEP_SCREENS.damage, 'collision/fault': STEP_SCREENS.fault, 'collision/review': () => null };
+  const placeholders = { 'collision/place': placeholderFor('place'), 'collision/witnesses': placeholderFor('witnesses'), 'collision/review': placeholderFor('review') };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
-    renderWizard(placeholders, '/collision/damage', fakeDraft());
+    renderWizard(placeholders, '/collision/place', fakeDraft());
     expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByText('Dalje: mišljenje o krivnji'));
-    expect(pathname()).toBe('/collision/fault');
+    fireEvent.press(screen.getByText('Dalje: svjedoci'));
+    expect(pathname()).toBe('/collision/witnesses');
   });
 
   it('a step placeholder opened from the review leads back to it', () => {
-    renderWizard(placeholders, '/collision/damage?back=review', fakeDraft());
+    renderWizard(placeholders, '/collision/place?back=review', fakeDraft());
     fireEvent.press(screen.getByText('Spremi i natrag na pregled'));
     expect(pathname()).toBe('/collision/review');
   });
 
   it('a step without a held draft gives way to the home tab', () => {
-    renderWizard({ 'collision/place': STEP_SCREENS.place }, '/collision/place', null);
+    renderWizard({ 'collision/place': placeholderFor('place') }, '/collision/place', null);
     expect(pathname()).toBe('/');
   });
 });

@@ -4,14 +4,12 @@ import { useCallback } from 'react';
 
 export const HOME_HREF = '/(tabs)';
 
-/** Replaces the current screen with the home tab; `whole` first drops every screen of the flow below it. */
-export function useGoHome(): (whole?: boolean) => void {
+/**
+ * Back to the home tab: the screens of the flow above it go, so that "back"
+ * from home never leads into a collision that was left; without a home tab
+ * below, the current screen is replaced by it.
+ */
+export function useGoHome(): () => void {
   const router = useRouter();
-  return useCallback(
-    (whole = false) => {
-      if (whole && router.canDismiss()) router.dismissAll();
-      router.replace(HOME_HREF);
-    },
-    [router],
-  );
+  return useCallback(() => router.dismissTo(HOME_HREF), [router]);
 }

@@ -31,6 +31,13 @@ export type SignConfirmation = {
 };
 
 export type DemoPartner = 'simulate' | 'live';
+
+/**
+ * A person without the app added on this phone who has not signed yet: the
+ * guest screen goes on with them instead of adding them again. The token
+ * opens their signing only together with the host's own session.
+ */
+export type PendingGuest = { token: string; letter: Letter; first: string; last: string; plate: string };
 export type FaultOpinion = 'me' | 'other' | 'shared' | 'unknown';
 
 export type CollisionDraft = {
@@ -77,6 +84,7 @@ export type CollisionDraft = {
   hostId: string | null;
   /** The revision of each shared part as this device last read or saved it. */
   sharedRevs?: Partial<Record<string, number>>;
+  guestPending?: PendingGuest | null;
 };
 
 /** A random join code, 100000 to 999999. */

@@ -28,7 +28,8 @@ describe('join code', () => {
 
   it.each([
     ['brelvik://join/123456', '123456'],
-    ['https://x.hr/JOIN/1234567', '123456'],
+    ['https://x.hr/JOIN/123456?x=1', '123456'],
+    ['https://x.hr/join/1234567', null],
     ['https://x.hr/join/12345', null],
     ['https://x.hr/join/abc/join/123456', null],
     ['https://x.hr/car/ABCD2345', null],

@@ -42,10 +42,10 @@ export function parseJoinCode(text: string): string | null {
   return null;
 }
 
-/** The six digits right after the first "join/" of a link, or null. */
+/** The six digits right after the first "join/" of a link, or null; a seventh digit makes it no code, not a shorter one. */
 export function joinCodeFromUrl(link: string): string | null {
   const at = link.toLowerCase().indexOf('join/');
   if (at < 0) return null;
-  const m = /^\d{6}/.exec(link.slice(at + 5));
+  const m = /^\d{6}(?!\d)/.exec(link.slice(at + 5));
   return m ? m[0] : null;
 }

@@ -126,7 +126,7 @@ function InitiatorLobby({ draft }: { draft: CollisionDraft }) {
           <Title>Neka skeniraju ovaj kod</Title>
           <Sub>Radi i s aplikacijom Brelvik i s kamerom mobitela, bez instalacije i bez računa.</Sub>
           <SignPanel>
-            <View style={styles.qrCard}>
+            <View style={styles.qrCard} testID="qr-card">
               <QrCode value={joinWebUri(draft.joinCode)} size={208} label="QR kod za pridruživanje" />
             </View>
             <SignText style={styles.centred}>ili upiši kod</SignText>

@@ -75,7 +75,8 @@ export function PickVehicle() {
               key={n}
               accessibilityRole="radio"
               accessibilityLabel={`${n} vozila`}
-              accessibilityState={{ selected: on }}
+              accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               onPress={() => patch({ count: n })}
               style={[styles.count, { borderColor: on ? t.sign : t.line, backgroundColor: on ? t.sign : t.surface }]}
             >
@@ -105,7 +106,8 @@ export function PickVehicle() {
                 key={v.id}
                 accessibilityRole="radio"
                 accessibilityLabel={`${v.brand_model} ${v.plate}`}
-                accessibilityState={{ selected: on }}
+                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 onPress={() => patch({ vehicleId: v.id })}
                 style={[styles.card, { borderColor: on ? t.sign : t.line, backgroundColor: on ? t.primsoft : t.surface }]}
               >

@@ -75,7 +75,7 @@ export function Stop112() {
             accessibilityLabel="Povratak na početnu"
             onPress={() => {
               clear();
-              goHome(true);
+              goHome();
             }}
             style={styles.home}
           >

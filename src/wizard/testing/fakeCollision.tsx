@@ -8,6 +8,7 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNod
 
 import { defaultDraft, type CollisionDraft } from '../../core/collision/collisionDraft';
 import type { CollisionValue } from '../../core/collision/CollisionProvider';
+import type { ArchiveEntry } from '../../core/collision/collisionArchive';
 import type { LobbyPerson } from '../../core/collision/collisionPeople';
 
 const Ctx = createContext<CollisionValue | null>(null);
@@ -18,7 +19,7 @@ export function fakeDraft(fields: Partial<CollisionDraft> = {}): CollisionDraft 
 
 export function makeFakeCollision(initial: CollisionDraft | null = null) {
   // A tiny external store: operations change it outside React, the provider redraws on each change.
-  let state: { draft: CollisionDraft | null; people: LobbyPerson[] } = { draft: initial, people: [] };
+  let state: { draft: CollisionDraft | null; people: LobbyPerson[]; archive: ArchiveEntry[] } = { draft: initial, people: [], archive: [] };
   const listeners = new Set<() => void>();
   const set = (change: Partial<typeof state>) => {
     state = { ...state, ...change };
@@ -52,7 +53,7 @@ export function makeFakeCollision(initial: CollisionDraft | null = null) {
   function Provider({ children }: { children: ReactNode }) {
     const now = useSyncExternalStore(subscribe, () => state);
     const value = useMemo<CollisionValue>(
-      () => ({ draft: now.draft, restored: true, archive: [], lobbyPeople: now.people, waitPeople: [], ...ops }),
+      () => ({ draft: now.draft, restored: true, archive: now.archive, lobbyPeople: now.people, waitPeople: [], ...ops }),
       [now],
     );
     return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
@@ -65,6 +66,7 @@ export function makeFakeCollision(initial: CollisionDraft | null = null) {
     draft: () => state.draft,
     setDraft: put,
     setLobbyPeople: (people: LobbyPerson[]) => set({ people }),
+    setArchive: (archive: ArchiveEntry[]) => set({ archive }),
   };
 }
 

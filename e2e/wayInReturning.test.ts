@@ -1,0 +1,186 @@
+/**
+ * The way in for people who have an account: a password sign-in, a recovery link that sets a
+ * new password, the legal gate that holds a user until acceptance, the start screen on reduced
+ * motion, and each of these screens in light and dark.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { waitForMail } from './backend';
+import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
+import { createUser, openSignedIn, sessionStorageKey, type TestUser } from './users';
+import { box, shot } from './wayInHelpers';
+
+const NAMES = { first_name: 'Ana', last_name: 'Horvat' };
+const TABS = 'Kartice (početna, sudari, vozila, profil) još nisu izgrađene.';
+
+describe('the way in: returning users', () => {
+  let app: App;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a password sign-in: a wrong password keeps the typed e-mail; the right one opens the tabs', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ profile: NAMES });
+    const { page } = await app.openPhone('/login');
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+    await shot(page, 'wayin-login-light');
+    await box(page, 'E-mail').fill(` ${user.email.toUpperCase()} `);
+    await box(page, 'Lozinka').fill('pogresna-lozinka');
+    await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await page.getByText('E-mail ili lozinka nisu točni.').waitFor();
+    await page.getByRole('button', { name: 'U redu' }).click();
+    // (The browser's e-mail field trims what it holds.)
+    assert.equal(await box(page, 'E-mail').inputValue(), user.email.toUpperCase());
+
+    // "Forgotten password" with an empty e-mail asks for it and sends nothing.
+    await box(page, 'E-mail').fill('');
+    await page.getByText('Zaboravljena lozinka?').click();
+    await page.getByText('Upiši e-mail iznad pa tapni Zaboravljena lozinka.').waitFor();
+    await page.getByRole('button', { name: 'U redu' }).click();
+
+    await box(page, 'E-mail').fill(user.email);
+    await box(page, 'Lozinka').fill(user.password);
+    await page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await page.getByText(TABS).waitFor();
+  });
+
+  test('a recovery link opens the new-password screen; the new password then works and the old one not', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ profile: NAMES });
+    const { page } = await app.openPhone('/login');
+    await box(page, 'E-mail').fill(user.email);
+    const since = new Date().toISOString();
+    await page.getByText('Zaboravljena lozinka?').click();
+    await page.getByText('Ako račun postoji, poslali smo link za novu lozinku.').waitFor();
+    await page.getByRole('button', { name: 'U redu' }).click();
+    const mail = await waitForMail(user.email, 'recovery', since);
+
+    await page.goto(mail.links[0]);
+    await page.getByText('Unesi novu lozinku za svoj račun.').waitFor();
+    await shot(page, 'wayin-reset-password-light');
+    await box(page, 'Nova lozinka').fill('Nova-lozinka-9');
+    await box(page, 'Ponovi lozinku').fill('Nova-lozinka-8');
+    await page.getByRole('button', { name: 'Spremi lozinku' }).click();
+    await page.getByText('Lozinke se ne podudaraju.').waitFor();
+    await page.getByRole('button', { name: 'U redu' }).click();
+    await box(page, 'Ponovi lozinku').fill('Nova-lozinka-9');
+    await page.getByRole('button', { name: 'Spremi lozinku' }).click();
+    await page.getByText('Nova lozinka je spremljena.').waitFor();
+    await page.getByRole('button', { name: 'U redu' }).click();
+    await page.getByText(TABS).waitFor();
+
+    const other = await app.openPhone('/login');
+    await box(other.page, 'E-mail').fill(user.email);
+    await box(other.page, 'Lozinka').fill(user.password);
+    await other.page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await other.page.getByText('E-mail ili lozinka nisu točni.').waitFor();
+    await other.page.getByRole('button', { name: 'U redu' }).click();
+    await box(other.page, 'Lozinka').fill('Nova-lozinka-9');
+    await other.page.getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await other.page.getByText(TABS).waitFor();
+  });
+
+  test('the legal gate holds a user until acceptance, shows the texts, and offers sign-out', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ acceptLegal: false, profile: NAMES });
+    const { page } = await openSignedIn(app, user, '/');
+    await page.getByText('Prije nego nastaviš').waitFor();
+    await page.getByText('Imam najmanje 18 godina. Prihvaćam: Uvjeti korištenja. Pročitao/la sam: Politika privatnosti.').first().waitFor();
+    await shot(page, 'wayin-legal-gate-light');
+    // Nothing to tick yet: the button waits for the box.
+    assert.equal(await page.getByRole('button', { name: 'Prihvaćam', exact: true }).isDisabled(), true);
+
+    // Another start still ends on the gate.
+    await page.goto(app.url + '/');
+    await page.getByText('Prije nego nastaviš').waitFor();
+
+    await page.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }).click();
+    await page.getByText('UVJETI', { exact: true }).waitFor();
+    await page.getByText(/Pružatelj: /).waitFor();
+    await shot(page, 'wayin-legal-doc-light');
+    await page.getByRole('button', { name: 'Natrag' }).first().click();
+    await page.getByText('otvoreno').waitFor();
+
+    await page.getByRole('button', { name: 'Odjavi se' }).click();
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+
+    const second = await createUser({ acceptLegal: false, profile: NAMES });
+    const phone = await openSignedIn(app, second, '/');
+    await phone.page.getByText('Prije nego nastaviš').waitFor();
+    await phone.page.getByRole('checkbox').click();
+    await phone.page.getByRole('button', { name: 'Prihvaćam', exact: true }).click();
+    await phone.page.getByText(TABS).waitFor();
+    await phone.page.goto(app.url + '/');
+    await phone.page.getByText(TABS).waitFor();
+  });
+
+  test('the start screen on reduced motion is drawn finished and moves on after 400 ms', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page } = await app.openPhone(null);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(app.url + '/');
+    await page.getByText('Verzija 1.0').waitFor();
+    const shown = Date.now();
+    await screenshot(page, 'wayin-splash-reduced-motion');
+    await page.getByText('Spoji se QR-om').waitFor();
+    assert.ok(Date.now() - shown < 1500, 'reduced motion skips the animation');
+  });
+
+  test('the screens in dark mode', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+    const dark = await createUser({ profile: { ...NAMES, dark_mode: true } });
+    const { page } = await openSignedIn(app, dark, '/change-password');
+    await page.getByText('Trenutna lozinka').waitFor();
+    await shot(page, 'wayin-change-password-dark');
+    await page.goto(app.url + '/legal-doc/privatnost');
+    await page.getByText(/Pružatelj: /).waitFor();
+    await shot(page, 'wayin-legal-doc-dark');
+    await page.goto(app.url + '/reset-password');
+    await page.getByText('Unesi novu lozinku za svoj račun.').waitFor();
+    await shot(page, 'wayin-reset-password-dark');
+    await page.goto(app.url + '/verify-email');
+    await page.getByText('Bez potvrde se ne možeš prijaviti.', { exact: false }).waitFor();
+    await shot(page, 'wayin-verify-email-dark');
+    // Signed out, the screens keep the dark palette until the app is started again.
+    await page.getByRole('button', { name: 'Natrag na prijavu' }).click();
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+    await shot(page, 'wayin-login-dark');
+    await page.getByRole('button', { name: 'Nemaš račun? Stvori ga' }).click();
+    await page.getByText('Račun treba samo onome tko pokreće sudar.', { exact: false }).waitFor();
+    await shot(page, 'wayin-register-dark');
+    await page.getByRole('button', { name: 'Nastavi s e-mailom' }).click();
+    await page.getByText('Registracija e-mailom').waitFor();
+    await shot(page, 'wayin-register-email-dark');
+
+    const fresh = await openFresh(app, await createUser({ profile: { ...NAMES, dark_mode: true } }));
+    await fresh.getByText('Spoji se QR-om').waitFor();
+    await shot(fresh, 'wayin-onboarding-dark');
+    // A signed-in user whose setup is complete goes on to the tabs, still signed in.
+    await fresh.getByText('Preskoči').click();
+    await fresh.getByText(TABS).waitFor();
+
+    const gated = await openSignedIn(app, await createUser({ acceptLegal: false, profile: { ...NAMES, dark_mode: true } }), '/');
+    await gated.page.getByText('Prije nego nastaviš').waitFor();
+    await shot(gated.page, 'wayin-legal-gate-dark');
+
+    const light = await openSignedIn(app, await createUser({ profile: NAMES }), '/change-password');
+    await light.page.getByText('Trenutna lozinka').waitFor();
+    await shot(light.page, 'wayin-change-password-light');
+  });
+});
+
+/** A phone signed in as `user` on a fresh installation (the onboarding not seen yet). */
+async function openFresh(app: App, user: TestUser) {
+  const phone = await app.openPhone(null);
+  await phone.context.addInitScript(
+    ([key, session]) => {
+      if (!localStorage.getItem('brelvik.e2e_seeded')) {
+        localStorage.setItem(key, session);
+        localStorage.setItem('brelvik.e2e_seeded', '1');
+      }
+    },
+    [sessionStorageKey(), JSON.stringify(user.session)] as const,
+  );
+  await phone.page.goto(app.url + '/');
+  return phone.page;
+}

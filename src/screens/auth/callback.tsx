@@ -1,0 +1,3 @@
+import { AuthCallback } from '../../account/AuthCallback';
+
+export default AuthCallback;

@@ -1,0 +1,3 @@
+import { HostGuest } from '../../wizard/guest/HostGuest';
+
+export default HostGuest;

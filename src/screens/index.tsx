@@ -1,0 +1,3 @@
+import { SplashScreen } from '../account/SplashScreen';
+
+export default SplashScreen;

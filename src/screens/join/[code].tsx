@@ -1,0 +1,3 @@
+import { JoinByCode } from '../../wizard/join/JoinByCode';
+
+export default JoinByCode;

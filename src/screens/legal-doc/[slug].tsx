@@ -1,0 +1,3 @@
+import { LegalDocScreen } from '../../legal/LegalDocScreen';
+
+export default LegalDocScreen;

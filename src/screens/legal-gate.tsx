@@ -1,0 +1,3 @@
+import { LegalGateScreen } from '../legal/LegalGateScreen';
+
+export default LegalGateScreen;

@@ -1,0 +1,5 @@
+import { NotBuiltScreen } from '../frame/NotBuiltScreen';
+
+export default function ProfileSetupPlaceholder() {
+  return <NotBuiltScreen title="Postavljanje profila" text="Postavljanje profila još nije izgrađeno." />;
+}

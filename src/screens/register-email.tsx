@@ -1,0 +1,3 @@
+import { RegisterEmailScreen } from '../account/RegisterEmailScreen';
+
+export default RegisterEmailScreen;

@@ -1,0 +1,3 @@
+import { ResetPasswordScreen } from '../account/ResetPasswordScreen';
+
+export default ResetPasswordScreen;

@@ -1,0 +1,3 @@
+import { Scan } from '../wizard/join/Scan';
+
+export default Scan;

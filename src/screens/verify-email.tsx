@@ -1,0 +1,3 @@
+import { VerifyEmailScreen } from '../account/VerifyEmailScreen';
+
+export default VerifyEmailScreen;
