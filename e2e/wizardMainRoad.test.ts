@@ -29,11 +29,11 @@ describe('the main road of two phones', () => {
     await joinCollision(b, code);
 
     // A goes ahead on the shared steps; B opens each one after A has saved it.
-    await photos(a, true);
+    await photos(a, true, 0, 5, true);
     await place(a, false);
     await witnesses(a, 'Ivan Horvat', null);
     await third(a);
-    await photos(b, false, 2);
+    await photos(b, false, 3);
     await place(b, true);
     await witnesses(b, null, 'Ivan Horvat');
     await third(b);
@@ -41,9 +41,9 @@ describe('the main road of two phones', () => {
     await ownData(b);
     await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' }, true);
     await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
-    await review(a, ['Ivan Horvat', '2 fotografija, bez videa']);
+    await review(a, ['Ivan Horvat', '2 fotografija, video']);
     await claim(a, null);
-    await review(b, ['Ivan Horvat', '2 fotografija, bez videa']);
+    await review(b, ['Ivan Horvat', '2 fotografija, video']);
     await claim(b, null);
 
     await sign(a);
@@ -80,6 +80,7 @@ describe('the main road of two phones', () => {
     assert.deepEqual(media?.map((m) => [m.slot, m.uploaded_by]), [
       ['scene', a.user.id],
       ['together', a.user.id],
+      ['video', a.user.id],
     ]);
     const { data: w } = await db.from('witnesses').select('full_name').eq('collision_id', c.id);
     assert.deepEqual(w?.map((x) => x.full_name), ['Ivan Horvat']);
@@ -88,7 +89,7 @@ describe('the main road of two phones', () => {
       return data?.some((e) => e.action === 'LOCK') ? data : null;
     });
     const count = (action: string) => audit.filter((e) => e.action === action).length;
-    assert.deepEqual([count('CREATE'), count('SIGN'), count('LOCK'), count('PHOTO')], [1, 2, 1, 2]);
+    assert.deepEqual([count('CREATE'), count('SIGN'), count('LOCK'), count('PHOTO')], [1, 2, 1, 3]);
     // The signatures read back as drawn: paths only.
     const sig = await db.storage.from('collision-media').download(`${c.id}/${b.user.id}/signature-B.svg`);
     assert.match(await sig.data!.text(), /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d. ]+">(<path d="M [^"]+" [^>]+\/>)+<\/svg>$/);

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, press, shot, waitFor, type Driver } from './road/drivers';
+import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 420_000;
@@ -74,10 +74,17 @@ describe('three phones, one of them offline for most of the way', () => {
       const mediaOf = async (userId: string) => (await db.from('collision_media').select('slot').eq('collision_id', id).eq('uploaded_by', userId)).data ?? [];
       assert.deepEqual(await mediaOf(c.user.id), []);
 
-      // Back online: the photos go up, and C signs last.
+      // Back online, but the page is reloaded before any upload gets through: the photos
+      // taken in this browser keep their bytes, go up after the reload, and C signs last.
+      const uploads = '**/storage/v1/object/collision-media/**';
+      await c.phone.context.route(uploads, (r) => r.abort());
       await c.phone.context.setOffline(false);
-      await waitFor(async () => ((await mediaOf(c.user.id)).length === 2 ? true : null), 40_000);
-      await press(c.page, 'Obriši potpis');
+      await c.page.reload();
+      await c.page.waitForURL(/\/collision\/sign/);
+      await c.phone.context.unroute(uploads);
+      await waitFor(async () => ((await mediaOf(c.user.id)).length === 2 ? true : null), 90_000);
+      const { data: kept } = await db.storage.from('collision-media').download(`${id}/${c.user.id}/scene.jpg`);
+      assert.ok(kept && kept.size > 1000, 'the photo taken before the reload arrives whole');
       await sign(c);
       for (const d of [a, b, c]) await d.page.waitForURL(/\/collision\/done/, { timeout: 30_000 });
 

@@ -24,7 +24,7 @@ async function shutter(d: Driver, taken: number): Promise<void> {
   await d.page.getByText(`${taken}/20`).filter({ visible: true }).first().waitFor();
 }
 
-export async function photos(d: Driver, own: boolean, othersExpected = 0, missing = 5): Promise<void> {
+export async function photos(d: Driver, own: boolean, othersExpected = 0, missing = 5, withVideo = false): Promise<void> {
   await press(d.page, 'Dalje: fotografije');
   await at(d, 'photos');
   if (othersExpected) await d.page.getByText(`Od drugih sudionika (${othersExpected})`).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
@@ -36,7 +36,23 @@ export async function photos(d: Driver, own: boolean, othersExpected = 0, missin
     await d.page.getByRole('button', { name: 'Odustani' }).click();
   }
   await shot(d, 'photos');
+  if (withVideo) await video(d);
   await press(d.page, 'Dalje: mjesto i vrijeme');
+}
+
+/** A few seconds of video from the photos step; back on the step, the tile shows its length. */
+export async function video(d: Driver): Promise<void> {
+  await at(d, 'photos');
+  await d.page.getByText('Snimi video scene').filter({ visible: true }).first().click();
+  await at(d, 'video');
+  await d.page.getByText('Dodirni za početak').waitFor();
+  await press(d.page, 'Snimi video');
+  await d.page.getByText('Dodirni za kraj').waitFor();
+  await d.page.waitForTimeout(2500);
+  await shot(d, 'video');
+  await press(d.page, 'Zaustavi snimanje');
+  await at(d, 'photos');
+  await d.page.getByText(/^Video snimljen, \d+ s$/).filter({ visible: true }).first().waitFor();
 }
 
 export async function place(d: Driver, filled: boolean): Promise<void> {

@@ -123,17 +123,17 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/damage': placeholderFor('damage'), 'collision/fault': placeholderFor('fault'), 'collision/review': placeholderFor('review') };
+  const placeholders = { 'collision/place': placeholderFor('place'), 'collision/witnesses': placeholderFor('witnesses'), 'collision/review': placeholderFor('review') };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
-    renderWizard(placeholders, '/collision/damage', fakeDraft());
+    renderWizard(placeholders, '/collision/place', fakeDraft());
     expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
-    fireEvent.press(screen.getByText('Dalje: mišljenje o krivnji'));
-    expect(pathname()).toBe('/collision/fault');
+    fireEvent.press(screen.getByText('Dalje: svjedoci'));
+    expect(pathname()).toBe('/collision/witnesses');
   });
 
   it('a step placeholder opened from the review leads back to it', () => {
-    renderWizard(placeholders, '/collision/damage?back=review', fakeDraft());
+    renderWizard(placeholders, '/collision/place?back=review', fakeDraft());
     fireEvent.press(screen.getByText('Spremi i natrag na pregled'));
     expect(pathname()).toBe('/collision/review');
   });

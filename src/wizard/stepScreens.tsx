@@ -20,6 +20,7 @@ import { PlaceStep } from './steps/PlaceStep';
 import { ReviewStep } from './steps/ReviewStep';
 import { SignStep } from './steps/SignStep';
 import { ThirdStep } from './steps/ThirdStep';
+import { VideoRecorder } from './steps/VideoRecorder';
 import { WaitingScreen } from './steps/WaitingScreen';
 import { WitnessesStep } from './steps/WitnessesStep';
 
@@ -27,7 +28,7 @@ export type StepScreenKey = WizardStepKey | 'video' | 'waiting' | 'done';
 
 export const STEP_SCREENS: Record<StepScreenKey, ComponentType> = {
   photos: PhotosStep,
-  video: placeholderFor('video'),
+  video: VideoRecorder,
   place: PlaceStep,
   witnesses: WitnessesStep,
   third: ThirdStep,
