@@ -8,7 +8,7 @@ import { WizardShell } from './WizardShell';
 import { Count, Partner } from './WizardRedirects';
 import { stepNext, editFromReviewHref } from './stepNext';
 import { STEP_SCREENS } from './stepScreens';
-import { PLACEHOLDER_TEXT } from './StepPlaceholder';
+import { PLACEHOLDER_TEXT, placeholderFor } from './StepPlaceholder';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));
@@ -124,7 +124,7 @@ describe('collision routes', () => {
     expect(pathname()).toBe('/collision/lobby');
   });
 
-  const placeholders = { 'collision/damage': STEP_SCREENS.damage, 'collision/fault': STEP_SCREENS.fault, 'collision/review': () => null };
+  const placeholders = { 'collision/damage': placeholderFor('damage'), 'collision/fault': STEP_SCREENS.fault, 'collision/review': () => null };
 
   it('a step placeholder draws inside the frame and leads on to the next step', () => {
     renderWizard(placeholders, '/collision/damage', fakeDraft());
