@@ -19,6 +19,7 @@ export function BodyTypePicker({ value, onChange }: { value: number | null; onCh
             accessibilityRole="radio"
             accessibilityLabel={label}
             accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
             onPress={() => onChange(type)}
             style={[
               styles.tile,

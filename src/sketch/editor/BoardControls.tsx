@@ -18,6 +18,7 @@ export function Segmented<T extends string>({ value, options, onChange }: { valu
             key={o.id}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={o.label}
             onPress={() => onChange(o.id)}
             style={[styles.tab, on && { backgroundColor: t.sign }]}

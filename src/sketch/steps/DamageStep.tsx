@@ -104,6 +104,7 @@ export function DamageStep() {
                 key={m}
                 accessibilityRole="tab"
                 accessibilityState={{ selected: on }}
+            aria-selected={on}
                 onPress={() => setMode(m)}
                 style={[styles.half, on && { backgroundColor: t.primary }]}
               >

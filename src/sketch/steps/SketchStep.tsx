@@ -66,6 +66,7 @@ export function SketchStep() {
               accessibilityRole="radio"
               accessibilityLabel={tpl.label}
               accessibilityState={{ selected: on, checked: on }}
+              aria-checked={on}
               onPress={() => edit({ road: tpl.id })}
               style={[
                 styles.tile,
