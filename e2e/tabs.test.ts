@@ -124,6 +124,9 @@ describe('tabs, vehicles, documents and settings', () => {
     const { page, context } = await openSignedIn(app, user, '/documents');
     await page.getByText('Osobna iskaznica').waitFor();
     await page.getByRole('button', { name: 'Osobna iskaznica: Snimi · Prednja' }).click();
+    // The first document photo asks for the documents consent.
+    await page.getByText('Fotografije isprava su neobavezne').waitFor();
+    await page.getByRole('button', { name: 'Slažem se, spremi isprave' }).click();
     await page.getByRole('button', { name: 'Snimi fotografiju' }).click();
     await page.getByText('Prednja i stražnja strana — tko si – 1 slika').waitFor();
 
@@ -139,6 +142,7 @@ describe('tabs, vehicles, documents and settings', () => {
     const cut = (route: Route) => route.abort('internetdisconnected');
     await context.route(`${backendUrl()}/**`, cut);
     await page.getByRole('button', { name: 'Vozačka dozvola: Snimi · Stražnja' }).click();
+    // The consent given online is remembered on the device for this user, so no dialog stops the offline photo.
     await page.getByRole('button', { name: 'Snimi fotografiju' }).click();
     await page.getByText('Stražnja – čeka vezu').waitFor();
     await settled(page);

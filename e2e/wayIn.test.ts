@@ -110,7 +110,8 @@ describe('the way in: a newcomer', () => {
     await page.getByText('Potvrdi e-mail').first().waitFor();
     const mail = await waitForMail(email, 'signup', since);
     await page.goto(mail.links[0]);
-    await page.getByText('Pridruživanje kodom 123456', { exact: false }).waitFor();
+    await page.getByText('Pridruži se sudaru?').waitFor();
+    await page.getByLabel('Kod 1 2 3 4 5 6').waitFor();
     assert.match(page.url(), /\/join\/123456$/);
     assert.equal(await page.evaluate(() => localStorage.getItem('brelvik_pending_join')), null);
   });

@@ -3,6 +3,7 @@
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
 import { wipeLocalData } from '../core/store/localStore';
 import { clearCacheFolder } from '../platform/fileSystem';
+import { DOCUMENTS_CONSENT_KEY } from '../legal/consents';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';
 import { supabase } from './backendClient';
@@ -22,6 +23,7 @@ export async function wipeLocalDevice(userId: string | null | undefined): Promis
   await cancelAllNotifications().catch(ignore);
   // a code parked by this user must not open someone else's collision for the next one
   await removeItem(PENDING_JOIN_KEY).catch(ignore);
+  await removeItem(DOCUMENTS_CONSENT_KEY).catch(ignore);
   // last of the local steps: with no owner recorded the device holds nobody's data
   await removeItem(DATA_OWNER_EMAIL_KEY).catch(ignore);
   await removeItem(DATA_OWNER_KEY).catch(ignore);

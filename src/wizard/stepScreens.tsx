@@ -9,7 +9,6 @@ import type { ComponentType } from 'react';
 import type { WizardStepKey } from '../core/vocabulary/wizardSteps';
 import { DamageStep } from '../sketch/steps/DamageStep';
 import { SketchStep } from '../sketch/steps/SketchStep';
-import { placeholderFor } from './StepPlaceholder';
 import { Done } from '../report/screens/Done';
 import { ClaimStep } from './steps/ClaimStep';
 import { ConfirmStep } from './steps/ConfirmStep';

@@ -17,11 +17,12 @@ function mountDialog(): DialogApi {
   return api;
 }
 
-function deps(documents: boolean | null | 'none', setError: string | null = null) {
+function deps(documents: boolean | null | 'none', setError: string | null = null, known: boolean | null = null) {
   return {
     configured: true,
     getConsents: jest.fn(async () => (documents === 'none' ? null : { documents, sponsor: null })),
     setConsent: jest.fn(async () => setError),
+    knownDocumentsConsent: jest.fn(async () => known),
   };
 }
 
@@ -58,6 +59,23 @@ describe('documents consent check', () => {
     expect(d.setConsent).toHaveBeenCalledTimes(sends ? 1 : 0);
     if (sends) expect(d.setConsent).toHaveBeenCalledWith('documents', true);
     if (setError) expect(screen.getByText('Isprave')).toBeTruthy();
+  });
+
+  test('off the network the consent this device last saw for the user stands; a known "no" still asks', async () => {
+    const dialog = mountDialog();
+    await expect(checkDocumentsConsent(dialog, deps('none', null, true))).resolves.toBe(true);
+    expect(screen.queryByText(DOCUMENTS_CONSENT_TITLE)).toBeNull();
+    const d = deps(false, null, true);
+    let result: Promise<boolean>;
+    await act(async () => {
+      result = checkDocumentsConsent(dialog, d);
+    });
+    // The backend's own answer wins over the device's memory.
+    expect(screen.getByText(DOCUMENTS_CONSENT_TITLE)).toBeTruthy();
+    fireEvent.press(screen.getByText('Ne, hvala'));
+    await act(async () => {
+      await expect(result).resolves.toBe(false);
+    });
   });
 
   test('a dialog closed without a choice takes no photo', async () => {

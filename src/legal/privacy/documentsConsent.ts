@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { supabaseConfigured } from '../../account/backendClient';
 import { useDialog, type DialogApi } from '../../frame/DialogProvider';
-import { getConsents, setConsent } from '../consents';
+import { getConsents, knownDocumentsConsent, setConsent } from '../consents';
 
 export const DOCUMENTS_CONSENT_TITLE = 'Fotografije isprava su neobavezne';
 
@@ -16,15 +16,18 @@ type ConsentDeps = {
   configured: boolean;
   getConsents: typeof getConsents;
   setConsent: typeof setConsent;
+  knownDocumentsConsent: typeof knownDocumentsConsent;
 };
 
-const APP_DEPS: ConsentDeps = { configured: supabaseConfigured, getConsents, setConsent };
+const APP_DEPS: ConsentDeps = { configured: supabaseConfigured, getConsents, setConsent, knownDocumentsConsent };
 
 /** One run of the check: true when a document photo may be taken. */
 export async function checkDocumentsConsent(dialog: DialogApi, deps: ConsentDeps = APP_DEPS): Promise<boolean> {
   if (!deps.configured) return true;
   const consents = await deps.getConsents();
   if (consents?.documents === true) return true;
+  // Off the network the consent cannot be read or given; the one this device last saw for this user stands.
+  if (consents === null && (await deps.knownDocumentsConsent()) === true) return true;
   return new Promise<boolean>((resolve) => {
     dialog.show(
       DOCUMENTS_CONSENT_TITLE,
