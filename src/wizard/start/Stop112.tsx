@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isLocalId } from '../../core/store/localIds';
 import { useCollision } from '../../core/collision/CollisionProvider';
 import { openSystemUrl } from '../../platform/browser';
 import { Text } from '../../frame/Text';
@@ -26,7 +27,12 @@ function dialProps(number: string) {
 
 export function Stop112() {
   const insets = useSafeAreaInsets();
-  const { clear } = useCollision();
+  const { draft, clear, discardUnfinished } = useCollision();
+  // "Dropped from this device": a draft the backend never got goes with its rows; one it has stays there unfinished.
+  const leave = () => {
+    if (draft?.id && !draft.isDemo && isLocalId(draft.id)) void discardUnfinished(draft.id);
+    else clear();
+  };
   const goHome = useGoHome();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
@@ -74,7 +80,7 @@ export function Stop112() {
             accessibilityRole="button"
             accessibilityLabel="Povratak na početnu"
             onPress={() => {
-              clear();
+              leave();
               goHome();
             }}
             style={styles.home}

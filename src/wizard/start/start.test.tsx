@@ -52,6 +52,13 @@ describe('emergency page', () => {
     expect(fake.ops.clear).toHaveBeenCalledTimes(1);
     expect(pathname()).toBe('/');
   });
+
+  it('a draft the backend never got is dropped with its rows, so home offers no unfinished collision', () => {
+    const { fake } = renderWizard(routes, '/collision/stop', fakeDraft({ id: 'local_1_2' }));
+    fireEvent.press(screen.getByText('Povratak na početnu'));
+    expect(fake.ops.discardUnfinished).toHaveBeenCalledWith('local_1_2');
+    expect(fake.ops.clear).not.toHaveBeenCalled();
+  });
 });
 
 describe('practice choice', () => {
