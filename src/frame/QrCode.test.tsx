@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 
-import { qrPath } from './QrCode';
+import { qrPath } from './qrPath';
 
 /** Paints the path's row runs at `scale` pixels per module and reads the image back as a scanner would. */
 function decode(value: string): string | null {

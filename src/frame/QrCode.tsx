@@ -1,27 +1,8 @@
 /** A QR code drawn as SVG: dark modules on white, with the quiet zone scanners need. */
-import { create } from 'qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-/** The dark modules as one path of row runs (no seams between neighbours), offset by the quiet zone. */
-export function qrPath(value: string, margin: number): { path: string; side: number } {
-  const { modules } = create(value, { errorCorrectionLevel: 'M' });
-  const n = modules.size;
-  let path = '';
-  for (let y = 0; y < n; y++) {
-    let x = 0;
-    while (x < n) {
-      if (!modules.get(y, x)) {
-        x++;
-        continue;
-      }
-      const start = x;
-      while (x < n && modules.get(y, x)) x++;
-      path += `M${start + margin} ${y + margin}h${x - start}v1h${start - x}z`;
-    }
-  }
-  return { path, side: n + 2 * margin };
-}
+import { qrPath } from './qrPath';
 
 type Props = { value: string; size: number; margin?: number; label?: string; color?: string };
 

@@ -3,13 +3,13 @@ import jsQR from 'jsqr';
 import { APP_DOWNLOAD_QR_SVG, APP_DOWNLOAD_URL, qrSvg } from './appDownload';
 import { circLabel, COPY, faultLabel } from './reportCopy';
 
-/** Paints the SVG's horizontal runs into pixels, so a decoder reads exactly what the picture draws. */
+/** Paints the SVG's row runs into pixels, so a decoder reads exactly what the picture draws. */
 function decode(svg: string): string | null {
   const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)![1]);
   const scale = 8;
   const w = size * scale;
   const px = new Uint8ClampedArray(w * w * 4).fill(255);
-  const runs = /stroke-width="1" d="([^"]*)"/.exec(svg)![1];
+  const runs = /fill="#111827" d="([^"]*)"/.exec(svg)![1];
   for (const m of runs.matchAll(/M(\d+) ([\d.]+)h(\d+)/g)) {
     const [x, y, len] = [Number(m[1]), Math.floor(Number(m[2])), Number(m[3])];
     for (let yy = y * scale; yy < (y + 1) * scale; yy++) {
