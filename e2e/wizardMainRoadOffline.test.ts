@@ -71,7 +71,8 @@ describe('three phones, one of them offline for most of the way', () => {
       const { data: cols } = await db.from('collisions').select('*').eq('join_code', code);
       assert.equal(cols?.length, 1);
       const id = cols![0].id as string;
-      const mediaOf = async (userId: string) => (await db.from('collision_media').select('slot').eq('collision_id', id).eq('uploaded_by', userId)).data ?? [];
+      const mediaOf = async (userId: string) =>
+        (await db.from('collision_media').select('slot, storage_path').eq('collision_id', id).eq('uploaded_by', userId)).data ?? [];
       assert.deepEqual(await mediaOf(c.user.id), []);
 
       // Back online, but the page is reloaded before any upload gets through: the photos
@@ -83,7 +84,9 @@ describe('three phones, one of them offline for most of the way', () => {
       await c.page.waitForURL(/\/collision\/sign/);
       await c.phone.context.unroute(uploads);
       await waitFor(async () => ((await mediaOf(c.user.id)).length === 2 ? true : null), 90_000);
-      const { data: kept } = await db.storage.from('collision-media').download(`${id}/${c.user.id}/scene.jpg`);
+      // Each capture has its own object; the row names it.
+      const scene = (await mediaOf(c.user.id)).find((m) => m.slot === 'scene');
+      const { data: kept } = await db.storage.from('collision-media').download(String(scene?.storage_path));
       assert.ok(kept && kept.size > 1000, 'the photo taken before the reload arrives whole');
       await sign(c);
       for (const d of [a, b, c]) await d.page.waitForURL(/\/collision\/done/, { timeout: 30_000 });
