@@ -8,7 +8,6 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
@@ -17,6 +16,7 @@ import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from './DialogProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FONT_SOURCES } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { useDarkMode } from './ThemeContext';
 
 // Before anything draws: the native launch screen stays up until we hide it.
@@ -34,7 +34,7 @@ export function RootLayout() {
   if (!loaded && !failed) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideLaunchScreen}>
+    <GestureRoot style={styles.fill} onLayout={hideLaunchScreen}>
       <ErrorBoundary>
         <SessionProvider>
           <DialogProvider>
@@ -48,7 +48,7 @@ export function RootLayout() {
           </DialogProvider>
         </SessionProvider>
       </ErrorBoundary>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
