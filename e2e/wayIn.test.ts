@@ -81,7 +81,7 @@ describe('the way in: a newcomer', () => {
 
     await page.goto(landing);
     // The sign-up sent the documents the registration showed, so no gate holds a newcomer.
-    await page.getByText('Postavljanje profila', { exact: true }).waitFor();
+    await page.getByText('Tvoji podaci', { exact: true }).waitFor();
     assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
 
     // The mailed link a second time: used up, said in Croatian.

@@ -49,7 +49,6 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
       .catch(() => false);
     if (seen) break;
     if (attempt === 2) {
-      const db = serviceClient();
       console.log('debug', phone.errors);
       await phone.page.screenshot({ path: `.artifacts/e2e/failed-${o.shots}-home.png` });
       throw new Error(`${o.shots}: the session never showed the vehicle`);
