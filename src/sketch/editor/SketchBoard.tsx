@@ -3,7 +3,7 @@
  * and the action buttons. Gestures feed the board logic; the owner hears of a
  * change once, when the touch or the button action ends.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
 
@@ -80,7 +80,8 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
   const kit = useGestureKit();
   const gesture = useMemo(() => (kit ? boardGesture(kit.Gesture, engine.dispatch) : null), [kit, engine]);
 
-  if (!board) return null;
+  // Shown once it can take gestures (in the browser the gesture library arrives on first use).
+  if (!board || !kit || !gesture) return null;
   const s = board;
   const width = s.width;
   const height = (width * SKETCH_H) / SKETCH_W;
@@ -97,7 +98,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
         ))}
       </View>
       <View style={[styles.canvas, { aspectRatio: SKETCH_W / SKETCH_H, borderColor: t.line, backgroundColor: t.surface2 }]}>
-        <Gestures kit={kit} gesture={gesture}>
+        <kit.GestureDetector gesture={gesture}>
           <View ref={wheelRef} onLayout={onLayout} style={styles.fill} testID="sketch-canvas" collapsable={false}>
             {width > 0 ? (
               <Svg width={width} height={height} viewBox={`0 0 ${SKETCH_W} ${SKETCH_H}`} pointerEvents="none">
@@ -118,7 +119,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
               </Svg>
             ) : null}
           </View>
-        </Gestures>
+        </kit.GestureDetector>
         {s.view.z > 1.01 ? (
           <Pressable accessibilityRole="button" onPress={() => dispatch({ t: 'fit' })} style={styles.fit}>
             <Text style={styles.fitLabel}>Prikaži cijelo</Text>
@@ -159,11 +160,6 @@ function boardGesture(Gesture: GestureKit['Gesture'], dispatch: (e: BoardEvent) 
       .onUpdate((e) => dispatch({ t: 'rotationUpdate', a: e.rotation }))
       .onFinalize(() => dispatch({ t: 'rotationEnd' })),
   );
-}
-
-/** The canvas under the board's gestures once the gesture library is there. */
-function Gestures({ kit, gesture, children }: { kit: GestureKit | null; gesture: ReturnType<typeof boardGesture> | null; children: ReactElement }) {
-  return kit && gesture ? <kit.GestureDetector gesture={gesture}>{children}</kit.GestureDetector> : children;
 }
 
 function CarChip({ letter, on, onPress }: { letter: Letter; on: boolean; onPress: () => void }) {

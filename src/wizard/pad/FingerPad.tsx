@@ -59,14 +59,17 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
     if (width > 0 && height > 0) onLayoutSize?.({ w: width, h: height });
   };
 
-  const surface = (
-    <View style={[styles.surface, style]} onLayout={onLayout} testID="finger-pad">
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {children}
+  // Shown once it can take a finger (in the browser the gesture library arrives on first use).
+  if (!kit || !pan) return null;
+  return (
+    <kit.GestureDetector gesture={pan}>
+      <View style={[styles.surface, style]} onLayout={onLayout} testID="finger-pad">
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {children}
+        </View>
       </View>
-    </View>
+    </kit.GestureDetector>
   );
-  return kit && pan ? <kit.GestureDetector gesture={pan}>{surface}</kit.GestureDetector> : surface;
 }
 
 const styles = StyleSheet.create({
