@@ -16,9 +16,17 @@ config.cacheVersion = createHash('sha256')
 // Gesture handler asks for reanimated only if it is there; no code of ours animates with it,
 // so the browser build leaves it (and its worklets runtime) out instead of shipping ~700 KB unused.
 const WEB_EMPTY = new Set(['react-native-reanimated', 'react-native-worklets']);
+// The PDF library and the ZIP export both load fflate on first use. A module two lazy chunks
+// share is moved to the chunk every page loads at start, so the PDF library gets its own copy
+// of fflate (the CommonJS build) and neither reaches the start.
+const { join } = require('node:path');
+const FFLATE_FOR_PDF = join(__dirname, 'node_modules', 'fflate', 'lib', 'browser.cjs');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'fflate' && context.originModulePath.includes('/node_modules/jspdf/')) {
+    return { type: 'sourceFile', filePath: FFLATE_FOR_PDF };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -5,13 +5,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
 
 import type { Letter } from '../../core/vocabulary/letters';
 import { Text } from '../../frame/Text';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
+import { useGestureKit, type GestureKit } from '../../frame/useGestureKit';
 import { SKETCH_H, SKETCH_W } from '../roadTemplates';
 import { CAR_COLORS, SKETCH_CAR_H, SKETCH_CAR_W, SKETCH_STAR } from '../sketchCars';
 import { rotateHandle, starburst } from '../sketchGeometry';
@@ -77,9 +77,11 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
 
   const wheelRef = useWheelZoom(useCallback((k: number, x: number, y: number) => engine.dispatch({ t: 'zoomAt', k, fx: x, fy: y }), [engine]));
 
-  const gesture = useMemo(() => boardGesture(engine.dispatch), [engine]);
+  const kit = useGestureKit();
+  const gesture = useMemo(() => (kit ? boardGesture(kit.Gesture, engine.dispatch) : null), [kit, engine]);
 
-  if (!board) return null;
+  // Shown once it can take gestures (in the browser the gesture library arrives on first use).
+  if (!board || !kit || !gesture) return null;
   const s = board;
   const width = s.width;
   const height = (width * SKETCH_H) / SKETCH_W;
@@ -96,7 +98,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
         ))}
       </View>
       <View style={[styles.canvas, { aspectRatio: SKETCH_W / SKETCH_H, borderColor: t.line, backgroundColor: t.surface2 }]}>
-        <GestureDetector gesture={gesture}>
+        <kit.GestureDetector gesture={gesture}>
           <View ref={wheelRef} onLayout={onLayout} style={styles.fill} testID="sketch-canvas" collapsable={false}>
             {width > 0 ? (
               <Svg width={width} height={height} viewBox={`0 0 ${SKETCH_W} ${SKETCH_H}`} pointerEvents="none">
@@ -117,7 +119,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
               </Svg>
             ) : null}
           </View>
-        </GestureDetector>
+        </kit.GestureDetector>
         {s.view.z > 1.01 ? (
           <Pressable accessibilityRole="button" onPress={() => dispatch({ t: 'fit' })} style={styles.fit}>
             <Text style={styles.fitLabel}>Prikaži cijelo</Text>
@@ -137,7 +139,7 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
 }
 
 /** Drag, pinch and turn at once; every report goes to the board logic on the JS thread. */
-function boardGesture(dispatch: (e: BoardEvent) => void) {
+function boardGesture(Gesture: GestureKit['Gesture'], dispatch: (e: BoardEvent) => void) {
   return Gesture.Simultaneous(
     Gesture.Pan()
       .runOnJS(true)

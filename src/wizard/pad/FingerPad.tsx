@@ -4,7 +4,8 @@
  */
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { useGestureKit, type GestureKit } from '../../frame/useGestureKit';
 
 export type PadEvent = { x: number; y: number; translationX: number; translationY: number };
 
@@ -22,7 +23,7 @@ function finite(v: number, fallback: number): number {
 }
 
 /** One finger, from touch-down, not cancelled outside the surface; reports go to the latest handlers. */
-function panGesture(enabled: boolean, reports: { current: Reports }) {
+function panGesture(Gesture: GestureKit['Gesture'], enabled: boolean, reports: { current: Reports }) {
   const down = { x: 0, y: 0 };
   return Gesture.Pan()
     .enabled(enabled)
@@ -48,23 +49,26 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
   useEffect(() => {
     reports.current = { onStart, onMove, onEnd };
   });
+  const kit = useGestureKit();
   // Rebuilt only when enabled changes.
   // eslint-disable-next-line react-hooks/refs -- the gesture reads the handlers only when it reports, never while rendering
-  const pan = useMemo(() => panGesture(enabled, reports), [enabled]);
+  const pan = useMemo(() => (kit ? panGesture(kit.Gesture, enabled, reports) : null), [kit, enabled]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     if (width > 0 && height > 0) onLayoutSize?.({ w: width, h: height });
   };
 
+  // Shown once it can take a finger (in the browser the gesture library arrives on first use).
+  if (!kit || !pan) return null;
   return (
-    <GestureDetector gesture={pan}>
+    <kit.GestureDetector gesture={pan}>
       <View style={[styles.surface, style]} onLayout={onLayout} testID="finger-pad">
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           {children}
         </View>
       </View>
-    </GestureDetector>
+    </kit.GestureDetector>
   );
 }
 
