@@ -2,11 +2,31 @@ import { Platform } from 'react-native';
 
 import { RootLayout } from '../frame/RootLayout';
 
+type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
+declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
+
 // In the browser each route is a chunk of its own, fetched when first shown. The screens a
-// session starts on are fetched with this layout instead of one after the other.
+// session starts on are fetched with this layout instead of one after the other, and once the
+// page is idle every other screen is fetched too, so that the app still moves on offline.
 if (Platform.OS === 'web') {
   void import('./index');
   void import('./(tabs)/index');
+  const screens = require.context('./', true, /\.tsx$/, 'lazy');
+  const fetchAll = () => {
+    screens.keys().forEach((key) => void screens(key).catch(() => undefined));
+    // What the screens load on first use and need offline too: touch surfaces, the PDF and ZIP exports, QR reading.
+    for (const load of [
+      () => import('react-native-gesture-handler'),
+      () => import('fflate'),
+      () => import('jspdf'),
+      () => import('html2canvas'),
+      () => import('jsqr'),
+    ]) {
+      void load().catch(() => undefined);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
+  else setTimeout(fetchAll, 3000);
 }
 
 export default RootLayout;
