@@ -18,6 +18,29 @@ const LIST_PRIVATE_FILES = `(async () => {
   return out;
 })()`;
 
+// Runs in the page: whether some worker holds the database files, tried from a worker of its own.
+const FILES_HELD = `(async () => {
+  const code = \`self.onmessage = async () => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for await (const [, entry] of dir.entries()) {
+        if (entry.kind !== 'file') continue;
+        (await entry.createSyncAccessHandle()).close();
+      }
+      postMessage(false);
+    } catch (e) {
+      postMessage(e.name === 'NoModificationAllowedError');
+    }
+  };\`;
+  const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+  const held = await new Promise((resolve) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.postMessage(null);
+  });
+  worker.terminate();
+  return held;
+})()`;
+
 /** Waits until expo-sqlite keeps files in the page's private storage; false when none come. */
 async function sqliteFilesAppear(page: Page): Promise<boolean> {
   const until = Date.now() + STEP_TIMEOUT_MS;
@@ -52,5 +75,27 @@ describe('local store in the browser', () => {
     }
     assert.deepEqual(warnings.filter((w) => w.includes('[db]')), []);
     assert.deepEqual(errors, []);
+  });
+
+  test('a page opened while another still holds the database waits for it instead of falling back to memory', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { context, page: first } = await app.openPhone('/no-such-screen');
+    await first.getByText('Ovaj ekran ne postoji.').waitFor();
+    assert.equal(await sqliteFilesAppear(first), true);
+    // the same site in a second tab: its store cannot take the files the first one's worker holds
+    const second = await context.newPage();
+    const warnings: string[] = [];
+    second.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
+    await second.goto(app.url + '/no-such-screen');
+    await second.getByText('Ovaj ekran ne postoji.').waitFor();
+    await second.waitForTimeout(1000);
+    assert.deepEqual(warnings.filter((w) => w.includes('[db]')), [], 'the second tab gave up while the first was open');
+    await first.close();
+    // once the first tab is gone the second one's database worker takes the files
+    const until = Date.now() + STEP_TIMEOUT_MS;
+    while (!(await second.evaluate(FILES_HELD)) && Date.now() < until) await second.waitForTimeout(200);
+    assert.equal(await second.evaluate(FILES_HELD), true);
+    assert.deepEqual(warnings.filter((w) => w.includes('[db]')), []);
   });
 });

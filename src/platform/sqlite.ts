@@ -4,7 +4,10 @@ import * as SQLite from 'expo-sqlite';
 
 import type { SqlDriver } from '../core/store/sqlDriver';
 
+import { whenSqliteFilesFree } from './sqliteFilesFree';
+
 export async function openSqlite(name: string): Promise<SqlDriver> {
+  await whenSqliteFilesFree();
   const db = await SQLite.openDatabaseAsync(name);
   // Each statement text is prepared once for the life of the connection.
   const prepared = new Map<string, Promise<SQLite.SQLiteStatement>>();
