@@ -343,6 +343,38 @@ describe('count, clear, finish', () => {
     expect(result.current.c.draft).toBeNull();
   });
 
+  it.each([
+    ['joining another collision', stored({ id: 'srv-real' }), [['discard_demo_collision', { p_collision_id: 'srv-demo' }]]],
+    ['going back into the same practice', stored({ id: 'srv-demo', isDemo: true, demoPartner: 'live' }), []],
+  ])('a join that lands in %s discards the live practice only when it is left', async (_how, joined, expected) => {
+    const rpc = jest.fn(async () => ({ data: { ok: true }, error: null }));
+    const joinRemote: CollisionRemoteOps['joinRemote'] = async (h) => {
+      h.replaceDraft(joined);
+      return null;
+    };
+    const { result } = mount({ rpc } as unknown as SupabaseClient, { ...noRemote, joinRemote });
+    await settle();
+    act(() => result.current.c.startNew(true));
+    act(() => result.current.c.patch({ id: 'srv-demo', demoPartner: 'live' }));
+    await act(async () => {
+      await result.current.c.joinRemote('123456');
+    });
+    const discards = rpc.mock.calls.filter((call) => (call as unknown[])[0] === 'discard_demo_collision');
+    expect(discards).toEqual(expected);
+  });
+
+  it('a live practice replaced by a new collision is discarded on the backend', async () => {
+    const rpc = jest.fn(async () => ({ data: { ok: true }, error: null }));
+    const { result } = mount({ rpc } as unknown as SupabaseClient);
+    await settle();
+    act(() => result.current.c.startNew(true));
+    act(() => result.current.c.patch({ id: 'srv-demo', demoPartner: 'live' }));
+    act(() => result.current.c.startNew());
+    await settle();
+    expect(rpc).toHaveBeenCalledWith('discard_demo_collision', { p_collision_id: 'srv-demo' });
+    expect(result.current.c.draft?.isDemo).toBe(false);
+  });
+
   it('a collision left unfinished on a device without a backend is found in the archive and resumed, a practice is not', async () => {
     const { result } = mount(null, { ...noRemote, refreshArchive, resume });
     await settle();

@@ -120,6 +120,14 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       if (cancelPendingSave() && previous && !previous.isDemo) {
         void enqueue(() => saveDraftOrTell(previous, sessionRef.current, { active: false }));
       }
+      // A practice with a second phone ends once it is left, however it is left: its backend collision goes too.
+      const c = clientRef.current;
+      if (previous?.isDemo && previous.id && !isLocalId(previous.id) && next?.id !== previous.id && c) {
+        void c.rpc('discard_demo_collision', { p_collision_id: previous.id }).then(
+          () => undefined,
+          () => undefined,
+        );
+      }
       generation.current += 1;
       show(next);
     };
@@ -292,13 +300,6 @@ export function CollisionProvider({ children, client = supabase, remote = collis
 
     const clear = () => {
       const current = draftRef.current;
-      const c = clientRef.current;
-      if (current?.isDemo && current.id && !isLocalId(current.id) && c) {
-        void c.rpc('discard_demo_collision', { p_collision_id: current.id }).then(
-          () => undefined,
-          () => undefined,
-        );
-      }
       handle.replaceDraft(null);
       const left = handle.clearActive();
       // A collision left unfinished is found again in the archive, also when only this device holds it.
