@@ -100,6 +100,18 @@ describe('signed links', () => {
     expect(second === first).toBe(again === 0);
   });
 
+  it('makes a new link for a path whose object was replaced, and counts the replacement', async () => {
+    const s = links();
+    const first = await s.signedUrl('vehicle-icons', 'u/car.jpg');
+    expect(s.linkGeneration('vehicle-icons', 'u/car.jpg')).toBe(0);
+    s.forgetSignedUrl('vehicle-icons', 'u/car.jpg');
+    expect(s.linkGeneration('vehicle-icons', 'u/car.jpg')).toBe(1);
+    expect(s.linkGeneration('user-docs', 'u/car.jpg')).toBe(0);
+    const second = await s.signedUrl('vehicle-icons', 'u/car.jpg');
+    expect(requests).toHaveLength(2);
+    expect(second).not.toBe(first);
+  });
+
   it('never reuses a link of 60 seconds', async () => {
     const s = links();
     await s.signedUrls('collision-media', ['c/u/scene.jpg'], 60);

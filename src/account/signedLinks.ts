@@ -22,6 +22,8 @@ type SignedEntry = { path: string | null; signedUrl: string | null; error: strin
 
 export function createSignedLinks(client: () => SupabaseClient | null, now: () => number = Date.now) {
   const cache = new Map<string, { url: string; exp: number }>();
+  // How often each path's object was replaced in this run: a link made before shows the old picture from the image cache.
+  const replaced = new Map<string, number>();
 
   async function signedUrls(bucket: StorageBucket, paths: readonly string[], seconds = SIGNED_LINK_SECONDS): Promise<Record<string, string>> {
     const unique = [...new Set(paths.filter((p) => !!p))];
@@ -71,7 +73,18 @@ export function createSignedLinks(client: () => SupabaseClient | null, now: () =
     void signedUrls(bucket, paths);
   }
 
-  return { signedUrls, signedUrl, prefetchSignedUrls };
+  /** After the object at the path was overwritten: the next ask makes a new link. */
+  function forgetSignedUrl(bucket: StorageBucket, path: string): void {
+    cache.delete(`${bucket}:${path}`);
+    replaced.set(`${bucket}:${path}`, (replaced.get(`${bucket}:${path}`) ?? 0) + 1);
+  }
+
+  /** Changes whenever the path's object is replaced, so a view holding a link knows to ask again. */
+  function linkGeneration(bucket: StorageBucket, path: string): number {
+    return replaced.get(`${bucket}:${path}`) ?? 0;
+  }
+
+  return { signedUrls, signedUrl, prefetchSignedUrls, forgetSignedUrl, linkGeneration };
 }
 
-export const { signedUrls, signedUrl, prefetchSignedUrls } = createSignedLinks(() => supabase);
+export const { signedUrls, signedUrl, prefetchSignedUrls, forgetSignedUrl, linkGeneration } = createSignedLinks(() => supabase);

@@ -5,25 +5,27 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { CameraMark } from '../../frame/SignInMarks';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
-import { localOrPath, signedUrl } from '../signedLinks';
+import { linkGeneration, localOrPath, signedUrl } from '../signedLinks';
 
 /** A device file shows as it is; a storage path through a signed link of "vehicle-icons". */
 export function usePhotoLink(path: string | null | undefined): string | null {
   const direct = localOrPath(path) ?? (path && /^(blob|data):/.test(path) ? path : null);
-  const [signed, setSigned] = useState<{ path: string; url: string | null } | null>(null);
+  const [signed, setSigned] = useState<{ path: string; generation: number; url: string | null } | null>(null);
+  // A replaced photo keeps its path; the generation tells this view to fetch a new link on its next render.
+  const generation = path && !direct ? linkGeneration('vehicle-icons', path) : 0;
   useEffect(() => {
     if (!path || direct) return;
     let alive = true;
     void signedUrl('vehicle-icons', path).then((url) => {
-      if (alive) setSigned({ path, url });
+      if (alive) setSigned({ path, generation, url });
     });
     return () => {
       alive = false;
     };
-  }, [path, direct]);
+  }, [path, direct, generation]);
   if (!path) return null;
   if (direct) return direct;
-  return signed?.path === path ? signed.url : null;
+  return signed?.path === path && signed.generation === generation ? signed.url : null;
 }
 
 export function VehicleThumb({ path, size = 48 }: { path: string | null | undefined; size?: number }) {

@@ -2,6 +2,7 @@
 import { readFileBytes } from '../../platform/fileBytes';
 import { ensureLibraryPermission, pickImage } from '../../platform/photoLibrary';
 import { supabase } from '../backendClient';
+import { forgetSignedUrl } from '../signedLinks';
 
 export async function pickVehiclePhoto(): Promise<string | null> {
   try {
@@ -18,7 +19,10 @@ export async function uploadVehiclePhoto(userId: string, vehicleId: string, uri:
   try {
     const bytes = await readFileBytes(uri);
     const { error } = await supabase.storage.from('vehicle-icons').upload(path, bytes, { contentType: 'image/jpeg', upsert: true });
-    return error ? { path: null, error: error.message } : { path, error: null };
+    if (error) return { path: null, error: error.message };
+    // The same path now holds another picture: a link made for the old one must not be shown again.
+    forgetSignedUrl('vehicle-icons', path);
+    return { path, error: null };
   } catch {
     return { path: null, error: 'Slika vozila nije spremljena. Pokušaj ponovo.' };
   }
