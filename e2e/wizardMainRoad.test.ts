@@ -82,6 +82,13 @@ describe('the main road of two phones', () => {
       ['together', a.user.id],
       ['video', a.user.id],
     ]);
+    // The browser's recording is stored as the WebM it is: name, type and bytes agree.
+    const { data: clip } = await db.from('collision_media').select('storage_path, mime_type').eq('collision_id', c.id).eq('slot', 'video').single();
+    assert.match(clip!.storage_path, new RegExp(`^${c.id}/${a.user.id}/video-\\d+\\.webm$`));
+    assert.equal(clip!.mime_type, 'video/webm');
+    const stored = await db.storage.from('collision-media').download(clip!.storage_path);
+    assert.equal(stored.data?.type, 'video/webm');
+    assert.deepEqual([...new Uint8Array(await stored.data!.arrayBuffer()).subarray(0, 4)], [0x1a, 0x45, 0xdf, 0xa3]);
     const { data: w } = await db.from('witnesses').select('full_name').eq('collision_id', c.id);
     assert.deepEqual(w?.map((x) => x.full_name), ['Ivan Horvat']);
     const audit = await waitFor(async () => {

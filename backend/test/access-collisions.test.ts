@@ -94,6 +94,8 @@ matrix('participants', [
 
 matrix('collision_media', [
   { what: 'participant adds an own row', who: () => bob, sql: `insert into collision_media (collision_id, slot, storage_path, mime_type) values ($1, 'video', $2, 'video/mp4')`, params: () => [cid, `${cid}/${bob.id}/video.mp4`], expect: 1 },
+  { what: 'a browser recording goes in as WebM', who: () => bob, sql: `insert into collision_media (collision_id, slot, storage_path, mime_type) values ($1, 'video', $2, 'video/webm')`, params: () => [cid, `${cid}/${bob.id}/video.webm`], expect: 1 },
+  { what: 'a content type outside the known ones is refused', who: () => bob, sql: `insert into collision_media (collision_id, slot, storage_path, mime_type) values ($1, 'video', $2, 'video/x-matroska')`, params: () => [cid, `${cid}/${bob.id}/video.mkv`], expect: /mime_type_check/ },
   { what: 'a row in another uploader\'s folder is refused', who: () => bob, sql: `insert into collision_media (collision_id, slot, storage_path) values ($1, 'scene', $2)`, params: () => [cid, `${cid}/${ana.id}/scene.jpg`], expect: /uploader's folder/ },
   { what: 'a stranger adds nothing', who: () => eve, sql: `insert into collision_media (collision_id, slot, storage_path) values ($1, 'scene', $2)`, params: () => [cid, `${cid}/${eve.id}/scene.jpg`], expect: RLS },
   { what: 'anonymous insert is denied', who: anon, sql: `insert into collision_media (collision_id, slot, storage_path) values ($1, 'scene', 'x')`, params: () => [cid], expect: DENIED },

@@ -22,6 +22,11 @@ export async function fileExists(uri: string): Promise<boolean | null> {
   }
 }
 
+/** A device file's type goes by its name (the camera's recordings are mp4, or mov): nothing to read here. */
+export async function fileMimeType(_uri: string): Promise<string | null> {
+  return null;
+}
+
 /** Sends the file's bytes as the request body; answers the reply status. */
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
   const reply = await uploadAsync(url, uri, {

@@ -10,6 +10,16 @@ export async function fileSize(uri: string): Promise<number | null> {
   }
 }
 
+/** The blob's own type (a recording's is what MediaRecorder made, kept with the bytes across a reload); null when unknown. */
+export async function fileMimeType(uri: string): Promise<string | null> {
+  try {
+    const blob = await (await fetch(await openKeptFile(uri))).blob();
+    return blob.type || null;
+  } catch {
+    return null;
+  }
+}
+
 /** A blob: address cannot be told apart from a passing read failure: unknown. */
 export async function fileExists(): Promise<boolean | null> {
   return null;

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { fileMimeType } from '../../platform/fileUpload';
 import type { MediaCapture } from '../collision/collisionDraft';
 import { mediaTarget, uploadNow, type MediaBackend } from './mediaUpload';
 import type { Phone } from '../testing/collisionClient';
@@ -14,7 +15,7 @@ jest.mock('../../platform/network', () => ({
   fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
   subscribeNetworkState: () => () => undefined,
 }));
-jest.mock('../../platform/fileUpload', () => jest.requireActual('../testing/nodeFileUpload'));
+jest.mock('../../platform/fileUpload', () => ({ ...jest.requireActual('../testing/nodeFileUpload'), fileMimeType: jest.fn(async () => null) }));
 
 jest.setTimeout(90000);
 
@@ -100,6 +101,17 @@ it('stores a video by its file type with its length in whole seconds', async () 
   const video: MediaCapture = { uri: file('clip.MOV', 'moov'), takenAt: new Date().toISOString(), kind: 'video', durationS: 61.2 };
   expect(await uploadNow(video, 'video', id, a.userId, backendOf(a))).toBeNull();
   expect(await mediaRows(id)).toEqual([expect.objectContaining({ storage_path: mediaTarget(id, a.userId, 'video', video.uri, video.takenAt).path, mime_type: 'video/quicktime', duration_s: 60 })]);
+});
+
+it('stores a browser recording as the WebM it is', async () => {
+  const { id, ps: [a] } = await collision('A', 'B');
+  jest.mocked(fileMimeType).mockResolvedValueOnce('video/webm;codecs=vp8');
+  const video: MediaCapture = { uri: file('rec', 'webm bytes'), takenAt: '2026-12-26T08:00:00.000Z', kind: 'video', durationS: 4 };
+  expect(await uploadNow(video, 'video', id, a.userId, backendOf(a))).toBeNull();
+  const path = `${id}/${a.userId}/video-${Date.parse(video.takenAt)}.webm`;
+  expect(await mediaRows(id)).toEqual([expect.objectContaining({ storage_path: path, mime_type: 'video/webm', duration_s: 4 })]);
+  const { data } = await bench.admin.storage.from('collision-media').download(path);
+  expect(data?.type).toBe('video/webm');
 });
 
 it('a refused row is a failure and keeps the earlier row of the slot', async () => {

@@ -1,4 +1,5 @@
-import { fileExists, postFile } from '../../platform/fileUpload';
+import { fileExists, fileMimeType, postFile } from '../../platform/fileUpload';
+import type { MediaCapture } from '../collision/collisionDraft';
 import { MEDIA_FILE_GONE } from './mediaErrors';
 import { mediaTarget, uploadFile, uploadNow, videoSeconds, type MediaBackend } from './mediaUpload';
 
@@ -6,7 +7,7 @@ jest.mock('../../platform/network', () => ({
   fetchNetworkState: async () => ({ isConnected: true, isInternetReachable: true }),
   subscribeNetworkState: () => () => undefined,
 }));
-jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn(), fileExists: jest.fn(async () => true) }));
+jest.mock('../../platform/fileUpload', () => ({ fileSize: jest.fn(), postFile: jest.fn(), fileExists: jest.fn(async () => true), fileMimeType: jest.fn(async () => null) }));
 
 const post = postFile as jest.MockedFunction<typeof postFile>;
 
@@ -28,6 +29,27 @@ describe('mediaTarget', () => {
     ['video', 'blob:https://app/1234', 'c/u/video.mp4', 'video/mp4'],
   ])('%s from %s goes to %s as %s', (slot, uri, path, contentType) => {
     expect(mediaTarget('c', 'u', slot, uri)).toEqual({ path, contentType });
+  });
+
+  // A browser's MediaRecorder blob says what it holds; a phone's file goes by its name.
+  it.each([
+    ['video/webm', 'blob:https://app/1', 'c/u/video.webm', 'video/webm'],
+    ['video/webm;codecs=vp8,opus', 'blob:https://app/1', 'c/u/video.webm', 'video/webm'],
+    ['video/webm; codecs="vp9"', 'blob:https://app/1', 'c/u/video.webm', 'video/webm'],
+    ['VIDEO/WEBM;CODECS=VP8', 'blob:https://app/1', 'c/u/video.webm', 'video/webm'],
+    ['video/mp4;codecs=avc1.42E01E,mp4a.40.2', 'blob:https://app/1', 'c/u/video.mp4', 'video/mp4'],
+    ['video/quicktime', 'blob:https://app/1', 'c/u/video.mov', 'video/quicktime'],
+    ['video/webm', 'file:///cache/clip.mp4', 'c/u/video.webm', 'video/webm'],
+    [null, 'file:///data/user/0/app/cache/Camera/3f2a.mp4', 'c/u/video.mp4', 'video/mp4'],
+    ['', 'file:///a/clip.MOV', 'c/u/video.mov', 'video/quicktime'],
+    ['application/octet-stream', 'file:///a/clip.mp4', 'c/u/video.mp4', 'video/mp4'],
+  ])('a video recorded as %p (%s) goes to %s as %s', (recorded, uri, path, contentType) => {
+    expect(mediaTarget('c', 'u', 'video', uri, null, recorded)).toEqual({ path, contentType });
+  });
+
+  it('names a recorded WebM by its slot and the time it was taken', () => {
+    const at = '2026-12-26T08:00:00.000Z';
+    expect(mediaTarget('c', 'u', 'video', 'blob:https://app/1', at, 'video/webm;codecs=vp8').path).toBe(`c/u/video-${Date.parse(at)}.webm`);
   });
 
   it('gives each capture of a slot its own object, named by the time it was taken', () => {
@@ -76,6 +98,28 @@ describe('uploadFile', () => {
     const capture = { uri: 'file:///gone.jpg', takenAt: 't' };
     expect(await uploadNow(capture, 'scene', 'c', 'u', backendWith('t'))).toBe(MEDIA_FILE_GONE);
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it('uploadNow sends a browser recording as what it is and records that type', async () => {
+    post.mockResolvedValue(200);
+    jest.mocked(fileMimeType).mockResolvedValueOnce('video/webm;codecs=vp8,opus');
+    const inserted: Record<string, unknown>[] = [];
+    const client = {
+      auth: { getSession: async () => ({ data: { session: { access_token: 't' } } }) },
+      from: () => ({
+        insert: (row: Record<string, unknown>) => {
+          inserted.push(row);
+          return { select: async () => ({ error: null }) };
+        },
+      }),
+    };
+    const backend = { ...backendWith('t'), client: client as unknown as MediaBackend['client'] };
+    const capture: MediaCapture = { uri: 'blob:https://app/rec', takenAt: '2026-12-26T08:00:00.000Z', kind: 'video', durationS: 7 };
+    expect(await uploadNow(capture, 'video', 'c', 'u', backend)).toBeNull();
+    const path = `c/u/video-${Date.parse(capture.takenAt)}.webm`;
+    expect(post).toHaveBeenCalledWith(`https://db.example/storage/v1/object/collision-media/${path}`, capture.uri, expect.objectContaining({ 'Content-Type': 'video/webm' }));
+    expect(inserted[0]).toMatchObject({ slot: 'video', storage_path: path, mime_type: 'video/webm', duration_s: 7 });
+    expect(capture.storagePath).toBe(path);
   });
 
   it('uploadNow without a backend fails before any transfer', async () => {

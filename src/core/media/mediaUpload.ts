@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase, supabaseAnonKey, supabaseUrl } from '../../account/backendClient';
 import { fetchIsOnline } from '../../account/connectivity';
-import { fileExists, postFile } from '../../platform/fileUpload';
+import { fileExists, fileMimeType, postFile } from '../../platform/fileUpload';
 import { writeAudit } from '../collision/auditLog';
 import type { MediaCapture } from '../collision/collisionDraft';
 import type { PhotoSlotId } from '../vocabulary/photoSlots';
@@ -36,9 +36,25 @@ export const appMediaBackend: MediaBackend = {
   isOnline: fetchIsOnline,
 };
 
+// A recording whose file says what it is (a browser's MediaRecorder blob) is
+// named and typed by that; codecs parameters do not change the container.
+const RECORDED_VIDEO: Record<string, { ext: string; contentType: string }> = {
+  'video/webm': { ext: 'webm', contentType: 'video/webm' },
+  'video/mp4': { ext: 'mp4', contentType: 'video/mp4' },
+  'video/quicktime': { ext: 'mov', contentType: 'video/quicktime' },
+};
+
+function videoTarget(uri: string, recordedType: string | null | undefined): { ext: string; contentType: string } {
+  const known = RECORDED_VIDEO[(recordedType ?? '').split(';')[0].trim().toLowerCase()];
+  if (known) return known;
+  // A device file without a known type goes by its name: the phone's camera writes mp4, an iPhone's may be mov.
+  return /\.mov(\?.*)?$/i.test(uri) ? RECORDED_VIDEO['video/quicktime'] : RECORDED_VIDEO['video/mp4'];
+}
+
 /**
  * Each capture has an object of its own (the slot and the capture's time), so a
  * late upload of an older retake never overwrites a newer photo of the slot.
+ * `recordedType` is the video file's own content type when the platform knows it.
  */
 export function mediaTarget(
   collisionId: string,
@@ -46,13 +62,13 @@ export function mediaTarget(
   slot: PhotoSlotId,
   uri: string,
   takenAt?: string | null,
+  recordedType?: string | null,
 ): { path: string; contentType: string } {
   const at = takenAt ? Date.parse(takenAt) : NaN;
   const base = `${collisionId}/${userId}/${slot}${Number.isFinite(at) ? `-${at}` : ''}`;
   if (slot !== VIDEO_SLOT) return { path: `${base}.jpg`, contentType: 'image/jpeg' };
-  return /\.mov(\?.*)?$/i.test(uri)
-    ? { path: `${base}.mov`, contentType: 'video/quicktime' }
-    : { path: `${base}.mp4`, contentType: 'video/mp4' };
+  const { ext, contentType } = videoTarget(uri, recordedType);
+  return { path: `${base}.${ext}`, contentType };
 }
 
 /** Whole seconds from 1 to 60; 1 when unknown. */
@@ -91,8 +107,9 @@ export async function uploadNow(
 ): Promise<string | null> {
   const client = backend.client;
   if (!client) return NO_BACKEND;
-  const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri, capture.takenAt);
   if ((await fileExists(capture.uri)) === false) return MEDIA_FILE_GONE;
+  const recordedType = slot === VIDEO_SLOT ? await fileMimeType(capture.uri) : null;
+  const { path, contentType } = mediaTarget(collisionId, userId, slot, capture.uri, capture.takenAt, recordedType);
   const failure = await uploadFile(path, capture.uri, contentType, backend);
   if (failure) return failure;
 

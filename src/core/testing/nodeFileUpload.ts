@@ -16,6 +16,11 @@ export async function fileExists(uri: string): Promise<boolean | null> {
   return uri.startsWith('file:') ? existsSync(fileURLToPath(uri)) : null;
 }
 
+/** A file on disk goes by its name, as on the phone. */
+export async function fileMimeType(_uri: string): Promise<string | null> {
+  return null;
+}
+
 export async function postFile(url: string, uri: string, headers: Record<string, string>): Promise<number> {
   return (await nodeFetch()(url, { method: 'POST', headers, body: readFileSync(fileURLToPath(uri)) })).status;
 }
