@@ -1,13 +1,17 @@
 /**
  * The way in for people who have an account: a password sign-in, a recovery link that sets a
- * new password, the legal gate that holds a user until acceptance, the start screen on reduced
- * motion, and each of these screens in light and dark.
+ * new password, mailed sign-in links (also another account's on a phone holding unsent work),
+ * the legal gate that holds a user until acceptance, the start screen on reduced motion, and
+ * each of these screens in light and dark.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { newEmail, waitForMail } from './backend';
+import type { Page } from 'playwright-core';
+
+import { newEmail, serviceClient, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
+import { makeDriver, press } from './road/drivers';
 import { createUser, openSignedIn, sessionStorageKey, userClient, type TestUser } from './users';
 import { box, shot } from './wayInHelpers';
 
@@ -98,6 +102,47 @@ describe('the way in: returning users', () => {
 
     await page.goto(link);
     await page.getByText('Već si prijavljen/a. Odjavi se prije korištenja ovog linka.').waitFor();
+  });
+
+  test("another account's mailed sign-in link asks before the unsent work on the phone is deleted", { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
+    // Ana opens a collision offline, so its creation waits on the phone; then her session is lost.
+    const ana = await makeDriver(app, { first: 'Ana', last: 'Anić', plate: 'ZG-411-AA', insurer: 'Allianz', dark: false, shots: 'wayin-foreign' });
+    await ana.phone.context.setOffline(true);
+    await ana.page.getByText(TABS, { exact: true }).first().click();
+    await press(ana.page, 'Ne, samo limarija');
+    await press(ana.page, 'Otvori sudar i pokaži QR');
+    await ana.page.waitForURL(/\/collision\/lobby/);
+    await ana.page.evaluate((key) => localStorage.removeItem(key), sessionStorageKey());
+    await ana.page.close();
+    await ana.phone.context.setOffline(false);
+
+    const ivo = await createUser({ profile: NAMES });
+    const since = new Date().toISOString();
+    const sent = await userClient().auth.signInWithOtp({ email: ivo.email, options: { shouldCreateUser: false } });
+    assert.equal(sent.error, null);
+    const mail = await waitForMail(ivo.email, 'magiclink', since);
+    const token = new URL(mail.links[0]).searchParams.get('token') ?? '';
+    const link = `${app.url}/auth/callback?token_hash=${encodeURIComponent(token)}&type=magiclink`;
+    const owner = (page: Page) => page.evaluate(() => localStorage.getItem('brelvik.data_owner'));
+
+    const page = await ana.phone.context.newPage();
+    await page.goto(link);
+    await page.getByText('Neposlani podaci').waitFor();
+    await page.getByText(`Pripadaju računa ${ana.user.email}.`, { exact: false }).waitFor();
+    await shot(page, 'wayin-foreign-work-light');
+    await page.getByRole('button', { name: 'Odustani' }).click();
+    await page.getByText('Prijavi se da tvoji sudari').waitFor();
+    assert.equal(await owner(page), ana.user.id);
+
+    // The link was left unused: opened again, with the work given up, it signs Ivo in.
+    await page.goto(link);
+    await page.getByText('Neposlani podaci').waitFor();
+    await page.getByRole('button', { name: 'Prijavi se i obriši' }).click();
+    await page.getByText(TABS, { exact: true }).first().waitFor();
+    // Ana's work is wiped before the phone is recorded as Ivo's.
+    await page.waitForFunction((id) => localStorage.getItem('brelvik.data_owner') === id, ivo.id);
+    const { data: hosted } = await serviceClient().from('collisions').select('id').eq('host_id', ana.user.id);
+    assert.deepEqual(hosted, []);
   });
 
   test('the legal gate holds a user until acceptance, shows the texts, and offers sign-out', { timeout: TEST_TIMEOUT_MS }, async () => {

@@ -13,10 +13,13 @@ import { AUTH_POPUP_DONE, createSessionFromUrl, oauthInFlight, routeAfterSignIn 
 import { linkErrorText } from './authLinkText';
 import { isAuthMailUrl, urlIsRecovery } from './linkTokens';
 import { useSession } from './SessionProvider';
+import { useForeignWorkCheck } from './useForeignWorkCheck';
 
 export function AuthLinkHandler() {
   const { passwordRecovery, userId } = useSession();
   const dialog = useDialog();
+  // A link can sign in another account than the one whose unsent work the device holds.
+  const confirmForeignWork = useForeignWorkCheck();
   const [incoming, setIncoming] = useState<string | null>(null);
   const handled = useRef<string | null>(null);
   const recoveryRouted = useRef(false);
@@ -55,7 +58,11 @@ export function AuthLinkHandler() {
           router.replace(`/join/${code}`);
           return;
         }
-        const session = await createSessionFromUrl(link, { hasSession: !!userId });
+        const session = await createSessionFromUrl(link, {
+          hasSession: !!userId,
+          // Whose account the link opens is known only once it is spent, so the owner is asked too.
+          confirmSignIn: () => confirmForeignWork(null),
+        });
         if (!session) return;
         if (urlIsRecovery(link) || recovery.current || recoveryRouted.current) {
           if (!recoveryRouted.current) router.replace('/reset-password');
@@ -70,7 +77,7 @@ export function AuthLinkHandler() {
         dialog.show('Link iz e-maila', linkErrorText(e));
       }
     })();
-  }, [incoming, passwordRecovery, dialog, userId]);
+  }, [incoming, passwordRecovery, dialog, userId, confirmForeignWork]);
 
   return null;
 }

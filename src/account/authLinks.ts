@@ -21,9 +21,16 @@ export const ALREADY_SIGNED_IN = 'Već si prijavljen/a. Odjavi se prije korište
 
 type EmailOtpType = 'recovery' | 'signup' | 'magiclink' | 'invite' | 'email_change' | 'email';
 
+export type SessionFromUrlOptions = {
+  /** A user is signed in. */
+  hasSession?: boolean;
+  /** Asked once the link is about to sign someone in; false leaves the link unused and signs nobody in. */
+  confirmSignIn?: () => Promise<boolean>;
+};
+
 export async function createSessionFromUrl(
   url: string,
-  options: { hasSession?: boolean } = {},
+  options: SessionFromUrlOptions = {},
   client: SupabaseClient | null = supabase,
 ): Promise<Session | null> {
   if (!client) return null;
@@ -31,14 +38,18 @@ export async function createSessionFromUrl(
   const current = await client.auth.getSession();
   const carries = !!(tokens.token_hash || tokens.code || tokens.access_token);
   if ((options.hasSession || current.data.session) && carries) throw new AuthLinkError(ALREADY_SIGNED_IN, 'already_signed_in');
-  if (tokens.token_hash && tokens.type && !tokens.access_token && !tokens.code) {
-    const { data, error } = await client.auth.verifyOtp({ token_hash: tokens.token_hash, type: tokens.type as EmailOtpType });
-    if (error) throw error;
-    return data.session;
-  }
+  const { token_hash, type, code } = tokens;
+  const oneTime = token_hash && type && !tokens.access_token && !code ? token_hash : null;
   // Bare access or refresh tokens are not taken: only a code proves this device asked for the link.
-  if (!tokens.code) return null;
-  const { data, error } = await client.auth.exchangeCodeForSession(tokens.code);
+  const spend = oneTime
+    ? () => client.auth.verifyOtp({ token_hash: oneTime, type: type as EmailOtpType })
+    : code
+      ? () => client.auth.exchangeCodeForSession(code)
+      : null;
+  if (!spend) return null;
+  // Before the token is spent: a link left unused can still be opened later.
+  if (options.confirmSignIn && !(await options.confirmSignIn())) return null;
+  const { data, error } = await spend();
   if (error) throw error;
   return data.session;
 }

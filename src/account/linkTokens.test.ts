@@ -91,6 +91,21 @@ describe('a session from a link', () => {
     }
   });
 
+  test('the sign-in is confirmed once the link would sign someone in, before its token is spent', async () => {
+    const confirmSignIn = jest.fn(async () => false);
+    const c = client();
+    expect(await createSessionFromUrl('x?token_hash=t&type=magiclink', { confirmSignIn }, c)).toBeNull();
+    expect(await createSessionFromUrl('x?code=c', { confirmSignIn }, c)).toBeNull();
+    expect(c!.auth.verifyOtp).not.toHaveBeenCalled();
+    expect(c!.auth.exchangeCodeForSession).not.toHaveBeenCalled();
+    // Bare tokens and a signed-in user never reach the question.
+    expect(await createSessionFromUrl('x#access_token=a&refresh_token=r', { confirmSignIn }, c)).toBeNull();
+    await expect(createSessionFromUrl('x?code=c', { hasSession: true, confirmSignIn }, c)).rejects.toMatchObject({ code: 'already_signed_in' });
+    expect(confirmSignIn).toHaveBeenCalledTimes(2);
+    confirmSignIn.mockResolvedValue(true);
+    expect(await createSessionFromUrl('x?code=c', { confirmSignIn }, c)).toEqual({ via: 'code' });
+  });
+
   test('a failed exchange is raised as the backend gave it', async () => {
     const c = client();
     c!.auth.exchangeCodeForSession.mockResolvedValue({ data: { session: null }, error: Object.assign(new Error('invalid flow state'), { code: 'flow_state_not_found' }) });

@@ -15,7 +15,7 @@ import { ask } from './useGuardedSignOut';
 
 const GO = 'Prijavi se i obriši';
 
-/** `email`: the address typed, or null when the account is not known yet (Google, Apple). */
+/** `email`: the address typed, or null when the account is not known yet (Google, Apple, a link from an e-mail). */
 export function useForeignWorkCheck(): (email: string | null) => Promise<boolean> {
   const { userId } = useSession();
   const dialog = useDialog();

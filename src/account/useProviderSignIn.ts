@@ -2,6 +2,7 @@
 import { useState } from 'react';
 
 import { useDialog } from '../frame/DialogProvider';
+import { AUTH_SESSION_RETURNS_AS_LINK } from '../platform/authSession';
 import type { OAuthProvider } from './sessionDeps';
 import { useSession } from './SessionProvider';
 import { useForeignWorkCheck } from './useForeignWorkCheck';
@@ -15,7 +16,8 @@ export function useProviderSignIn(): { busy: OAuthProvider | null; start: (provi
   const [busy, setBusy] = useState<OAuthProvider | null>(null);
   const start = async (provider: OAuthProvider) => {
     if (busy) return;
-    if (!(await confirmForeignWork(null))) return;
+    // Where the sign-in comes back as a link, the link listener asks before the code is spent.
+    if (!AUTH_SESSION_RETURNS_AS_LINK && !(await confirmForeignWork(null))) return;
     setBusy(provider);
     const result = await signInOAuth(provider);
     setBusy(null);

@@ -3,6 +3,9 @@ import * as WebBrowser from 'expo-web-browser';
 
 export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' };
 
+/** False: the sign-in ends inside `openAuthSession`, which hands back the address it reached. */
+export const AUTH_SESSION_RETURNS_AS_LINK = false;
+
 /** Opens `url` until the browser reaches `redirect`; raises when no browser can be shown. */
 export async function openAuthSession(url: string, redirect: string): Promise<AuthSessionResult> {
   const result = await WebBrowser.openAuthSessionAsync(url, redirect);

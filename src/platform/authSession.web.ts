@@ -5,6 +5,9 @@
  */
 export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancel' };
 
+/** True: the page leaves and the sign-in comes back as an incoming link. */
+export const AUTH_SESSION_RETURNS_AS_LINK = true;
+
 export function openAuthSession(url: string): Promise<AuthSessionResult> {
   window.location.assign(url);
   // The page is leaving; nothing here resolves.
