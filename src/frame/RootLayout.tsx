@@ -3,11 +3,10 @@
  * fonts loaded before anything draws, then the gesture root, the crash
  * boundary and the app-wide state holders in their fixed nesting.
  */
-import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
@@ -15,15 +14,12 @@ import { CollisionProvider } from '../core/collision/CollisionProvider';
 import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from './DialogProvider';
 import { ErrorBoundary } from './ErrorBoundary';
-import { FONT_SOURCES } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { useDarkMode } from './ThemeContext';
+import { useAppFonts } from './useAppFonts';
 
 // Before anything draws: the native launch screen stays up until we hide it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// In the browser the font files are fetched while the rest of the start code runs.
-if (Platform.OS === 'web') loadAsync(FONT_SOURCES).catch(() => undefined);
 
 // The start screen hides it too; whichever screen comes first (a deep link at
 // launch opens another one) must not leave it up. Hiding twice is harmless.
@@ -32,15 +28,12 @@ function hideLaunchScreen() {
 }
 
 export function RootLayout() {
-  const [loaded, failed] = useFonts(FONT_SOURCES);
+  const [loaded, failed] = useAppFonts();
   // A failed font load goes on with the platform's faces.
-  const fontsDone = loaded || !!failed;
-  // In the browser the tree is built while the fonts load (the start screen's code
-  // arrives meanwhile), but shows only once they are there.
-  if (!fontsDone && Platform.OS !== 'web') return null;
+  if (!loaded && !failed) return null;
 
   return (
-    <GestureRoot style={fontsDone ? styles.fill : styles.hidden} onLayout={hideLaunchScreen}>
+    <GestureRoot style={styles.fill} onLayout={hideLaunchScreen}>
       <ErrorBoundary>
         <SessionProvider>
           <DialogProvider>
@@ -63,4 +56,4 @@ function AppStatusBar() {
   return <StatusBar style={useDarkMode() ? 'light' : 'dark'} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { flex: 1, visibility: 'hidden' } as ViewStyle });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -32,9 +32,24 @@ const PROBE = `self.onmessage = async () => {
   }
 };`;
 
+/** The first frame drawn, or a short while in a page that draws none (hidden). */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Resolves once no other page holds the database files, or after a bounded wait: the open then reports for itself. */
 export async function whenSqliteFilesFree(): Promise<void> {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
+  // Starting the workers costs the page a long moment: the start screen draws first.
+  if (typeof requestAnimationFrame === 'function') await afterFirstPaint();
   let worker: Worker;
   const url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
   try {

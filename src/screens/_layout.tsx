@@ -6,10 +6,11 @@ type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
 
 // In the browser each route is a chunk of its own, fetched when first shown. The screens a
-// session starts on are fetched with this layout instead of one after the other, and once the
-// page is idle every other screen is fetched too, so that the app still moves on offline.
+// session starts on are fetched with this layout instead of one after the other (the start
+// animation only when the page opens on it), and once the page is idle every other screen is
+// fetched too, so that the app still moves on offline.
 if (Platform.OS === 'web') {
-  void import('./index');
+  if (window.location.pathname === '/') void import('./index');
   void import('./(tabs)/index');
   const screens = require.context('./', true, /\.tsx$/, 'lazy');
   const fetchAll = () => {
