@@ -24,6 +24,10 @@ const FFLATE_FOR_PDF = join(__dirname, 'node_modules', 'fflate', 'lib', 'browser
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  // expo-sqlite talks to the dev tools only in development builds; a release leaves their client out.
+  if (!context.dev && moduleName === 'expo/devtools' && context.originModulePath.includes('/node_modules/expo-sqlite/')) {
+    return { type: 'empty' };
+  }
   if (platform === 'web' && moduleName === 'fflate' && context.originModulePath.includes('/node_modules/jspdf/')) {
     return { type: 'sourceFile', filePath: FFLATE_FOR_PDF };
   }

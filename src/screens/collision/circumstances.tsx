@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { CircumstancesStep } from '../../wizard/steps/OwnSteps';
 
-export default STEP_SCREENS.circumstances;
+export default CircumstancesStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { ClaimStep } from '../../wizard/steps/ClaimStep';
 
-export default STEP_SCREENS.claim;
+export default ClaimStep;

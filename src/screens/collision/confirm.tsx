@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { ConfirmStep } from '../../wizard/steps/ConfirmStep';
 
-export default STEP_SCREENS.confirm;
+export default ConfirmStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { DamageStep } from '../../sketch/steps/DamageStep';
 
-export default STEP_SCREENS.damage;
+export default DamageStep;

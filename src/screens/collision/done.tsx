@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { Done } from '../../report/screens/Done';
 
-export default STEP_SCREENS.done;
+export default Done;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { DriverStep } from '../../wizard/steps/OwnSteps';
 
-export default STEP_SCREENS.driver;
+export default DriverStep;

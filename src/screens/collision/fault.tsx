@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { FaultStep } from '../../wizard/steps/OwnSteps';
 
-export default STEP_SCREENS.fault;
+export default FaultStep;

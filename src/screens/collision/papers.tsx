@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { PapersStep } from '../../wizard/steps/PapersStep';
 
-export default STEP_SCREENS.papers;
+export default PapersStep;

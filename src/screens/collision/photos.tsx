@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { PhotosStep } from '../../wizard/steps/PhotosStep';
 
-export default STEP_SCREENS.photos;
+export default PhotosStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { PlaceStep } from '../../wizard/steps/PlaceStep';
 
-export default STEP_SCREENS.place;
+export default PlaceStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { RemarksStep } from '../../wizard/steps/OwnSteps';
 
-export default STEP_SCREENS.remarks;
+export default RemarksStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { ReviewStep } from '../../wizard/steps/ReviewStep';
 
-export default STEP_SCREENS.review;
+export default ReviewStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { SignStep } from '../../wizard/steps/SignStep';
 
-export default STEP_SCREENS.sign;
+export default SignStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { SketchStep } from '../../sketch/steps/SketchStep';
 
-export default STEP_SCREENS.sketch;
+export default SketchStep;

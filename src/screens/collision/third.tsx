@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { ThirdStep } from '../../wizard/steps/ThirdStep';
 
-export default STEP_SCREENS.third;
+export default ThirdStep;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { VideoRecorder } from '../../wizard/steps/VideoRecorder';
 
-export default STEP_SCREENS.video;
+export default VideoRecorder;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { WaitingScreen } from '../../wizard/steps/WaitingScreen';
 
-export default STEP_SCREENS.waiting;
+export default WaitingScreen;

@@ -1,3 +1,3 @@
-import { STEP_SCREENS } from '../../wizard/stepScreens';
+import { WitnessesStep } from '../../wizard/steps/WitnessesStep';
 
-export default STEP_SCREENS.witnesses;
+export default WitnessesStep;
