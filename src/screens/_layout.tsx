@@ -15,12 +15,14 @@ if (Platform.OS === 'web') {
   const screens = require.context('./', true, /\.tsx$/, 'lazy');
   const fetchAll = () => {
     screens.keys().forEach((key) => void screens(key).catch(() => undefined));
-    // What the screens load on first use and need offline too: touch surfaces, the PDF and ZIP exports, QR reading, the position.
+    // What the screens load on first use and need offline too: touch surfaces, the PDF and ZIP exports,
+    // the report's page, QR reading, the position.
     for (const load of [
       () => import('react-native-gesture-handler'),
       () => import('fflate'),
       () => import('jspdf'),
       () => import('html2canvas'),
+      () => import('../report/document/reportHtml'),
       () => import('jsqr'),
       () => import('expo-location'),
     ]) {

@@ -1,6 +1,7 @@
 import { parse } from 'parse5';
 
-import { buildReportHtml, peopleOf } from './reportHtml';
+import { buildReportHtml } from './reportHtml';
+import { peopleOf } from '../data/reportPeople';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 

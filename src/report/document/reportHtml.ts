@@ -6,6 +6,7 @@
  */
 import { REPORT_CSS } from './reportStyle';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
+import { peopleOf } from '../data/reportPeople';
 import { APP_DOWNLOAD_QR_SVG, APP_DOWNLOAD_URL } from '../text/appDownload';
 import { circLabel, COPY, faultLabel, roadLabel, type CopyKey, type ReportLang } from '../text/reportCopy';
 import { isCollisionDocSlot } from '../../account/documents/docKinds';
@@ -43,39 +44,6 @@ function context(options: ReportOptions): Ctx {
       return d.toLocaleString(locale, options.timeZone ? { timeZone: options.timeZone } : undefined);
     },
   };
-}
-
-/** The people of the report: the loaded participants, or one made from the draft and the user. */
-export function peopleOf(snapshot: ReportSnapshot): ReportParticipant[] {
-  if (snapshot.participants.length > 0) return snapshot.participants;
-  const d = snapshot.draft;
-  const v = snapshot.vehicle;
-  return [
-    {
-      letter: d.letter,
-      name: snapshot.name,
-      email: snapshot.email,
-      phone: null,
-      address: null,
-      plate: v?.plate ?? null,
-      brandModel: v?.brand_model ?? null,
-      insurerAo: v?.insurer_ao ?? null,
-      policyAo: v?.policy_ao ?? null,
-      whoDrove: d.whoDrove,
-      circumstances: d.circ,
-      hitBy: d.hitBy,
-      damage: d.dmg,
-      vehType: d.vehType,
-      faultOpinion: d.fault,
-      remarks: d.remarks,
-      disagrees: d.disagrees,
-      disagreementText: d.disagreementText,
-      disagreementTopics: d.disagreementTopics,
-      agreesShared: d.agreesShared,
-      signatureSvg: d.signatureSvg,
-      signConfirmation: d.sigDrawn ? d.signConfirmation : null,
-    },
-  ];
 }
 
 const orDash = (v: unknown) => (v == null || v === '' ? '—' : v);

@@ -1,5 +1,5 @@
 /** The machine-readable record of a collision that goes into the ZIP as "metadata.json", and the export file names. */
-import { peopleOf } from '../document/reportHtml';
+import { peopleOf } from '../data/reportPeople';
 import type { ReportDraft, ReportSnapshot } from '../data/reportRecords';
 
 export type ExportParticipant = {
