@@ -24,6 +24,7 @@ export function createSignedLinks(client: () => SupabaseClient | null, now: () =
   const cache = new Map<string, { url: string; exp: number }>();
   // How often each path's object was replaced in this run: a link made before shows the old picture from the image cache.
   const replaced = new Map<string, number>();
+  const key = (bucket: StorageBucket, path: string) => `${bucket}:${path}`;
 
   async function signedUrls(bucket: StorageBucket, paths: readonly string[], seconds = SIGNED_LINK_SECONDS): Promise<Record<string, string>> {
     const unique = [...new Set(paths.filter((p) => !!p))];
@@ -33,7 +34,7 @@ export function createSignedLinks(client: () => SupabaseClient | null, now: () =
     const missing: string[] = [];
     for (const path of unique) {
       const local = localOrPath(path);
-      const cached = cache.get(`${bucket}:${path}`);
+      const cached = cache.get(key(bucket, path));
       if (local) result[path] = local;
       else if (cached && cached.exp - at > SIGNED_LINK_MARGIN_MS) result[path] = cached.url;
       else missing.push(path);
@@ -55,7 +56,7 @@ export function createSignedLinks(client: () => SupabaseClient | null, now: () =
       const same = entries[i];
       const url = byPath.get(path) ?? (same && !same.path && !same.error && same.signedUrl ? same.signedUrl : null);
       if (!url) return;
-      cache.set(`${bucket}:${path}`, { url, exp: at + seconds * 1000 });
+      cache.set(key(bucket, path), { url, exp: at + seconds * 1000 });
       result[path] = url;
     });
     return result;
@@ -75,13 +76,13 @@ export function createSignedLinks(client: () => SupabaseClient | null, now: () =
 
   /** After the object at the path was overwritten: the next ask makes a new link. */
   function forgetSignedUrl(bucket: StorageBucket, path: string): void {
-    cache.delete(`${bucket}:${path}`);
-    replaced.set(`${bucket}:${path}`, (replaced.get(`${bucket}:${path}`) ?? 0) + 1);
+    cache.delete(key(bucket, path));
+    replaced.set(key(bucket, path), linkGeneration(bucket, path) + 1);
   }
 
   /** Changes whenever the path's object is replaced, so a view holding a link knows to ask again. */
   function linkGeneration(bucket: StorageBucket, path: string): number {
-    return replaced.get(`${bucket}:${path}`) ?? 0;
+    return replaced.get(key(bucket, path)) ?? 0;
   }
 
   return { signedUrls, signedUrl, prefetchSignedUrls, forgetSignedUrl, linkGeneration };
