@@ -18,11 +18,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
-import { appSessionDeps } from './appSessionDeps';
+import { appSessionDeps } from '../composition/appSessionDeps';
 import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
 import type { OAuthProvider, SessionDeps } from './sessionDeps';
-import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from './sessionRecords';
+import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from '../user/sessionRecords';
 import {
   BIG_FONT_KEY,
   DATA_OWNER_EMAIL_KEY,
@@ -33,7 +33,7 @@ import {
   SEEN_ONBOARDING_KEY,
   SETUP_DONE_KEY,
   setupDoneCacheValue,
-} from './sessionRules';
+} from '../user/sessionRules';
 
 /** Start-up never waits longer than this for auth and the profile. */
 export const SESSION_WATCHDOG_MS = 8000;

@@ -12,7 +12,7 @@ import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';
 import { wipeLocalDevice } from './deviceWipe';
-import { DATA_OWNER_KEY } from './sessionRules';
+import { DATA_OWNER_KEY } from '../user/sessionRules';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-wipe-'));
 afterAll(() => rmSync(mockDir, { recursive: true, force: true }));
@@ -25,7 +25,7 @@ jest.mock('../platform/fileSystem', () => ({ clearCacheFolder: jest.fn(async () 
 jest.mock('../platform/notifications', () => ({ cancelAllNotifications: jest.fn(async () => undefined) }));
 
 const mockBackend = { writes: [] as unknown[], fail: false, configured: true };
-jest.mock('./backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     if (!mockBackend.configured) return null;
     return {

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 
 import { type BackendProcess, startBackendProcess } from '../core/testing/backendProcess';
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { createBackendClient } from './backendClient';
+import { createBackendClient } from '../remote/backendClient';
 import { createSignedLinks } from './signedLinks';
 
 jest.setTimeout(60_000);

@@ -7,9 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SessionProvider } from '../account/SessionProvider';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
 import { SyncProvider } from '../core/sync/SyncProvider';
-import { DialogProvider } from './DialogProvider';
-import { ErrorBoundary } from './ErrorBoundary';
-import { NotFoundScreen } from './NotFoundScreen';
+import { DialogProvider } from '../frame/DialogProvider';
+import { ErrorBoundary } from '../frame/ErrorBoundary';
+import { NotFoundScreen } from '../frame/NotFoundScreen';
 import { RootLayout } from './RootLayout';
 
 jest.mock('expo-splash-screen', () => ({
@@ -24,7 +24,7 @@ jest.mock('standard-navigation', () => ({
 }));
 
 let mockDark = false;
-jest.mock('./ThemeContext', () => ({ ...jest.requireActual('./ThemeContext'), useDarkMode: () => mockDark }));
+jest.mock('../frame/ThemeContext', () => ({ ...jest.requireActual('../frame/ThemeContext'), useDarkMode: () => mockDark }));
 
 let mockFontState: [boolean, Error | null] = [true, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));

@@ -12,11 +12,11 @@ import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
 import { SyncProvider } from '../core/sync/SyncProvider';
-import { DialogProvider } from './DialogProvider';
-import { ErrorBoundary } from './ErrorBoundary';
-import { GestureRoot } from './GestureRoot';
-import { useDarkMode } from './ThemeContext';
-import { useAppFonts } from './useAppFonts';
+import { DialogProvider } from '../frame/DialogProvider';
+import { ErrorBoundary } from '../frame/ErrorBoundary';
+import { GestureRoot } from '../frame/GestureRoot';
+import { useDarkMode } from '../frame/ThemeContext';
+import { useAppFonts } from '../frame/useAppFonts';
 
 // Before anything draws: the native launch screen stays up until we hide it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -4,11 +4,11 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePendingDocumentUploads } from '../account/documents/usePendingDocumentUploads';
-import { TabCollisionsIcon, TabHomeIcon, TabProfileIcon, TabVehiclesIcon } from './Icon';
-import { fontFor } from './fonts';
-import { useT } from './ThemeContext';
-import { useAppUpdate } from './update/useAppUpdate';
-import { tabBarGeometry, useForcedUpdateRedirect } from './tabBarRules';
+import { TabCollisionsIcon, TabHomeIcon, TabProfileIcon, TabVehiclesIcon } from '../frame/Icon';
+import { fontFor } from '../frame/fonts';
+import { useT } from '../frame/ThemeContext';
+import { useAppUpdate } from '../update/useAppUpdate';
+import { tabBarGeometry, useForcedUpdateRedirect } from '../frame/tabBarRules';
 
 export function TabLayout() {
   const t = useT();

@@ -4,13 +4,13 @@ import { LEGAL_VERSION } from '../legal/legalConstants';
 import { resolveLegalGate } from '../legal/legalGate';
 import { signupVersionIds } from '../legal/signupDocs';
 import { getItem, removeItem, setItem } from '../platform/keyValue';
-import { emailRedirectTo } from './authLanding';
-import { signInWithOAuth } from './authLinks';
-import { supabase } from './backendClient';
-import { wipeLocalDevice } from './deviceWipe';
-import { registerPushToken } from './notifications';
-import type { SessionDeps } from './sessionDeps';
-import { prefetchSignedUrls } from './signedLinks';
+import { emailRedirectTo } from '../account/authLanding';
+import { signInWithOAuth } from '../account/authLinks';
+import { supabase } from '../remote/backendClient';
+import { wipeLocalDevice } from '../account/deviceWipe';
+import { registerPushToken } from '../account/notifications';
+import type { SessionDeps } from '../account/sessionDeps';
+import { prefetchSignedUrls } from '../account/signedLinks';
 
 export const appSessionDeps: SessionDeps = {
   client: supabase,

@@ -1,7 +1,7 @@
 /** Opening a fleet and changing its company data. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import { oibIssue } from '../account/documents/oib';
 import type { Fleet } from './fleetRecords';
 

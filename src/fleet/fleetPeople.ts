@@ -1,7 +1,7 @@
 /** A fleet's members and open invitations: reading, inviting, removing, cancelling. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import { emailIssue, normalizeEmail } from '../account/authRules';
 import type { FleetInvite, FleetMember } from './fleetRecords';
 

@@ -1,5 +1,5 @@
 /** The fleets the backend lets the signed-in user see. */
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import type { Fleet } from './fleetRecords';
 
 export async function loadMyFleets(): Promise<{ fleets: Fleet[]; error: string | null }> {

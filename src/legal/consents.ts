@@ -1,5 +1,5 @@
 /** The user's two consents: keeping document photos, and sponsored policy offers. */
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import { getItem, setItem } from '../platform/keyValue';
 import { LEGAL_VERSION } from './legalConstants';
 import { callRpc, onlineClient, replyRecord } from './legalRpc';

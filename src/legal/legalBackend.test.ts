@@ -15,12 +15,12 @@ import { legalStatus, resolveLegalGate } from './legalGate';
 
 // The services reach the backend through whichever user's client the test holds.
 const mockSession: { client: SupabaseClient | null } = { client: null };
-jest.mock('../account/backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     return mockSession.client;
   },
 }));
-jest.mock('../account/connectivity', () => ({ fetchIsOnline: async () => true }));
+jest.mock('../remote/connectivity', () => ({ fetchIsOnline: async () => true }));
 
 jest.setTimeout(60000);
 

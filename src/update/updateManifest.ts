@@ -1,5 +1,5 @@
 /** The update manifest on the maker's web origin: its checks, the version comparison and the size text. */
-import { JOIN_WEB_ORIGIN } from '../../core/links/webOrigin';
+import { JOIN_WEB_ORIGIN } from '../remote/webOrigin';
 
 export const UPDATE_MANIFEST_URL = `${JOIN_WEB_ORIGIN}/download/version.json`;
 export const UPDATE_HOST = hostOf(JOIN_WEB_ORIGIN);

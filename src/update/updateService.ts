@@ -1,6 +1,6 @@
 /** The update check over the network, and the download, digest check and install of a package. */
-import { installedVersionCode } from '../../platform/appVersion';
-import { cacheFileUri, deleteFile, downloadFile, fileSha256, openPackageInstaller } from '../../platform/packageInstall';
+import { installedVersionCode } from '../platform/appVersion';
+import { cacheFileUri, deleteFile, downloadFile, fileSha256, openPackageInstaller } from '../platform/packageInstall';
 import { CURRENT, parseManifest, toHex, UPDATE_MANIFEST_URL, updateStateFor, type UpdateManifest, type UpdateState } from './updateManifest';
 
 export const DOWNLOAD_FAILED = 'Preuzimanje nije uspjelo. Provjeri internet i pokušaj ponovo.';

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { tabBarGeometry, useForcedUpdateRedirect } from '../tabBarRules';
+import { tabBarGeometry, useForcedUpdateRedirect } from '../frame/tabBarRules';
 import { parseManifest, type UpdateState } from './updateManifest';
 import { resetAppUpdateForTests, useAppUpdate, UPDATE_CHECK_MAX_AGE_MS } from './useAppUpdate';
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
 import { useDocumentsConsent } from '../../legal/privacy/documentsConsent';
-import { subscribeOnline } from '../connectivity';
+import { subscribeOnline } from '../../remote/connectivity';
 import { docsMatching, type DocHome } from './docKinds';
 import { appPendingStore, pendingDocumentRows, withPending } from './pendingDocuments';
 import type { UserDocument } from './userDocument';

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { type BackendProcess, startBackendProcess } from '../../core/testing/backendProcess';
 import { nodeFetch } from '../../core/testing/nodeFetch';
-import { createBackendClient } from '../backendClient';
+import { createBackendClient } from '../../remote/backendClient';
 import { createSignedLinks } from '../signedLinks';
 import { pendingDocumentRows, type PendingDocument, type PendingStore } from './pendingDocuments';
 import type { UserDocument } from './userDocument';

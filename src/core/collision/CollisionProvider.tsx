@@ -11,7 +11,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { useSession, useSignOutListener } from '../../account/SessionProvider';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
@@ -20,7 +20,7 @@ import { saveDraftOrTell } from './collisionLocalSave';
 import { onCollisionGone } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 import { draftFromLocalRow } from '../store/localRecords';
 import { clearActiveFlag, getActiveLocalCollision, remapCollisionId } from '../store/localStore';

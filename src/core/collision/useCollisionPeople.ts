@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { useSession } from '../../account/SessionProvider';
-import { displayName } from '../../account/sessionRules';
+import { displayName } from '../../user/sessionRules';
 import { isSimulatedDemo, type CollisionDraft } from './collisionDraft';
 import { followCollision, withSealFrom } from './collisionFollow';
 import type { CollisionHandle } from './collisionHandle';

@@ -8,11 +8,11 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
-import { fetchIsOnline } from '../../account/connectivity';
+import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
 import { isSimulatedDemo, type CollisionDraft } from '../collision/collisionDraft';
 import { isLocalId } from '../store/localIds';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { enqueueSync, listPendingSync } from '../store/localStore';
 import { QUEUE_SCAN, readPayload } from '../sync/syncQueue';
 import { parseShared, sharedPayload, type SharedCollision, type SharedPart } from './sharedRecord';

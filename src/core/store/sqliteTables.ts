@@ -11,7 +11,7 @@ import type {
   SyncItemChanges,
   SyncQueueItem,
 } from './localRows';
-import type { SqlDriver, SqlValue } from './sqlDriver';
+import type { SqlDriver, SqlValue } from '../../platform/sqlDriver';
 import type { StoreTables } from './storeTables';
 
 const COLLISION_COLUMNS = [

@@ -7,8 +7,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { supabase } from '../../account/backendClient';
-import { fetchIsOnline, subscribeOnline } from '../../account/connectivity';
+import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline, subscribeOnline } from '../../remote/connectivity';
 import { useSession } from '../../account/SessionProvider';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from '../store/localStore';
 import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';

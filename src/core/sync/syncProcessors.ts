@@ -9,7 +9,7 @@ import { createOnBackend, withCreationLock } from '../collision/collisionCreate'
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from '../collision/collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from '../collision/collisionSeal';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
-import { joinErrorMessage } from '../vocabulary/joinErrors';
+import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';

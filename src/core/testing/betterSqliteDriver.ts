@@ -2,7 +2,7 @@
 
 import Database from 'better-sqlite3';
 
-import type { SqlDriver } from '../store/sqlDriver';
+import type { SqlDriver } from '../../platform/sqlDriver';
 
 export async function openBetterSqlite(file: string): Promise<SqlDriver> {
   const db = new Database(file);

@@ -10,7 +10,7 @@ const mockFiles = new Map<string, string>();
 const mockDevice = { share: true, view: false, cache: true as boolean };
 const mockInsert = jest.fn(async () => ({ error: null }));
 
-jest.mock('../../account/backendClient', () => ({ supabase: { from: () => ({ insert: mockInsert }) } }));
+jest.mock('../../remote/backendClient', () => ({ supabase: { from: () => ({ insert: mockInsert }) } }));
 // The adapter loads fflate on first use with import(), which jest's VM cannot run; the same call, loaded up front.
 jest.mock('../../platform/zipArchive', () => ({
   zipEntries: async (entries: [string, Uint8Array][]) =>

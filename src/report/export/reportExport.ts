@@ -5,7 +5,7 @@
  */
 import { buildExportSnapshot, fileNamePart, pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportDraft, ReportSnapshot } from '../data/reportRecords';
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
 import { canShareFiles, shareFile, viewFile } from '../../platform/fileShare';
 import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBase64 } from '../../platform/reportFiles';

@@ -3,9 +3,9 @@ import { Redirect, router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useT } from '../frame/ThemeContext';
-import { routeAfterSignIn } from './authLinks';
-import { useSession } from './SessionProvider';
+import { useT } from '../../frame/ThemeContext';
+import { routeAfterSignIn } from '../../account/authLinks';
+import { useSession } from '../../account/SessionProvider';
 
 export const CALLBACK_WAIT_MS = 2800;
 

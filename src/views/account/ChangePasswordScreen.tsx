@@ -3,14 +3,14 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero } from '../frame/AuthPieces';
-import { PrimaryButton } from '../frame/Buttons';
-import { useDialog } from '../frame/DialogProvider';
-import { Field } from '../frame/Fields';
-import { Screen } from '../frame/Screen';
-import { Label } from '../frame/Texts';
-import { passwordIssue } from './authRules';
-import { useSession } from './SessionProvider';
+import { AuthHero } from '../../frame/AuthPieces';
+import { PrimaryButton } from '../../frame/Buttons';
+import { useDialog } from '../../frame/DialogProvider';
+import { Field } from '../../frame/Fields';
+import { Screen } from '../../frame/Screen';
+import { Label } from '../../frame/Texts';
+import { passwordIssue } from '../../account/authRules';
+import { useSession } from '../../account/SessionProvider';
 
 export function ChangePasswordScreen() {
   const { changePassword, passwordRecovery } = useSession();

@@ -3,19 +3,19 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AuthHero, OrDivider } from '../frame/AuthPieces';
-import { LinkBtn, PrimaryButton } from '../frame/Buttons';
-import { useDialog } from '../frame/DialogProvider';
-import { Field } from '../frame/Fields';
-import { Screen } from '../frame/Screen';
-import { Text } from '../frame/Text';
-import { Label } from '../frame/Texts';
-import { useT } from '../frame/ThemeContext';
+import { AuthHero, OrDivider } from '../../frame/AuthPieces';
+import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
+import { useDialog } from '../../frame/DialogProvider';
+import { Field } from '../../frame/Fields';
+import { Screen } from '../../frame/Screen';
+import { Text } from '../../frame/Text';
+import { Label } from '../../frame/Texts';
+import { useT } from '../../frame/ThemeContext';
 import { AppleButton, GoogleButton } from './ProviderButtons';
-import { useSession } from './SessionProvider';
-import { useForeignWorkCheck } from './useForeignWorkCheck';
-import { useProviderSignIn } from './useProviderSignIn';
-import { useRouteAfterAuth } from './useRouteAfterAuth';
+import { useSession } from '../../account/SessionProvider';
+import { useForeignWorkCheck } from '../../account/useForeignWorkCheck';
+import { useProviderSignIn } from '../../account/useProviderSignIn';
+import { useRouteAfterAuth } from '../../account/useRouteAfterAuth';
 
 export const EMAIL_PLACEHOLDER = 'ime@primjer.hr';
 

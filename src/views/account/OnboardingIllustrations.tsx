@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { LETTER_COLORS } from '../frame/theme';
+import { LETTER_COLORS } from '../../frame/theme';
 
 const SIGN = '#1F4E8C';
 const POST = '#8A96A3';

@@ -4,15 +4,15 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LinkBtn, PrimaryButton } from '../frame/Buttons';
-import { useCtaBottomPad } from '../frame/Screen';
-import { Text } from '../frame/Text';
-import { Sub, Title } from '../frame/Texts';
-import { useT } from '../frame/ThemeContext';
+import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
+import { useCtaBottomPad } from '../../frame/Screen';
+import { Text } from '../../frame/Text';
+import { Sub, Title } from '../../frame/Texts';
+import { useT } from '../../frame/ThemeContext';
 import { IllustrationQr, IllustrationReport, IllustrationRoad } from './OnboardingIllustrations';
-import { useSession } from './SessionProvider';
-import { routeAfterOnboardingSlides, type SlidesIntent } from './startRoute';
-import { useGuardedSignOut } from './useGuardedSignOut';
+import { useSession } from '../../account/SessionProvider';
+import { routeAfterOnboardingSlides, type SlidesIntent } from '../../account/startRoute';
+import { useGuardedSignOut } from '../../account/useGuardedSignOut';
 
 const SLIDES = [
   {

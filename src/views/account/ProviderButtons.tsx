@@ -1,7 +1,7 @@
 /** The Google, Apple and e-mail buttons of the sign-in and registration screens. */
-import { OutlineButton } from '../frame/Buttons';
-import { AppleMark, EmailMark, GoogleMark } from '../frame/SignInMarks';
-import { useT } from '../frame/ThemeContext';
+import { OutlineButton } from '../../frame/Buttons';
+import { AppleMark, EmailMark, GoogleMark } from '../../frame/SignInMarks';
+import { useT } from '../../frame/ThemeContext';
 
 type ProviderProps = { onPress?: () => void; loading?: boolean };
 

@@ -3,19 +3,19 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero, InlineLink } from '../frame/AuthPieces';
-import { PrimaryButton } from '../frame/Buttons';
-import { CheckBox } from '../frame/Choices';
-import { useDialog } from '../frame/DialogProvider';
-import { Field } from '../frame/Fields';
-import { Screen } from '../frame/Screen';
-import { Label } from '../frame/Texts';
-import { openLegal } from '../legal/legalLinks';
-import { rememberSignupDocs } from '../legal/signupDocs';
-import { passwordIssue } from './authRules';
+import { AuthHero, InlineLink } from '../../frame/AuthPieces';
+import { PrimaryButton } from '../../frame/Buttons';
+import { CheckBox } from '../../frame/Choices';
+import { useDialog } from '../../frame/DialogProvider';
+import { Field } from '../../frame/Fields';
+import { Screen } from '../../frame/Screen';
+import { Label } from '../../frame/Texts';
+import { openLegal } from '../../legal/legalLinks';
+import { rememberSignupDocs } from '../../legal/signupDocs';
+import { passwordIssue } from '../../account/authRules';
 import { EMAIL_PLACEHOLDER } from './LoginScreen';
-import { useSession } from './SessionProvider';
-import { useRouteAfterAuth } from './useRouteAfterAuth';
+import { useSession } from '../../account/SessionProvider';
+import { useRouteAfterAuth } from '../../account/useRouteAfterAuth';
 
 const BOX_LABEL = 'Imam najmanje 18 godina i prihvaćam Uvjete korištenja. Pročitao/la sam Politiku privatnosti.';
 

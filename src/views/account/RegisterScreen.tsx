@@ -2,14 +2,14 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero, InlineLink, OrDivider } from '../frame/AuthPieces';
-import { LinkBtn } from '../frame/Buttons';
-import { Screen } from '../frame/Screen';
-import { Text } from '../frame/Text';
-import { useT } from '../frame/ThemeContext';
-import { openLegal } from '../legal/legalLinks';
+import { AuthHero, InlineLink, OrDivider } from '../../frame/AuthPieces';
+import { LinkBtn } from '../../frame/Buttons';
+import { Screen } from '../../frame/Screen';
+import { Text } from '../../frame/Text';
+import { useT } from '../../frame/ThemeContext';
+import { openLegal } from '../../legal/legalLinks';
 import { AppleButton, EmailButton, GoogleButton } from './ProviderButtons';
-import { useProviderSignIn } from './useProviderSignIn';
+import { useProviderSignIn } from '../../account/useProviderSignIn';
 
 export function RegisterScreen() {
   const t = useT();

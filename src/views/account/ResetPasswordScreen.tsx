@@ -3,16 +3,16 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero } from '../frame/AuthPieces';
-import { LinkBtn, PrimaryButton } from '../frame/Buttons';
-import { useDialog } from '../frame/DialogProvider';
-import { Field } from '../frame/Fields';
-import { Screen } from '../frame/Screen';
-import { Label } from '../frame/Texts';
-import { routeAfterSignIn } from './authLinks';
-import { passwordIssue } from './authRules';
-import { useSession } from './SessionProvider';
-import { useGuardedSignOut } from './useGuardedSignOut';
+import { AuthHero } from '../../frame/AuthPieces';
+import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
+import { useDialog } from '../../frame/DialogProvider';
+import { Field } from '../../frame/Fields';
+import { Screen } from '../../frame/Screen';
+import { Label } from '../../frame/Texts';
+import { routeAfterSignIn } from '../../account/authLinks';
+import { passwordIssue } from '../../account/authRules';
+import { useSession } from '../../account/SessionProvider';
+import { useGuardedSignOut } from '../../account/useGuardedSignOut';
 
 export function ResetPasswordScreen() {
   const { userId, changePassword, clearPasswordRecovery } = useSession();

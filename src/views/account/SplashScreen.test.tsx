@@ -6,10 +6,10 @@ import { SPLASH_MS, SplashScreen } from './SplashScreen';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (p: string) => mockReplace(p) } }));
-jest.mock('../platform/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
+jest.mock('../../platform/launchScreen', () => ({ hideLaunchScreen: () => undefined }));
 
 let mockSession: Record<string, unknown>;
-jest.mock('./SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 const readySession = (over: Record<string, unknown> = {}) => ({
   ready: true,

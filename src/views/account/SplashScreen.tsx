@@ -9,11 +9,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop, Circle } from 'react-native-svg';
 
-import { BRAND, BrandDefs, BrandRoad } from '../frame/BrandMark';
-import { Text } from '../frame/Text';
-import { hideLaunchScreen } from '../platform/launchScreen';
-import { useSession } from './SessionProvider';
-import { startRoute } from './startRoute';
+import { BRAND, BrandDefs, BrandRoad } from '../../frame/BrandMark';
+import { Text } from '../../frame/Text';
+import { hideLaunchScreen } from '../../platform/launchScreen';
+import { useSession } from '../../account/SessionProvider';
+import { startRoute } from '../../account/startRoute';
 
 export const SPLASH_MS = 1900;
 export const SPLASH_REDUCED_MS = 400;

@@ -3,15 +3,15 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero } from '../frame/AuthPieces';
-import { LinkBtn, PrimaryButton } from '../frame/Buttons';
-import { useDialog } from '../frame/DialogProvider';
-import { Field } from '../frame/Fields';
-import { Screen } from '../frame/Screen';
-import { Sub, Label } from '../frame/Texts';
+import { AuthHero } from '../../frame/AuthPieces';
+import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
+import { useDialog } from '../../frame/DialogProvider';
+import { Field } from '../../frame/Fields';
+import { Screen } from '../../frame/Screen';
+import { Sub, Label } from '../../frame/Texts';
 import { EMAIL_PLACEHOLDER } from './LoginScreen';
-import { useSession } from './SessionProvider';
-import { useGuardedSignOut } from './useGuardedSignOut';
+import { useSession } from '../../account/SessionProvider';
+import { useGuardedSignOut } from '../../account/useGuardedSignOut';
 
 export function VerifyEmailScreen() {
   const params = useLocalSearchParams<{ email?: string }>();

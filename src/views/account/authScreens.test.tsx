@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { DialogProvider } from '../frame/DialogProvider';
+import { DialogProvider } from '../../frame/DialogProvider';
 import { LoginScreen } from './LoginScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { RegisterEmailScreen } from './RegisterEmailScreen';
@@ -16,20 +16,20 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock('../legal/signupDocs', () => ({ rememberSignupDocs: async () => [] }));
-jest.mock('./authLinks', () => ({ routeAfterSignIn: async () => '/(tabs)' }));
+jest.mock('../../legal/signupDocs', () => ({ rememberSignupDocs: async () => [] }));
+jest.mock('../../account/authLinks', () => ({ routeAfterSignIn: async () => '/(tabs)' }));
 
 let mockKeys: Record<string, string> = {};
-jest.mock('../platform/keyValue', () => ({ getItem: async (k: string) => mockKeys[k] ?? null }));
+jest.mock('../../platform/keyValue', () => ({ getItem: async (k: string) => mockKeys[k] ?? null }));
 let mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
-jest.mock('./unsentWork', () => ({
-  ...jest.requireActual('./unsentWork'),
+jest.mock('../../account/unsentWork', () => ({
+  ...jest.requireActual('../../account/unsentWork'),
   countUnsentWork: async () => mockUnsent,
 }));
-jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: async () => ({ pushed: 0, media: 0, errors: [], blockedLocked: 0 }) }) }));
+jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: async () => ({ pushed: 0, media: 0, errors: [], blockedLocked: 0 }) }) }));
 
 let mockSession: Record<string, unknown>;
-jest.mock('./SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 function session(over: Record<string, unknown> = {}) {
   return {

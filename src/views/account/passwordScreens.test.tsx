@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { DialogProvider } from '../frame/DialogProvider';
+import { DialogProvider } from '../../frame/DialogProvider';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -13,12 +13,12 @@ jest.mock('expo-router', () => ({
   },
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock('./authLinks', () => ({ routeAfterSignIn: async () => '/legal-gate' }));
-jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }) }));
-jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
+jest.mock('../../account/authLinks', () => ({ routeAfterSignIn: async () => '/legal-gate' }));
+jest.mock('../../account/unsentWork', () => ({ ...jest.requireActual('../../account/unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }) }));
+jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 let mockSession: Record<string, unknown>;
-jest.mock('./SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 const session = (over: Record<string, unknown> = {}) => ({
   userId: 'u1',

@@ -15,15 +15,15 @@ import { LETTER_COLORS, radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { circLabel, faultLabel } from '../../report/text/reportCopy';
-import { loadFleetCollision } from '../fleetAccidents';
-import { fmtDateTime } from '../fleetDates';
-import type { FleetCollisionDetail, FleetCollisionParticipant } from '../fleetRecords';
-import { fleetCollisionStatus } from '../fleetRules';
-import { Pill, Plate, SectionTitle } from '../kit/FleetKit';
-import { FleetTop } from '../kit/FleetTop';
-import { damageLines } from '../summary/damageLines';
-import { buildFleetAccidentHtml } from '../summary/fleetAccidentHtml';
-import { useFleetState } from '../useFleetState';
+import { loadFleetCollision } from '../../fleet/fleetAccidents';
+import { fmtDateTime } from '../../fleet/fleetDates';
+import type { FleetCollisionDetail, FleetCollisionParticipant } from '../../fleet/fleetRecords';
+import { fleetCollisionStatus } from '../../fleet/fleetRules';
+import { Pill, Plate, SectionTitle } from './kit/FleetKit';
+import { FleetTop } from './kit/FleetTop';
+import { damageLines } from '../../fleet/summary/damageLines';
+import { buildFleetAccidentHtml } from '../../fleet/summary/fleetAccidentHtml';
+import { useFleetState } from '../../fleet/useFleetState';
 
 export function FleetAccident() {
   const t = useT();

@@ -9,13 +9,13 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { fmtDateTime } from '../fleetDates';
-import { shownAccidents, type AccidentFilter } from '../fleetFilters';
-import { fleetCollisionStatus } from '../fleetRules';
-import { EmptyState, Pill, Plate, Segments } from '../kit/FleetKit';
-import { fleetHref } from '../kit/fleetHref';
-import { FleetTop } from '../kit/FleetTop';
-import { useFleetState } from '../useFleetState';
+import { fmtDateTime } from '../../fleet/fleetDates';
+import { shownAccidents, type AccidentFilter } from '../../fleet/fleetFilters';
+import { fleetCollisionStatus } from '../../fleet/fleetRules';
+import { EmptyState, Pill, Plate, Segments } from './kit/FleetKit';
+import { fleetHref } from './kit/fleetHref';
+import { FleetTop } from './kit/FleetTop';
+import { useFleetState } from '../../fleet/useFleetState';
 
 type Filter = AccidentFilter;
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { docsByHome } from '../../account/documents/docKinds';
-import { DocWallet } from '../../account/documents/DocWallet';
+import { DocWallet } from '../account/documents/DocWallet';
 import { useWalletRows } from '../../account/documents/useWalletRows';
 import { useSession } from '../../account/SessionProvider';
 import { PrimaryButton } from '../../frame/Buttons';
@@ -11,10 +11,10 @@ import { useDialog } from '../../frame/DialogProvider';
 import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
 import { Sub, Label } from '../../frame/Texts';
-import { updateFleet } from '../fleetCompany';
-import { SectionTitle } from '../kit/FleetKit';
-import { FleetTop } from '../kit/FleetTop';
-import { useFleetState } from '../useFleetState';
+import { updateFleet } from '../../fleet/fleetCompany';
+import { SectionTitle } from './kit/FleetKit';
+import { FleetTop } from './kit/FleetTop';
+import { useFleetState } from '../../fleet/useFleetState';
 
 export function FleetCompany() {
   const dialog = useDialog();

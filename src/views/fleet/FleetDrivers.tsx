@@ -11,12 +11,12 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Label } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { cancelFleetInvite, inviteFleetDriver, removeFleetMember } from '../fleetPeople';
-import type { FleetMember } from '../fleetRecords';
-import { fleetRoleLabel } from '../fleetRules';
-import { Avatar, EmptyState, Segments, SectionTitle } from '../kit/FleetKit';
-import { FleetTop } from '../kit/FleetTop';
-import { useFleetState } from '../useFleetState';
+import { cancelFleetInvite, inviteFleetDriver, removeFleetMember } from '../../fleet/fleetPeople';
+import type { FleetMember } from '../../fleet/fleetRecords';
+import { fleetRoleLabel } from '../../fleet/fleetRules';
+import { Avatar, EmptyState, Segments, SectionTitle } from './kit/FleetKit';
+import { FleetTop } from './kit/FleetTop';
+import { useFleetState } from '../../fleet/useFleetState';
 
 const ROLE_ORDER: Record<string, number> = { owner: 0, admin: 1 };
 const ROLE_HINT = {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
-import type { Vehicle } from '../../account/sessionRecords';
+import type { Vehicle } from '../../user/sessionRecords';
 import { SignPanel } from '../../frame/Boxes';
 import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
 import { useDialog } from '../../frame/DialogProvider';
@@ -12,14 +12,14 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { SignText, SignTitle, Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { fmtDateTime, storedDateHr } from '../fleetDates';
-import { removeFleetMember } from '../fleetPeople';
-import type { FleetCollisionRow } from '../fleetRecords';
-import { fleetCollisionStatus, fleetRoleLabel, policyState } from '../fleetRules';
-import { EmptyState, Pill, Plate, SectionTitle, Stat } from '../kit/FleetKit';
-import { fleetHref } from '../kit/fleetHref';
-import { FleetTop } from '../kit/FleetTop';
-import { useFleetState, type FleetState } from '../useFleetState';
+import { fmtDateTime, storedDateHr } from '../../fleet/fleetDates';
+import { removeFleetMember } from '../../fleet/fleetPeople';
+import type { FleetCollisionRow } from '../../fleet/fleetRecords';
+import { fleetCollisionStatus, fleetRoleLabel, policyState } from '../../fleet/fleetRules';
+import { EmptyState, Pill, Plate, SectionTitle, Stat } from './kit/FleetKit';
+import { fleetHref } from './kit/fleetHref';
+import { FleetTop } from './kit/FleetTop';
+import { useFleetState, type FleetState } from '../../fleet/useFleetState';
 
 const YEAR_MS = 31_536_000_000;
 

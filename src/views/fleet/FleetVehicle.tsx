@@ -15,14 +15,14 @@ import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { shareText } from '../../platform/shareText';
-import { fmtDateTime } from '../fleetDates';
-import { daysUntil, fleetCollisionStatus, policyState } from '../fleetRules';
-import { Pill, Plate, SectionTitle } from '../kit/FleetKit';
-import { fleetHref } from '../kit/fleetHref';
-import { FleetTop } from '../kit/FleetTop';
-import { buildStickerSheetHtml } from '../stickers/stickerSheetHtml';
-import { useFleetState } from '../useFleetState';
-import { outOfFleet, policyLine } from '../vehicleFleetMove';
+import { fmtDateTime } from '../../fleet/fleetDates';
+import { daysUntil, fleetCollisionStatus, policyState } from '../../fleet/fleetRules';
+import { Pill, Plate, SectionTitle } from './kit/FleetKit';
+import { fleetHref } from './kit/fleetHref';
+import { FleetTop } from './kit/FleetTop';
+import { buildStickerSheetHtml } from '../../fleet/stickers/stickerSheetHtml';
+import { useFleetState } from '../../fleet/useFleetState';
+import { outOfFleet, policyLine } from '../../fleet/vehicleFleetMove';
 
 export function FleetVehicle() {
   const t = useT();

@@ -12,14 +12,14 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { printOrShareHtml } from '../../platform/printOrShare';
-import { accidentCount, shownVehicles, type VehicleChoice } from '../fleetFilters';
-import { policyState } from '../fleetRules';
-import { EmptyState, Pill, Plate, Segments, type PillTone } from '../kit/FleetKit';
-import { fleetHref } from '../kit/fleetHref';
-import { FleetTop } from '../kit/FleetTop';
-import { buildStickerSheetHtml } from '../stickers/stickerSheetHtml';
-import { useFleetState } from '../useFleetState';
-import { intoFleet } from '../vehicleFleetMove';
+import { accidentCount, shownVehicles, type VehicleChoice } from '../../fleet/fleetFilters';
+import { policyState } from '../../fleet/fleetRules';
+import { EmptyState, Pill, Plate, Segments, type PillTone } from './kit/FleetKit';
+import { fleetHref } from './kit/fleetHref';
+import { FleetTop } from './kit/FleetTop';
+import { buildStickerSheetHtml } from '../../fleet/stickers/stickerSheetHtml';
+import { useFleetState } from '../../fleet/useFleetState';
+import { intoFleet } from '../../fleet/vehicleFleetMove';
 
 type Choice = VehicleChoice;
 

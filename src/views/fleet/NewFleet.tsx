@@ -13,9 +13,9 @@ import { Label } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 import { acceptLegal } from '../../legal/legalAcceptance';
 import { openLegal } from '../../legal/legalLinks';
-import { selectFleet } from '../currentFleet';
-import { createFleet } from '../fleetCompany';
-import { FleetTop } from '../kit/FleetTop';
+import { selectFleet } from '../../fleet/currentFleet';
+import { createFleet } from '../../fleet/fleetCompany';
+import { FleetTop } from './kit/FleetTop';
 
 export function NewFleet() {
   const t = useT();

@@ -1,5 +1,5 @@
-import { shownAccidents } from '../fleetFilters';
-import type { FleetCollisionRow, FleetMember } from '../fleetRecords';
+import { shownAccidents } from '../../fleet/fleetFilters';
+import type { FleetCollisionRow, FleetMember } from '../../fleet/fleetRecords';
 import { sortMembers } from './FleetDrivers';
 import { fleetFigures, openAccidentsTitle } from './FleetHome';
 

@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../frame/Text';
-import { radius } from '../frame/theme';
-import { useFontScale, useT } from '../frame/ThemeContext';
-import { openBrowserTab, openSystemUrl } from '../platform/browser';
-import type { LegalBlock, LegalInline, LegalLink, LegalListBlock } from './markup/legalMarkupTypes';
-import { plainText } from './markup/legalText';
+import { Text } from '../../frame/Text';
+import { radius } from '../../frame/theme';
+import { useFontScale, useT } from '../../frame/ThemeContext';
+import { openBrowserTab, openSystemUrl } from '../../platform/browser';
+import type { LegalBlock, LegalInline, LegalLink, LegalListBlock } from '../../legal/markup/legalMarkupTypes';
+import { plainText } from '../../legal/markup/legalText';
 
 type Props = {
   blocks: LegalBlock[];

@@ -1,8 +1,8 @@
 /** The legal gate and the document screen against a scripted legal service. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogProvider } from '../frame/DialogProvider';
-import type { PendingDoc } from './legalDoc';
+import { DialogProvider } from '../../frame/DialogProvider';
+import type { PendingDoc } from '../../legal/legalDoc';
 import { footerText, LegalDocScreen } from './LegalDocScreen';
 import { gateTexts, LegalGateScreen, legacyGateDocs } from './LegalGateScreen';
 
@@ -14,21 +14,21 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ slug: 'uvjeti' }),
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
-jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
-jest.mock('../account/unsentWork', () => ({
-  ...jest.requireActual('../account/unsentWork'),
+jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
+jest.mock('../../account/unsentWork', () => ({
+  ...jest.requireActual('../../account/unsentWork'),
   countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }),
 }));
 const mockSession = { markLegalAccepted: jest.fn(), signOut: jest.fn(async () => undefined), fontScale: 1 };
-jest.mock('../account/SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 const mockStatus = jest.fn();
 const mockAccept = jest.fn();
-jest.mock('./legalGate', () => ({ legalStatus: () => mockStatus(), myLegalVersion: async () => '2026-01-01' }));
-jest.mock('./legalAcceptance', () => ({ acceptVersions: (...a: unknown[]) => mockAccept(...a), acceptLegal: (...a: unknown[]) => mockAccept(...a) }));
+jest.mock('../../legal/legalGate', () => ({ legalStatus: () => mockStatus(), myLegalVersion: async () => '2026-01-01' }));
+jest.mock('../../legal/legalAcceptance', () => ({ acceptVersions: (...a: unknown[]) => mockAccept(...a), acceptLegal: (...a: unknown[]) => mockAccept(...a) }));
 const mockText = jest.fn();
-jest.mock('./legalDocuments', () => ({ legalText: (slug: string) => mockText(slug) }));
-jest.mock('./legalLinks', () => ({ openLegal: jest.fn(), openLegalWeb: jest.fn(async () => undefined) }));
+jest.mock('../../legal/legalDocuments', () => ({ legalText: (slug: string) => mockText(slug) }));
+jest.mock('../../legal/legalLinks', () => ({ openLegal: jest.fn(), openLegalWeb: jest.fn(async () => undefined) }));
 
 const doc = (over: Partial<PendingDoc> = {}): PendingDoc => ({
   slug: 'uvjeti',

@@ -2,10 +2,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { archiveStatusBadge, archiveTitle, formatArchiveWhen } from '../archiveLabels';
+import { archiveStatusBadge, archiveTitle, formatArchiveWhen } from '../../report/archiveLabels';
 import { useCollision } from '../../core/collision/CollisionProvider';
 import type { ArchiveEntry } from '../../core/collision/collisionArchive';
-import { isSealedStatus } from '../../core/vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { StatusChip } from '../../frame/Boxes';
 import { Icon } from '../../frame/Icon';
 import { Group, ListRow, PageHeader } from '../../frame/Lists';

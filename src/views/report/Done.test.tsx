@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { Done } from './Done';
-import { fakeDraft } from '../../wizard/testing/fakeCollision';
-import { pathname, renderWizard } from '../../wizard/testing/renderWizard';
+import { fakeDraft } from '../wizard/testing/fakeCollision';
+import { pathname, renderWizard } from '../wizard/testing/renderWizard';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../../wizard/testing/fakeCollision'));
+jest.mock('../../core/collision/CollisionProvider', () => require('../wizard/testing/fakeCollision'));
 jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
 jest.mock('../../account/SessionProvider', () => ({
   useSession: () => ({ userId: 'u-1', email: 'ja@example.com', profile: null, vehicles: [], insurers: [] }),
 }));
 jest.mock('../../account/notifications', () => ({ registerPushToken: jest.fn(async () => undefined), scheduleClaimReminder: jest.fn(async () => null) }));
-jest.mock('../mail/claimMail', () => ({
+jest.mock('../../report/mail/claimMail', () => ({
   sendClaimMail: jest.fn(async () => ({ status: 'sent', already: false, to: ['a@x.hr'] })),
   claimMailto: () => 'mailto:',
 }));
@@ -19,8 +19,8 @@ jest.mock('./reportPrint', () => ({
   printReport: jest.fn(async (_s: unknown, o: { lang?: string; variant?: string; highlight?: string } = {}) => `file:///${o.variant ?? o.highlight ?? o.lang}.pdf`),
   failureText: (e: unknown, f: string) => (e instanceof Error && e.message) || f,
 }));
-jest.mock('../export/reportExport', () => ({ sharePdfFile: jest.fn(), buildAndShareZip: jest.fn(async () => ({ ok: true })) }));
-jest.mock('../data/reportParticipants', () => ({
+jest.mock('../../report/export/reportExport', () => ({ sharePdfFile: jest.fn(), buildAndShareZip: jest.fn(async () => ({ ok: true })) }));
+jest.mock('../../report/data/reportParticipants', () => ({
   buildSnapshot: jest.fn(async (draft: unknown) => ({
     snapshot: { draft, participants: ['A', 'B', 'C'].map((letter) => ({ letter, disagrees: letter === 'C', signatureSvg: null })), guestPhotos: [] },
     signatureSvgs: {},
@@ -29,9 +29,9 @@ jest.mock('../data/reportParticipants', () => ({
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the mocks above, read back */
-const mail = require('../mail/claimMail').sendClaimMail as jest.Mock;
+const mail = require('../../report/mail/claimMail').sendClaimMail as jest.Mock;
 const reminders = require('../../account/notifications').scheduleClaimReminder as jest.Mock;
-const exportsMock = require('../export/reportExport') as { sharePdfFile: jest.Mock; buildAndShareZip: jest.Mock };
+const exportsMock = require('../../report/export/reportExport') as { sharePdfFile: jest.Mock; buildAndShareZip: jest.Mock };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const routes = { 'collision/done': Done };

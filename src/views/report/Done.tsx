@@ -10,7 +10,7 @@ import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 import { ExportRow } from './ExportRow';
 import { mailCardText, mailCardTitle, mailCopy, type ClaimMailState } from './claimMailState';
 import { failureText, printReport } from './reportPrint';
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { registerPushToken, scheduleClaimReminder } from '../../account/notifications';
 import { useCollision } from '../../core/collision/CollisionProvider';
@@ -23,10 +23,10 @@ import { SignText, SignTitle } from '../../frame/Texts';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
-import { WizardShell } from '../../wizard/WizardShell';
-import { buildSnapshot } from '../data/reportParticipants';
-import { buildAndShareZip, sharePdfFile } from '../export/reportExport';
-import { claimMailto, sendClaimMail, type ClaimMailInput } from '../mail/claimMail';
+import { WizardShell } from '../wizard/WizardShell';
+import { buildSnapshot } from '../../report/data/reportParticipants';
+import { buildAndShareZip, sharePdfFile } from '../../report/export/reportExport';
+import { claimMailto, sendClaimMail, type ClaimMailInput } from '../../report/mail/claimMail';
 
 /** Join codes whose claim mail this app process has started on its own. */
 const autoMailStarted = new Set<string>();

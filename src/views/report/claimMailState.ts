@@ -1,5 +1,5 @@
 /** The done screen's claim mail card: its states, titles and texts. */
-import type { ClaimMailResult } from '../mail/claimMail';
+import type { ClaimMailResult } from '../../report/mail/claimMail';
 
 export type ClaimMailState =
   | { kind: 'idle' }

@@ -2,10 +2,10 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../Text';
-import { useT } from '../ThemeContext';
-import { useAppUpdate } from './useAppUpdate';
+import { Icon } from '../../frame/Icon';
+import { Text } from '../../frame/Text';
+import { useT } from '../../frame/ThemeContext';
+import { useAppUpdate } from '../../update/useAppUpdate';
 
 export function UpdateBanner() {
   const t = useT();

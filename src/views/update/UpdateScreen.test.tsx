@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { parseManifest, type UpdateState } from './updateManifest';
+import { parseManifest, type UpdateState } from '../../update/updateManifest';
 import { UpdateScreen } from './UpdateScreen';
-import { DIGEST_MISMATCH } from './updateService';
-import { resetAppUpdateForTests } from './useAppUpdate';
+import { DIGEST_MISMATCH } from '../../update/updateService';
+import { resetAppUpdateForTests } from '../../update/useAppUpdate';
 
 const mockParams: { required?: string } = {};
 const mockNav = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -11,8 +11,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockNav, useLocalSearchParams
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 
 let mockInstall: (onProgress: (p: number) => void) => Promise<void> = async () => undefined;
-jest.mock('./updateService', () => ({
-  ...jest.requireActual('./updateService'),
+jest.mock('../../update/updateService', () => ({
+  ...jest.requireActual('../../update/updateService'),
   downloadAndInstall: (_m: unknown, onProgress: (p: number) => void) => mockInstall(onProgress),
 }));
 

@@ -4,17 +4,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { installedVersionName } from '../../platform/appVersion';
-import { AuthHero } from '../AuthPieces';
-import { InfoBox, SignPanel } from '../Boxes';
-import { LinkBtn, PrimaryButton } from '../Buttons';
-import { Icon } from '../Icon';
-import { Screen } from '../Screen';
-import { Text } from '../Text';
-import { SignText, SignTitle, Sub } from '../Texts';
-import { useT } from '../ThemeContext';
-import { formatSize } from './updateManifest';
-import { downloadAndInstall } from './updateService';
-import { useAppUpdate } from './useAppUpdate';
+import { AuthHero } from '../../frame/AuthPieces';
+import { InfoBox, SignPanel } from '../../frame/Boxes';
+import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
+import { Icon } from '../../frame/Icon';
+import { Screen } from '../../frame/Screen';
+import { Text } from '../../frame/Text';
+import { SignText, SignTitle, Sub } from '../../frame/Texts';
+import { useT } from '../../frame/ThemeContext';
+import { formatSize } from '../../update/updateManifest';
+import { downloadAndInstall } from '../../update/updateService';
+import { useAppUpdate } from '../../update/useAppUpdate';
 
 export function UpdateScreen() {
   const t = useT();

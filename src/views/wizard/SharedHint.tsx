@@ -1,10 +1,10 @@
 /** The box that tells the user a step is filled once for everybody. */
 import { StyleSheet, View } from 'react-native';
 
-import type { SharedCollision } from '../core/shared/sharedRecord';
-import { Text } from '../frame/Text';
-import { radius } from '../frame/theme';
-import { useT } from '../frame/ThemeContext';
+import type { SharedCollision } from '../../core/shared/sharedRecord';
+import { Text } from '../../frame/Text';
+import { radius } from '../../frame/theme';
+import { useT } from '../../frame/ThemeContext';
 
 export function sharedHintText(shared: SharedCollision | null, filled: boolean): string {
   const base = filled

@@ -2,8 +2,8 @@
 import { useRouter } from 'expo-router';
 import type { ComponentType } from 'react';
 
-import { PrimaryButton } from '../frame/Buttons';
-import { Sub, Title } from '../frame/Texts';
+import { PrimaryButton } from '../../frame/Buttons';
+import { Sub, Title } from '../../frame/Texts';
 import { useStepNext } from './stepNext';
 import { useWizardDraft } from './useWizardDraft';
 import { wizardTitle, WizardShell } from './WizardShell';

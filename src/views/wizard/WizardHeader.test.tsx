@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { WIZARD_TOTAL } from '../core/vocabulary/wizardSteps';
+import { WIZARD_TOTAL } from '../../vocabulary/wizardSteps';
 import { minutesLeft, RoadProgress, WizardHeader } from './WizardHeader';
 
 const MINUTES = [10, 10, 9, 8, 8, 7, 6, 6, 5, 4, 4, 3, 2, 2, 1];

@@ -1,9 +1,9 @@
 /** Header of every collision wizard step, with its road-shaped progress bar. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { WIZARD_TOTAL } from '../core/vocabulary/wizardSteps';
-import { Text } from './Text';
-import { useT } from './ThemeContext';
+import { WIZARD_TOTAL } from '../../vocabulary/wizardSteps';
+import { Text } from '../../frame/Text';
+import { useT } from '../../frame/ThemeContext';
 
 /** 40 seconds for each step from this one to the last, in whole minutes, at least 1. */
 export function minutesLeft(step: number, total = WIZARD_TOTAL): number {

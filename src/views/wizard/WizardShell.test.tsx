@@ -10,8 +10,8 @@ import { stepNext, editFromReviewHref } from './stepNext';
 import { PLACEHOLDER_TEXT, placeholderFor } from './StepPlaceholder';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));
-jest.mock('../core/sync/OfflineBanner', () => {
+jest.mock('../../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));
+jest.mock('../../core/sync/OfflineBanner', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { OfflineBanner: () => <T>offline-banner</T> };
 });

@@ -9,13 +9,13 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCollision } from '../core/collision/CollisionProvider';
-import { OfflineBanner } from '../core/sync/OfflineBanner';
-import { isSharedStep, WIZARD_TITLES, type WizardTitle } from '../core/vocabulary/wizardSteps';
-import { FormScroll } from '../frame/FormScroll';
-import { useCtaBottomPad } from '../frame/Screen';
-import { useT } from '../frame/ThemeContext';
-import { WizardHeader } from '../frame/WizardHeader';
+import { useCollision } from '../../core/collision/CollisionProvider';
+import { OfflineBanner } from '../../core/sync/OfflineBanner';
+import { isSharedStep, WIZARD_TITLES, type WizardTitle } from '../../vocabulary/wizardSteps';
+import { FormScroll } from '../../frame/FormScroll';
+import { useCtaBottomPad } from '../../frame/Screen';
+import { useT } from '../../frame/ThemeContext';
+import { WizardHeader } from './WizardHeader';
 import { useWizardExit } from './useWizardExit';
 
 /** Screens without a way back: the signatures are given, only leaving remains. */

@@ -1,7 +1,7 @@
 /** Where a step's call to action leads: the next step, or back to the review it was opened from. */
 import { useLocalSearchParams } from 'expo-router';
 
-import { nextLabel, nextWizardStep } from '../core/vocabulary/wizardSteps';
+import { nextLabel, nextWizardStep } from '../../vocabulary/wizardSteps';
 
 export const BACK_TO_REVIEW = 'review';
 

@@ -1,7 +1,7 @@
 /** The address that shows a captured file now (a browser photo taken before a reload comes back from the kept bytes). */
 import { useEffect, useState } from 'react';
 
-import { openKeptFile } from '../platform/keptFiles';
+import { openKeptFile } from '../../platform/keptFiles';
 
 export function useLocalImage(uri: string | null | undefined): string | null {
   const [opened, setOpened] = useState<{ from: string; to: string } | null>(null);

@@ -1,8 +1,8 @@
 /** The wizard's exit question: leave the collision (kept for resuming) or end the practice. */
 import { useCallback } from 'react';
 
-import { useCollision } from '../core/collision/CollisionProvider';
-import { useDialog } from '../frame/DialogProvider';
+import { useCollision } from '../../core/collision/CollisionProvider';
+import { useDialog } from '../../frame/DialogProvider';
 import { useGoHome } from './useGoHome';
 
 export function useWizardExit(): () => void {

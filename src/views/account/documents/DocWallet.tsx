@@ -1,11 +1,11 @@
 /** Cards of document kinds with their thumbnails and capture buttons; the host screen does the work. */
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useDialog } from '../../frame/DialogProvider';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
-import { sideLabel, type DocKind, type DocSide } from './docKinds';
-import type { UserDocument } from './userDocument';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
+import { sideLabel, type DocKind, type DocSide } from '../../../account/documents/docKinds';
+import type { UserDocument } from '../../../account/documents/userDocument';
 
 type Props = {
   kinds: readonly DocKind[];

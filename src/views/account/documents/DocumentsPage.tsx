@@ -1,12 +1,12 @@
 /** "/documents": the user's identity card, driving licence and passport. */
 import { useRouter } from 'expo-router';
 
-import { PageHeader } from '../../frame/Lists';
-import { Screen } from '../../frame/Screen';
-import { useSession } from '../SessionProvider';
-import { docsByHome } from './docKinds';
+import { PageHeader } from '../../../frame/Lists';
+import { Screen } from '../../../frame/Screen';
+import { useSession } from '../../../account/SessionProvider';
+import { docsByHome } from '../../../account/documents/docKinds';
 import { DocWallet } from './DocWallet';
-import { useWalletRows } from './useWalletRows';
+import { useWalletRows } from '../../../account/documents/useWalletRows';
 
 const KINDS = docsByHome('profile');
 

@@ -3,10 +3,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PageHeader } from '../../frame/Lists';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
+import { PageHeader } from '../../../frame/Lists';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
 
 export const HELP_ENTRIES: readonly { q: string; a: string }[] = [
   {

@@ -3,14 +3,14 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthHero } from '../../frame/AuthPieces';
-import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
-import { useDialog } from '../../frame/DialogProvider';
-import { Field } from '../../frame/Fields';
-import { Screen } from '../../frame/Screen';
-import { Label } from '../../frame/Texts';
-import { useSession } from '../SessionProvider';
-import { useGuardedSignOut } from '../useGuardedSignOut';
+import { AuthHero } from '../../../frame/AuthPieces';
+import { LinkBtn, PrimaryButton } from '../../../frame/Buttons';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Field } from '../../../frame/Fields';
+import { Screen } from '../../../frame/Screen';
+import { Label } from '../../../frame/Texts';
+import { useSession } from '../../../account/SessionProvider';
+import { useGuardedSignOut } from '../../../account/useGuardedSignOut';
 
 export function ProfileSetup() {
   const router = useRouter();

@@ -3,16 +3,16 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OfflineBanner } from '../../core/sync/OfflineBanner';
-import { Icon, type IconName } from '../../frame/Icon';
-import { Group, ListRow } from '../../frame/Lists';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
-import { hydrateDocumentUris, listMyDocuments } from '../documents/walletService';
-import { useSession } from '../SessionProvider';
-import { displayName, initials } from '../sessionRules';
-import { useGuardedSignOut } from '../useGuardedSignOut';
+import { OfflineBanner } from '../../../core/sync/OfflineBanner';
+import { Icon, type IconName } from '../../../frame/Icon';
+import { Group, ListRow } from '../../../frame/Lists';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
+import { hydrateDocumentUris, listMyDocuments } from '../../../account/documents/walletService';
+import { useSession } from '../../../account/SessionProvider';
+import { displayName, initials } from '../../../user/sessionRules';
+import { useGuardedSignOut } from '../../../account/useGuardedSignOut';
 
 export function vehicleCountText(n: number): string {
   return `${n} ${n === 1 ? 'vozilo' : 'vozila'}`;

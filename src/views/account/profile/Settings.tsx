@@ -2,16 +2,16 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { Icon, type IconName } from '../../frame/Icon';
-import { Group, ListRow, PageHeader } from '../../frame/Lists';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
-import { useAppUpdate } from '../../frame/update/useAppUpdate';
-import { GDPR_DELETE_ROW, GDPR_EXPORT_ROW } from '../../legal/privacy/gdprTexts';
-import { installedVersionName } from '../../platform/appVersion';
-import { registerPushToken } from '../notifications';
-import { useSession } from '../SessionProvider';
+import { Icon, type IconName } from '../../../frame/Icon';
+import { Group, ListRow, PageHeader } from '../../../frame/Lists';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
+import { useAppUpdate } from '../../../update/useAppUpdate';
+import { GDPR_DELETE_ROW, GDPR_EXPORT_ROW } from '../../../legal/privacy/gdprTexts';
+import { installedVersionName } from '../../../platform/appVersion';
+import { registerPushToken } from '../../../account/notifications';
+import { useSession } from '../../../account/SessionProvider';
 
 export function Settings() {
   const t = useT();

@@ -3,21 +3,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BackBtn, PrimaryButton } from '../../frame/Buttons';
-import { useDialog } from '../../frame/DialogProvider';
-import { Field } from '../../frame/Fields';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { Label, Sub, Title } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
-import type { Fleet } from '../../fleet/fleetRecords';
-import { loadMyFleets } from '../../fleet/myFleets';
-import { BodyTypePicker } from '../../sketch/damage/BodyTypePicker';
-import { docsByHome } from '../documents/docKinds';
+import { BackBtn, PrimaryButton } from '../../../frame/Buttons';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Field } from '../../../frame/Fields';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { Label, Sub, Title } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
+import type { Fleet } from '../../../fleet/fleetRecords';
+import { loadMyFleets } from '../../../fleet/myFleets';
+import { BodyTypePicker } from '../../../sketch/damage/BodyTypePicker';
+import { docsByHome } from '../../../account/documents/docKinds';
 import { DocWallet } from '../documents/DocWallet';
-import { useWalletRows } from '../documents/useWalletRows';
-import { useSession } from '../SessionProvider';
-import { openHuo, POLICY_CHECK_URL } from './policyCheckPage';
+import { useWalletRows } from '../../../account/documents/useWalletRows';
+import { useSession } from '../../../account/SessionProvider';
+import { openHuo, POLICY_CHECK_URL } from '../../../account/vehicles/policyCheckPage';
 import {
   DELETE_VEHICLE_BODY,
   DELETE_VEHICLE_CANCEL,
@@ -27,10 +27,10 @@ import {
   situationFromVehicle,
   type OtherKind,
   type Situation,
-} from './vehicleBelonging';
-import { insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from './vehicleFormRules';
+} from '../../../account/vehicles/vehicleBelonging';
+import { insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from '../../../account/vehicles/vehicleFormRules';
 import { VehicleHero } from './VehiclePhoto';
-import { pickVehiclePhoto, uploadVehiclePhoto } from './vehiclePhotoService';
+import { pickVehiclePhoto, uploadVehiclePhoto } from '../../../account/vehicles/vehiclePhotoService';
 
 const SITUATIONS: { id: Situation; title: string; hint: string }[] = [
   { id: 'mine', title: 'Moje privatno', hint: 'Auto je na tvom imenu' },

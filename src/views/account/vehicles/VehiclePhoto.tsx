@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { CameraMark } from '../../frame/SignInMarks';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
-import { linkGeneration, localOrPath, signedUrl } from '../signedLinks';
+import { CameraMark } from '../../../frame/SignInMarks';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
+import { linkGeneration, localOrPath, signedUrl } from '../../../account/signedLinks';
 
 /** A device file shows as it is; a storage path through a signed link of "vehicle-icons". */
 export function usePhotoLink(path: string | null | undefined): string | null {

@@ -3,24 +3,24 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useDialog } from '../../frame/DialogProvider';
-import { Icon } from '../../frame/Icon';
-import { PageHeader } from '../../frame/Lists';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { Sub } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
-import { loadMyFleets } from '../../fleet/myFleets';
-import { useSession } from '../SessionProvider';
-import type { Vehicle } from '../sessionRecords';
-import { hrShortDate } from './policyDate';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Icon } from '../../../frame/Icon';
+import { PageHeader } from '../../../frame/Lists';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { Sub } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
+import { loadMyFleets } from '../../../fleet/myFleets';
+import { useSession } from '../../../account/SessionProvider';
+import type { Vehicle } from '../../../user/sessionRecords';
+import { hrShortDate } from '../../../account/vehicles/policyDate';
 import {
   belongingLabel,
   DELETE_VEHICLE_BODY,
   DELETE_VEHICLE_CANCEL,
   DELETE_VEHICLE_CONFIRM,
   DELETE_VEHICLE_TITLE,
-} from './vehicleBelonging';
+} from '../../../account/vehicles/vehicleBelonging';
 import { VehicleThumb } from './VehiclePhoto';
 
 export function Vehicles() {

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../frame/Text';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
+import { Text } from '../../../frame/Text';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
 
 export function SectionTitle({ children, right }: { children: string; right?: ReactNode }) {
   const t = useT();

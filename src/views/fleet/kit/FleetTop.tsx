@@ -2,12 +2,12 @@
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BackBtn } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import type { FleetState } from '../useFleetState';
+import { BackBtn } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import type { FleetState } from '../../../fleet/useFleetState';
 
 type Props = { title: string; subtitle?: string; back?: string; state?: Pick<FleetState, 'fleets' | 'fleet' | 'choose'> };
 

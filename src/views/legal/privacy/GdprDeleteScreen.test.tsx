@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogProvider } from '../../frame/DialogProvider';
-import { eraseMyAccount } from './accountErasure';
+import { DialogProvider } from '../../../frame/DialogProvider';
+import { eraseMyAccount } from '../../../legal/privacy/accountErasure';
 import { GdprDeleteScreen } from './GdprDeleteScreen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn() } }));
 const mockSignOut = jest.fn(async () => undefined);
-jest.mock('../../account/SessionProvider', () => ({
+jest.mock('../../../account/SessionProvider', () => ({
   useSession: () => ({ configured: true, userId: 'u1', signOut: mockSignOut }),
 }));
-jest.mock('./accountErasure', () => ({ eraseMyAccount: jest.fn() }));
+jest.mock('../../../legal/privacy/accountErasure', () => ({ eraseMyAccount: jest.fn() }));
 const mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
-jest.mock('../../account/unsentWork', () => ({
-  ...jest.requireActual('../../account/unsentWork'),
+jest.mock('../../../account/unsentWork', () => ({
+  ...jest.requireActual('../../../account/unsentWork'),
   countUnsentWork: async () => mockUnsent,
 }));
-jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
+jest.mock('../../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 const mockErase = eraseMyAccount as jest.Mock;
 

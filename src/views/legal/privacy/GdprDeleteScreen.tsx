@@ -3,16 +3,16 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { useSession } from '../../account/SessionProvider';
-import { countUnsentWork, unsentSentence } from '../../account/unsentWork';
-import { ask } from '../../account/useGuardedSignOut';
-import { useDialog } from '../../frame/DialogProvider';
-import { Text } from '../../frame/Text';
-import { ctaH, radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { eraseMyAccount } from './accountErasure';
+import { useSession } from '../../../account/SessionProvider';
+import { countUnsentWork, unsentSentence } from '../../../account/unsentWork';
+import { ask } from '../../../account/useGuardedSignOut';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Text } from '../../../frame/Text';
+import { ctaH, radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { eraseMyAccount } from '../../../legal/privacy/accountErasure';
 import { GdprPage } from './GdprPage';
-import { GDPR_DELETE_BODY, GDPR_DELETE_CANCEL, GDPR_DELETE_CONFIRM, GDPR_DELETE_TITLE } from './gdprTexts';
+import { GDPR_DELETE_BODY, GDPR_DELETE_CANCEL, GDPR_DELETE_CONFIRM, GDPR_DELETE_TITLE } from '../../../legal/privacy/gdprTexts';
 import { useOneRun } from './useOneRun';
 
 const FAILED = 'Brisanje nije uspjelo.';

@@ -2,12 +2,12 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useSession } from '../../account/SessionProvider';
-import { PrimaryButton } from '../../frame/Buttons';
-import { useDialog } from '../../frame/DialogProvider';
-import { shareGdprExport } from './gdprExport';
+import { useSession } from '../../../account/SessionProvider';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { useDialog } from '../../../frame/DialogProvider';
+import { shareGdprExport } from '../../../legal/privacy/gdprExport';
 import { GdprPage } from './GdprPage';
-import { GDPR_EXPORT_BODY, GDPR_EXPORT_CANCEL, GDPR_EXPORT_START, GDPR_EXPORT_SUCCESS, GDPR_EXPORT_TITLE } from './gdprTexts';
+import { GDPR_EXPORT_BODY, GDPR_EXPORT_CANCEL, GDPR_EXPORT_START, GDPR_EXPORT_SUCCESS, GDPR_EXPORT_TITLE } from '../../../legal/privacy/gdprTexts';
 import { useOneRun } from './useOneRun';
 
 const FAILED = 'Izvoz nije uspio.';

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackBtn, LinkBtn } from '../../frame/Buttons';
-import { Screen } from '../../frame/Screen';
-import { Sub, Title } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
+import { BackBtn, LinkBtn } from '../../../frame/Buttons';
+import { Screen } from '../../../frame/Screen';
+import { Sub, Title } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
 
 export function GdprPage({ title, body, cancel, children }: { title: string; body: string; cancel: string; children: ReactNode }) {
   const t = useT();

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogProvider } from '../../frame/DialogProvider';
-import { getConsents, setConsent } from '../consents';
-import { LEGAL_DOCS } from '../legalConstants';
-import { legalCurrent } from '../legalDocuments';
+import { DialogProvider } from '../../../frame/DialogProvider';
+import { getConsents, setConsent } from '../../../legal/consents';
+import { LEGAL_DOCS } from '../../../legal/legalConstants';
+import { legalCurrent } from '../../../legal/legalDocuments';
 import { LegalScreen } from './LegalScreen';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), push: jest.fn() } }));
-jest.mock('../consents', () => ({ getConsents: jest.fn(), setConsent: jest.fn() }));
-jest.mock('../legalDocuments', () => ({ legalCurrent: jest.fn() }));
+jest.mock('../../../legal/consents', () => ({ getConsents: jest.fn(), setConsent: jest.fn() }));
+jest.mock('../../../legal/legalDocuments', () => ({ legalCurrent: jest.fn() }));
 
 const mockGet = getConsents as jest.Mock;
 const mockSet = setConsent as jest.Mock;

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogProvider } from '../../frame/DialogProvider';
-import { reportContent } from '../contentReport';
+import { DialogProvider } from '../../../frame/DialogProvider';
+import { reportContent } from '../../../legal/contentReport';
 import { ReportContentScreen, reportCollisionId } from './ReportContentScreen';
 
 const mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({ router: { back: jest.fn() }, useLocalSearchParams: () => mockParams }));
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ email: 'ana@primjer.hr' }) }));
-jest.mock('../contentReport', () => ({ ...jest.requireActual('../contentReport'), reportContent: jest.fn() }));
+jest.mock('../../../account/SessionProvider', () => ({ useSession: () => ({ email: 'ana@primjer.hr' }) }));
+jest.mock('../../../legal/contentReport', () => ({ ...jest.requireActual('../../../legal/contentReport'), reportContent: jest.fn() }));
 
 const mockSend = reportContent as jest.Mock;
 

@@ -3,18 +3,18 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSession } from '../../account/SessionProvider';
-import { BackBtn, PrimaryButton } from '../../frame/Buttons';
-import { CheckBox } from '../../frame/Choices';
-import { useDialog } from '../../frame/DialogProvider';
-import { Field, MultilineField } from '../../frame/Fields';
-import { Screen } from '../../frame/Screen';
-import { Text } from '../../frame/Text';
-import { Label, Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { reportContent, reportIssue } from '../contentReport';
-import { REPORT_TARGETS, type ReportTarget } from '../legalConstants';
+import { useSession } from '../../../account/SessionProvider';
+import { BackBtn, PrimaryButton } from '../../../frame/Buttons';
+import { CheckBox } from '../../../frame/Choices';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Field, MultilineField } from '../../../frame/Fields';
+import { Screen } from '../../../frame/Screen';
+import { Text } from '../../../frame/Text';
+import { Label, Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { reportContent, reportIssue } from '../../../legal/contentReport';
+import { REPORT_TARGETS, type ReportTarget } from '../../../legal/legalConstants';
 
 const TITLE = 'Prijava sadržaja';
 

@@ -6,9 +6,9 @@ import { guestSign, hostAddGuest, requestSignCode } from './guestService';
 import { BAD_PHONE, HostGuest, NEEDS_NETWORK } from './HostGuest';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
-jest.mock('../../account/backendClient', () => ({ supabase: {} }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../remote/backendClient', () => ({ supabase: {} }));
 jest.mock('./guestService', () => ({
   hostAddGuest: jest.fn(async () => ({ token: 'tok', letter: 'B' })),
   requestSignCode: jest.fn(async () => ({ ok: true, email: 'ana@x.hr' })),

@@ -5,8 +5,8 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signCodeErrorMessage } from '../../core/signature/signConfirmation';
-import type { Letter } from '../../core/vocabulary/letters';
+import { signCodeErrorMessage } from '../../../core/signature/signConfirmation';
+import type { Letter } from '../../../vocabulary/letters';
 
 export const GUEST_ERR: Readonly<Record<string, string>> = {
   invalid: 'Podaci nisu valjani.',

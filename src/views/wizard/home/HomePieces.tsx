@@ -1,9 +1,9 @@
 /** The home tab's section heading and quick tile. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '../../frame/Icon';
-import { Text } from '../../frame/Text';
-import { useT } from '../../frame/ThemeContext';
+import { Icon, type IconName } from '../../../frame/Icon';
+import { Text } from '../../../frame/Text';
+import { useT } from '../../../frame/ThemeContext';
 
 export function SectionHead({ title, action, onAction }: { title: string; action?: string; onAction?: () => void }) {
   const t = useT();

@@ -1,7 +1,7 @@
 /** What the home tab derives from the session and the archive. */
-import type { Insurer, Vehicle } from '../../account/sessionRecords';
-import type { ArchiveEntry } from '../../core/collision/collisionArchive';
-import { isSealedStatus } from '../../core/vocabulary/collisionStatus';
+import type { Insurer, Vehicle } from '../../../user/sessionRecords';
+import type { ArchiveEntry } from '../../../core/collision/collisionArchive';
+import { isSealedStatus } from '../../../vocabulary/collisionStatus';
 import type { SponsorOffer } from './policyNudge';
 
 /** The newest unfinished collision the user may resume: not sealed, not a fleet's, not a practice, with an id. */

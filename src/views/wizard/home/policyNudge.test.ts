@@ -1,7 +1,7 @@
 import { unfinishedEntry, reminderVehicle, sponsorOffer, groupedCode } from './homeRules';
 import { daysUntil, policyNudge } from './policyNudge';
-import type { ArchiveEntry } from '../../core/collision/collisionArchive';
-import type { Insurer, Vehicle } from '../../account/sessionRecords';
+import type { ArchiveEntry } from '../../../core/collision/collisionArchive';
+import type { Insurer, Vehicle } from '../../../user/sessionRecords';
 
 // 15:00 local: today's date counts 0, tomorrow 1, yesterday -1
 const NOW = new Date(2026, 11, 26, 15, 0);

@@ -1,5 +1,5 @@
 /** The reminder of an expiring motor-liability policy, plain or as a partner's offer. */
-import { calendarDate } from '../../account/vehicles/policyDate';
+import { calendarDate } from '../../../account/vehicles/policyDate';
 
 export const SPONSOR_WHY =
   'Ovo vidiš jer si uključio/la podsjetnike na istek police i ponude partnera. Partner nam plaća fiksni iznos za prikaz. Ne dobivamo proviziju od polica i ne uspoređujemo ponude. Isključi u Postavkama.';

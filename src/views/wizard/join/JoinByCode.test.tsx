@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import type { CollisionDraft } from '../../core/collision/collisionDraft';
-import { setPendingJoin } from '../../core/links/pendingJoin';
+import type { CollisionDraft } from '../../../core/collision/collisionDraft';
+import { setPendingJoin } from '../../../core/links/pendingJoin';
 import { fakeDraft } from '../testing/fakeCollision';
 import { pathname, renderWizard } from '../testing/renderWizard';
 import { CONSENT, JoinByCode, KEPT } from './JoinByCode';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/links/pendingJoin', () => ({ setPendingJoin: jest.fn(async () => undefined) }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/links/pendingJoin', () => ({ setPendingJoin: jest.fn(async () => undefined) }));
 let mockSession = { ready: true, userId: 'u-2' as string | null };
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
+jest.mock('../../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 const routes = {
   'join/[code]': JoinByCode,

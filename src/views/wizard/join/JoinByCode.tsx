@@ -7,16 +7,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSession } from '../../account/SessionProvider';
-import { useCollision } from '../../core/collision/CollisionProvider';
-import { formatJoinCode } from '../../core/links/joinCode';
-import { setPendingJoin } from '../../core/links/pendingJoin';
-import { isLocalId } from '../../core/store/localIds';
-import { isSealedStatus } from '../../core/vocabulary/collisionStatus';
-import { LinkBtn, PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
+import { useSession } from '../../../account/SessionProvider';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import { formatJoinCode } from '../../../core/links/joinCode';
+import { setPendingJoin } from '../../../core/links/pendingJoin';
+import { isLocalId } from '../../../core/store/localIds';
+import { isSealedStatus } from '../../../vocabulary/collisionStatus';
+import { LinkBtn, PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
 import { HOME_HREF, useGoHome } from '../useGoHome';
 import { isOwnLink, joinCodeOfInput } from './joinInput';
 

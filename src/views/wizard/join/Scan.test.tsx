@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { requestScanPermission, type ScanPermission } from '../../platform/qrScanner';
+import { requestScanPermission, type ScanPermission } from '../../../platform/qrScanner';
 import { pathname, renderWizard } from '../testing/renderWizard';
 import { codeToJoin, Scan } from './Scan';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../platform/haptics', () => ({ notifySuccess: jest.fn(async () => undefined) }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../platform/haptics', () => ({ notifySuccess: jest.fn(async () => undefined) }));
 let mockPermission: ScanPermission | null = 'granted';
 let mockScan: (data: string) => void = () => undefined;
-jest.mock('../../platform/qrScanner', () => {
+jest.mock('../../../platform/qrScanner', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     getScanPermission: jest.fn(async () => mockPermission),

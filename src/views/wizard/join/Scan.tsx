@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../../frame/Buttons';
-import { useDialog } from '../../frame/DialogProvider';
-import { Text, TextInput } from '../../frame/Text';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { notifySuccess } from '../../platform/haptics';
-import { getScanPermission, QrScannerView, requestScanPermission, type ScanPermission } from '../../platform/qrScanner';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { useDialog } from '../../../frame/DialogProvider';
+import { Text, TextInput } from '../../../frame/Text';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { notifySuccess } from '../../../platform/haptics';
+import { getScanPermission, QrScannerView, requestScanPermission, type ScanPermission } from '../../../platform/qrScanner';
 import { HOME_HREF } from '../useGoHome';
 import { joinCodeOfInput } from './joinInput';
 

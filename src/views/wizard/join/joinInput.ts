@@ -3,8 +3,8 @@
  * only when it is one of ours: a code in another site's link is no code of
  * ours, and a link whose code runs on past six digits is no code at all.
  */
-import { JOIN_APP_PREFIX, parseJoinCode } from '../../core/links/joinCode';
-import { JOIN_WEB_ORIGIN } from '../../core/links/webOrigin';
+import { JOIN_APP_PREFIX, parseJoinCode } from '../../../core/links/joinCode';
+import { JOIN_WEB_ORIGIN } from '../../../remote/webOrigin';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 const HOST = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:@]+)/i;

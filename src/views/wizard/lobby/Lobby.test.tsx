@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { LobbyPerson } from '../../core/collision/collisionPeople';
-import { shareText } from '../../platform/shareText';
+import type { LobbyPerson } from '../../../core/collision/collisionPeople';
+import { shareText } from '../../../platform/shareText';
 import { fakeDraft, type FakeCollision } from '../testing/fakeCollision';
 import { pathname, renderWizard } from '../testing/renderWizard';
 import { CODE_NOT_ACTIVE, Lobby } from './Lobby';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
-jest.mock('../../platform/shareText', () => ({ shareText: jest.fn(async () => undefined) }));
-jest.mock('../../account/backendClient', () => ({ supabaseConfigured: true }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../platform/shareText', () => ({ shareText: jest.fn(async () => undefined) }));
+jest.mock('../../../remote/backendClient', () => ({ supabaseConfigured: true }));
 
 const routes = { 'collision/lobby': Lobby, 'collision/photos': () => null, 'collision/guest': () => null };
 

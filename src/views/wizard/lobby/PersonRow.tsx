@@ -1,11 +1,11 @@
 /** One participant of the lobby: letter tile, name and line, and whether they are connected. */
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { LobbyPerson } from '../../core/collision/collisionPeople';
-import { Icon } from '../../frame/Icon';
-import { Text } from '../../frame/Text';
-import { LETTER_COLORS, radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
+import type { LobbyPerson } from '../../../core/collision/collisionPeople';
+import { Icon } from '../../../frame/Icon';
+import { Text } from '../../../frame/Text';
+import { LETTER_COLORS, radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
 
 const VIOLET = '#7C3AED';
 

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useGestureKit, type GestureKit } from '../../frame/useGestureKit';
+import { useGestureKit, type GestureKit } from '../../../frame/useGestureKit';
 
 export type PadEvent = { x: number; y: number; translationX: number; translationY: number };
 

@@ -1,5 +1,5 @@
 /** Points of the signature pad: appending, counting and reading a raw touch event. */
-import type { Point, Stroke } from '../../core/signature/signatureSvg';
+import type { Point, Stroke } from '../../../core/signature/signatureSvg';
 
 /** A signature counts as drawn above this many points in all. */
 export const MIN_SIGNATURE_POINTS = 8;

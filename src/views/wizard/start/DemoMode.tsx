@@ -3,12 +3,12 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useCollision } from '../../core/collision/CollisionProvider';
-import type { DemoPartner } from '../../core/collision/collisionDraft';
-import { radius } from '../../frame/theme';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import type { DemoPartner } from '../../../core/collision/collisionDraft';
+import { radius } from '../../../frame/theme';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 

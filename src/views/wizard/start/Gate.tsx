@@ -2,12 +2,12 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { SignPanel } from '../../frame/Boxes';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { SignText, SignTitle } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
-import { ShieldIcon } from '../../frame/WizardIcons';
+import { SignPanel } from '../../../frame/Boxes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { SignText, SignTitle } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
+import { ShieldIcon } from '../../../frame/WizardIcons';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 

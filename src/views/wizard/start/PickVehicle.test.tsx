@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Vehicle } from '../../account/sessionRecords';
+import type { Vehicle } from '../../../user/sessionRecords';
 import { fakeDraft } from '../testing/fakeCollision';
 import { pathname, renderWizard } from '../testing/renderWizard';
 import { PickVehicle } from './PickVehicle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
 let mockVehicles: Vehicle[] = [];
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ vehicles: mockVehicles }) }));
+jest.mock('../../../account/SessionProvider', () => ({ useSession: () => ({ vehicles: mockVehicles }) }));
 
 function vehicle(id: string, fields: Partial<Vehicle> = {}): Vehicle {
   return {

@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isLocalId } from '../../core/store/localIds';
-import { useCollision } from '../../core/collision/CollisionProvider';
-import { openSystemUrl } from '../../platform/browser';
-import { Text } from '../../frame/Text';
+import { isLocalId } from '../../../core/store/localIds';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import { openSystemUrl } from '../../../platform/browser';
+import { Text } from '../../../frame/Text';
 import { useGoHome } from '../useGoHome';
 
 const RED = '#C81E33';

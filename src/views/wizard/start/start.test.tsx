@@ -8,8 +8,8 @@ import { Gate } from './Gate';
 import { Stop112 } from './Stop112';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
 
 const routes = {
   'collision/gate': Gate,

@@ -1,18 +1,18 @@
 /** Which vehicle's insurer receives the report, chosen together; shared part "claim". */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSession } from '../../account/SessionProvider';
-import type { CollisionDraft } from '../../core/collision/collisionDraft';
-import { useCollision } from '../../core/collision/CollisionProvider';
-import type { WaitPerson } from '../../core/collision/collisionPeople';
-import { useSharedStep } from '../../core/shared/useSharedStep';
-import { LETTERS, type Letter } from '../../core/vocabulary/letters';
-import { InfoBox, WarnBanner } from '../../frame/Boxes';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
+import { useSession } from '../../../account/SessionProvider';
+import type { CollisionDraft } from '../../../core/collision/collisionDraft';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import type { WaitPerson } from '../../../core/collision/collisionPeople';
+import { useSharedStep } from '../../../core/shared/useSharedStep';
+import { LETTERS, type Letter } from '../../../vocabulary/letters';
+import { InfoBox, WarnBanner } from '../../../frame/Boxes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
 import { SharedHint } from '../SharedHint';
 import { useStepNext } from '../stepNext';
 import { useWizardDraft } from '../useWizardDraft';

@@ -2,16 +2,16 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { displayName } from '../../account/sessionRules';
-import { useSession } from '../../account/SessionProvider';
-import { belongingLabel } from '../../account/vehicles/vehicleBelonging';
-import { WarnBanner } from '../../frame/Boxes';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { CarIcon, PersonIcon } from '../../frame/WizardIcons';
+import { displayName } from '../../../user/sessionRules';
+import { useSession } from '../../../account/SessionProvider';
+import { belongingLabel } from '../../../account/vehicles/vehicleBelonging';
+import { WarnBanner } from '../../../frame/Boxes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { CarIcon, PersonIcon } from '../../../frame/WizardIcons';
 import { useStepNext } from '../stepNext';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';

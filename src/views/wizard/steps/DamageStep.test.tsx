@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Vehicle } from '../../account/sessionRecords';
-import { fakeDraft } from '../../wizard/testing/fakeCollision';
-import { pathname, renderWizard } from '../../wizard/testing/renderWizard';
-import { damageAfterTypeChange } from '../damage/bodyTypeChange';
+import type { Vehicle } from '../../../user/sessionRecords';
+import { fakeDraft } from '../testing/fakeCollision';
+import { pathname, renderWizard } from '../testing/renderWizard';
+import { damageAfterTypeChange } from '../../../sketch/damage/bodyTypeChange';
 import { DamageStep } from './DamageStep';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../../wizard/testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
 // The 3D picker must come only with its own chunk: loading it here fails the test.
-jest.mock('../damage/Damage3D', () => {
+jest.mock('../../../sketch/damage/Damage3D', () => {
   throw new Error('the 3D picker was loaded before 3D was chosen');
 });
 let mockVehicles: Vehicle[] = [];
 const mockUpdate = jest.fn(async (): Promise<string | null> => null);
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ vehicles: mockVehicles, updateVehicle: mockUpdate }) }));
+jest.mock('../../../account/SessionProvider', () => ({ useSession: () => ({ vehicles: mockVehicles, updateVehicle: mockUpdate }) }));
 
 function vehicle(id: string, fields: Partial<Vehicle> = {}): Vehicle {
   return {

@@ -6,28 +6,28 @@ import { useRouter } from 'expo-router';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSession } from '../../account/SessionProvider';
-import { useCollision } from '../../core/collision/CollisionProvider';
-import { isBodyType, VEHICLES } from '../../core/vocabulary/bodyTypes';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { useStepNext } from '../../wizard/stepNext';
-import { useWizardDraft } from '../../wizard/useWizardDraft';
-import { WizardShell } from '../../wizard/WizardShell';
-import { BodyTypeIcon } from '../damage/BodyTypeIcon';
-import type { Damage3DProps } from '../damage/Damage3D';
-import { Damage3DUnavailable } from '../damage/Damage3DUnavailable';
-import { BodyTypePicker } from '../damage/BodyTypePicker';
-import { damageAfterTypeChange, markedZones } from '../damage/bodyTypeChange';
-import { DamageMap } from '../damage/DamageMap';
-import { IMPACT, SCRATCH, tapZone } from '../damage/damageLevels';
+import { useSession } from '../../../account/SessionProvider';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import { isBodyType, VEHICLES } from '../../../vocabulary/bodyTypes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { useStepNext } from '../stepNext';
+import { useWizardDraft } from '../useWizardDraft';
+import { WizardShell } from '../WizardShell';
+import { BodyTypeIcon } from '../../../sketch/damage/BodyTypeIcon';
+import type { Damage3DProps } from '../../../sketch/damage/Damage3D';
+import { Damage3DUnavailable } from '../../../sketch/damage/Damage3DUnavailable';
+import { BodyTypePicker } from '../../../sketch/damage/BodyTypePicker';
+import { damageAfterTypeChange, markedZones } from '../../../sketch/damage/bodyTypeChange';
+import { DamageMap } from '../../../sketch/damage/DamageMap';
+import { IMPACT, SCRATCH, tapZone } from '../../../sketch/damage/damageLevels';
 
 // The renderer and the mesh data come with this chunk, the first time 3D is chosen; a chunk
 // that cannot be fetched (a web app gone offline) gives the 3D failure text, not a crash.
 const Damage3D = lazy<ComponentType<Damage3DProps>>(() =>
-  import('../damage/Damage3D').then(
+  import('../../../sketch/damage/Damage3D').then(
     (m) => ({ default: m.default }),
     () => ({ default: Damage3DUnavailable }),
   ),

@@ -1,8 +1,8 @@
 /** A participant's letter in white on its colour. */
 import { StyleSheet, View } from 'react-native';
 
-import { LETTER_COLORS } from '../../frame/theme';
-import { Text } from '../../frame/Text';
+import { LETTER_COLORS } from '../../../frame/theme';
+import { Text } from '../../../frame/Text';
 
 export function LetterBadge({ letter, fallback, size = 34 }: { letter: string; fallback: string; size?: number }) {
   const fill = (LETTER_COLORS as Record<string, string>)[letter] ?? fallback;

@@ -2,16 +2,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reverseGeocode } from '../../platform/geocode';
-import { currentPositionBalanced, ensureLocationPermission, locationPermissionGranted } from '../../platform/location';
-import { useSharedStep } from '../../core/shared/useSharedStep';
-import { useDialog } from '../../frame/DialogProvider';
-import { OutlineButton, PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { ClockIcon, PinIcon } from '../../frame/WizardIcons';
+import { reverseGeocode } from '../../../platform/geocode';
+import { currentPositionBalanced, ensureLocationPermission, locationPermissionGranted } from '../../../platform/location';
+import { useSharedStep } from '../../../core/shared/useSharedStep';
+import { useDialog } from '../../../frame/DialogProvider';
+import { OutlineButton, PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { ClockIcon, PinIcon } from '../../../frame/WizardIcons';
 import { SharedHint } from '../SharedHint';
 import { useStepNext } from '../stepNext';
 import { useWizardDraft } from '../useWizardDraft';

@@ -2,8 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { RoadSceneShapes } from '../editor/RoadSceneShapes';
-import { SKETCH_H, SKETCH_W } from '../roadTemplates';
+import { RoadSceneShapes } from '../../../sketch/editor/RoadSceneShapes';
+import { SKETCH_H, SKETCH_W } from '../../../sketch/roadTemplates';
 
 export function RoadThumb({ road }: { road: string }) {
   return (

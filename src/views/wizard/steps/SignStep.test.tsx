@@ -5,9 +5,9 @@ import { renderWizard } from '../testing/renderWizard';
 import { SignStep } from './SignStep';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null, CompactOfflineBanner: () => null }));
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ userId: 'u-1' }) }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null, CompactOfflineBanner: () => null }));
+jest.mock('../../../account/SessionProvider', () => ({ useSession: () => ({ userId: 'u-1' }) }));
 
 const button = (label: string) => screen.getByRole('button', { name: label });
 const disabled = (label: string) => !!button(label).props.accessibilityState?.disabled;

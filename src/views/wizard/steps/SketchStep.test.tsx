@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeDraft } from '../../wizard/testing/fakeCollision';
-import { pathname, renderWizard } from '../../wizard/testing/renderWizard';
+import { fakeDraft } from '../testing/fakeCollision';
+import { pathname, renderWizard } from '../testing/renderWizard';
 import { SketchStep } from './SketchStep';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('../../core/collision/CollisionProvider', () => require('../../wizard/testing/fakeCollision'));
-jest.mock('../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
+jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
+jest.mock('../../../core/sync/OfflineBanner', () => ({ OfflineBanner: () => null }));
 const mockSave = jest.fn(async () => ({ ok: true, rev: 1, queued: false }) as const);
-jest.mock('../../core/shared/sharedSave', () => ({
+jest.mock('../../../core/shared/sharedSave', () => ({
   fetchShared: jest.fn(async () => null),
   queuedParts: jest.fn(async () => new Set()),
   saveShared: (...args: unknown[]) => (mockSave as (...a: unknown[]) => unknown)(...args),

@@ -5,19 +5,19 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSharedStep } from '../../core/shared/useSharedStep';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { SharedHint } from '../../wizard/SharedHint';
-import { useStepNext } from '../../wizard/stepNext';
-import { useWizardDraft } from '../../wizard/useWizardDraft';
-import { WizardShell } from '../../wizard/WizardShell';
-import { SketchBoard } from '../editor/SketchBoard';
-import { DEFAULT_ROAD, isRoadType, ROAD_TEMPLATES } from '../roadTemplates';
-import { mergeSketchCars } from '../sketchCars';
-import { parseSketchPayload, type SketchCar, type SketchPoint } from '../sketchPayload';
+import { useSharedStep } from '../../../core/shared/useSharedStep';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { SharedHint } from '../SharedHint';
+import { useStepNext } from '../stepNext';
+import { useWizardDraft } from '../useWizardDraft';
+import { WizardShell } from '../WizardShell';
+import { SketchBoard } from '../../../sketch/editor/SketchBoard';
+import { DEFAULT_ROAD, isRoadType, ROAD_TEMPLATES } from '../../../sketch/roadTemplates';
+import { mergeSketchCars } from '../../../sketch/sketchCars';
+import { parseSketchPayload, type SketchCar, type SketchPoint } from '../../../sketch/sketchPayload';
 import { RoadThumb } from './RoadThumb';
 
 export function SketchStep() {

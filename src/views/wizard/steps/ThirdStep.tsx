@@ -1,11 +1,11 @@
 /** Whether anything besides the vehicles was damaged; shared part "third". */
 import { StyleSheet } from 'react-native';
 
-import { useSharedStep } from '../../core/shared/useSharedStep';
-import { PrimaryButton } from '../../frame/Buttons';
-import { RadioCard } from '../../frame/Choices';
-import { MultilineField } from '../../frame/Fields';
-import { Sub, Title } from '../../frame/Texts';
+import { useSharedStep } from '../../../core/shared/useSharedStep';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { RadioCard } from '../../../frame/Choices';
+import { MultilineField } from '../../../frame/Fields';
+import { Sub, Title } from '../../../frame/Texts';
 import { SharedHint } from '../SharedHint';
 import { useStepNext } from '../stepNext';
 import { useWizardDraft } from '../useWizardDraft';

@@ -4,16 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSession } from '../../account/SessionProvider';
-import { useCollision } from '../../core/collision/CollisionProvider';
-import { storeVideo } from '../../core/media/mediaCapture';
-import { VIDEO_MAX_BYTES, VIDEO_MAX_S, VIDEO_SLOT } from '../../core/media/mediaUpload';
-import { useDialog } from '../../frame/DialogProvider';
-import { PrimaryButton } from '../../frame/Buttons';
-import { Text } from '../../frame/Text';
-import { Title } from '../../frame/Texts';
-import { useT } from '../../frame/ThemeContext';
-import { useVideoPermission, VideoCamera, type VideoCameraHandle } from '../../platform/videoCamera';
+import { useSession } from '../../../account/SessionProvider';
+import { useCollision } from '../../../core/collision/CollisionProvider';
+import { storeVideo } from '../../../core/media/mediaCapture';
+import { VIDEO_MAX_BYTES, VIDEO_MAX_S, VIDEO_SLOT } from '../../../core/media/mediaUpload';
+import { useDialog } from '../../../frame/DialogProvider';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Text } from '../../../frame/Text';
+import { Title } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
+import { useVideoPermission, VideoCamera, type VideoCameraHandle } from '../../../platform/videoCamera';
 import { useWizardDraft } from '../useWizardDraft';
 
 export function secondsLeft(recorded: number): number {

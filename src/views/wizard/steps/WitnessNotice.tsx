@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { legalUrl } from '../../legal/legalLinks';
-import { Text } from '../../frame/Text';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
+import { legalUrl } from '../../../legal/legalLinks';
+import { Text } from '../../../frame/Text';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
 
 export function WitnessNotice({ visible, onClose }: { visible: boolean; onClose(): void }) {
   const t = useT();

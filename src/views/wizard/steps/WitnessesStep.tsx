@@ -2,15 +2,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Witness } from '../../core/collision/collisionDraft';
-import { useSharedStep } from '../../core/shared/useSharedStep';
-import { LinkBtn, OutlineButton, PrimaryButton } from '../../frame/Buttons';
-import { Field } from '../../frame/Fields';
-import { Text } from '../../frame/Text';
-import { Sub, Title } from '../../frame/Texts';
-import { radius } from '../../frame/theme';
-import { useT } from '../../frame/ThemeContext';
-import { CloseIcon, PersonIcon, PlusIcon } from '../../frame/WizardIcons';
+import type { Witness } from '../../../core/collision/collisionDraft';
+import { useSharedStep } from '../../../core/shared/useSharedStep';
+import { LinkBtn, OutlineButton, PrimaryButton } from '../../../frame/Buttons';
+import { Field } from '../../../frame/Fields';
+import { Text } from '../../../frame/Text';
+import { Sub, Title } from '../../../frame/Texts';
+import { radius } from '../../../frame/theme';
+import { useT } from '../../../frame/ThemeContext';
+import { CloseIcon, PersonIcon, PlusIcon } from '../../../frame/WizardIcons';
 import { SharedHint } from '../SharedHint';
 import { useStepNext } from '../stepNext';
 import { useWizardDraft } from '../useWizardDraft';

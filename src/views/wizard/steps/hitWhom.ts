@@ -1,5 +1,5 @@
 /** Who hit whom: the options for the own letter and vehicle count, and reading a stored answer. */
-import { LETTERS } from '../../core/vocabulary/letters';
+import { LETTERS } from '../../../vocabulary/letters';
 
 export type HitWhomOption = { id: string; label: string };
 

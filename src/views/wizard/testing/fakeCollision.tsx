@@ -6,10 +6,10 @@
  */
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
-import { defaultDraft, type CollisionDraft } from '../../core/collision/collisionDraft';
-import type { CollisionValue } from '../../core/collision/CollisionProvider';
-import type { ArchiveEntry } from '../../core/collision/collisionArchive';
-import type { LobbyPerson } from '../../core/collision/collisionPeople';
+import { defaultDraft, type CollisionDraft } from '../../../core/collision/collisionDraft';
+import type { CollisionValue } from '../../../core/collision/CollisionProvider';
+import type { ArchiveEntry } from '../../../core/collision/collisionArchive';
+import type { LobbyPerson } from '../../../core/collision/collisionPeople';
 
 const Ctx = createContext<CollisionValue | null>(null);
 

@@ -2,8 +2,8 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 
-import type { CollisionDraft } from '../../core/collision/collisionDraft';
-import { DialogProvider } from '../../frame/DialogProvider';
+import type { CollisionDraft } from '../../../core/collision/collisionDraft';
+import { DialogProvider } from '../../../frame/DialogProvider';
 import { makeFakeCollision } from './fakeCollision';
 
 export function renderWizard(
