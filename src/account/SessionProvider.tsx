@@ -18,7 +18,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
-import { appSessionDeps } from '../composition/appSessionDeps';
 import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
 import type { OAuthProvider, SessionDeps } from './sessionDeps';
@@ -34,6 +33,7 @@ import {
   SETUP_DONE_KEY,
   setupDoneCacheValue,
 } from '../user/sessionRules';
+import { SignedInUserContext, SignOutHub, type SignedInUser, type SignOutListener } from '../user/signedInUser';
 
 /** Start-up never waits longer than this for auth and the profile. */
 export const SESSION_WATCHDOG_MS = 8000;
@@ -169,13 +169,10 @@ function pick<T extends object>(source: T, keys: readonly string[], fillNull: bo
   return out;
 }
 
-/** May return a promise the wipe waits for (writes already under way). */
-type SignOutListener = () => void | Promise<void>;
 const SessionContext = createContext<SessionValue | null>(null);
-const SignOutHub = createContext<Set<SignOutListener> | null>(null);
 
-/** `deps` are the app's own unless a test gives others. */
-export function SessionProvider({ deps = appSessionDeps, children }: { deps?: SessionDeps; children: ReactNode }) {
+/** `deps`: the app's own, given by the root layout, or a test's. */
+export function SessionProvider({ deps, children }: { deps: SessionDeps; children: ReactNode }) {
   const depsRef = useRef(deps);
   const [state, setState] = useState<State>(INITIAL);
   // The state as of the last write; operations and loads read it between renders.
@@ -618,14 +615,20 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
       setBigFont: ops.setBigFont,
     };
   }, [state, ops, configured]);
+  const user = useMemo<SignedInUser>(
+    () => ({ userId: state.userId, email: state.email, profile: state.profile, vehicles: state.vehicles }),
+    [state.userId, state.email, state.profile, state.vehicles],
+  );
 
   return (
     <SignOutHub.Provider value={signOutListeners}>
-      <SessionContext.Provider value={value}>
-        <ThemeProvider dark={value.darkMode} fontScale={value.fontScale}>
-          {children}
-        </ThemeProvider>
-      </SessionContext.Provider>
+      <SignedInUserContext.Provider value={user}>
+        <SessionContext.Provider value={value}>
+          <ThemeProvider dark={value.darkMode} fontScale={value.fontScale}>
+            {children}
+          </ThemeProvider>
+        </SessionContext.Provider>
+      </SignedInUserContext.Provider>
     </SignOutHub.Provider>
   );
 }
@@ -634,25 +637,4 @@ export function useSession(): SessionValue {
   const value = useContext(SessionContext);
   if (!value) throw new Error('useSession outside provider');
   return value;
-}
-
-/**
- * Runs `listener` at the start of every sign-out, before the device is wiped,
- * so holders can drop what they keep of the leaving user. The wipe waits for
- * the promise it returns.
- */
-export function useSignOutListener(listener: SignOutListener): void {
-  const hub = useContext(SignOutHub);
-  const ref = useRef(listener);
-  useEffect(() => {
-    ref.current = listener;
-  });
-  useEffect(() => {
-    if (!hub) return;
-    const call = () => ref.current();
-    hub.add(call);
-    return () => {
-      hub.delete(call);
-    };
-  }, [hub]);
 }

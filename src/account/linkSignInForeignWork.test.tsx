@@ -45,7 +45,6 @@ jest.mock('../remote/backendClient', () => ({
     return mockAuth.client;
   },
 }));
-jest.mock('../composition/appSessionDeps', () => ({ appSessionDeps: null }));
 jest.mock('./authLinks', () => ({ ...jest.requireActual('./authLinks'), routeAfterSignIn: async () => '/(tabs)' }));
 
 const IVO = { id: 'ivo', email: 'ivo@x.hr', email_confirmed_at: 'x', user_metadata: {} };

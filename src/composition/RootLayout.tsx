@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
+import { appSessionDeps } from './appSessionDeps';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
 import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from '../frame/DialogProvider';
@@ -35,7 +36,7 @@ export function RootLayout() {
   return (
     <GestureRoot style={styles.fill} onLayout={hideLaunchScreen}>
       <ErrorBoundary>
-        <SessionProvider>
+        <SessionProvider deps={appSessionDeps}>
           <DialogProvider>
             <SyncProvider>
               <CollisionProvider>

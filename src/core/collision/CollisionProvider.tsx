@@ -12,7 +12,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '../../remote/backendClient';
-import { useSession, useSignOutListener } from '../../account/SessionProvider';
+import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
@@ -71,7 +71,7 @@ type Props = {
 };
 
 export function CollisionProvider({ children, client = supabase, remote = collisionRemoteOps }: Props) {
-  const session = useSession();
+  const session = useSignedInUser();
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
   const [restored, setRestored] = useState(false);

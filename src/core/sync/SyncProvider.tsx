@@ -9,7 +9,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { supabase } from '../../remote/backendClient';
 import { fetchIsOnline, subscribeOnline } from '../../remote/connectivity';
-import { useSession } from '../../account/SessionProvider';
+import { useSignedInUser } from '../../user/signedInUser';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from '../store/localStore';
 import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
 import { onNotice } from '../collision/collisionNotices';
@@ -54,7 +54,7 @@ function message(e: unknown): string {
 }
 
 export function SyncProvider({ children, client = supabase, upload = syncUpload, connectivity = appConnectivity }: Props) {
-  const { userId } = useSession();
+  const { userId } = useSignedInUser();
   const [online, setOnline] = useState(true);
   const [ready, setReady] = useState(false);
   const [pendingCount, setPendingCount] = useState(0);
