@@ -18,7 +18,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
-import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
+import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from '../user/authRules';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
 import type { OAuthProvider, SessionDeps } from './sessionDeps';
 import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from '../user/sessionRecords';

@@ -6,7 +6,7 @@
 import { useCallback } from 'react';
 
 import { useDialog } from '../frame/DialogProvider';
-import { normalizeEmail } from './authRules';
+import { normalizeEmail } from '../user/authRules';
 import { useSession } from './SessionProvider';
 import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from '../user/sessionRules';
 import { getItem } from '../platform/keyValue';

@@ -2,23 +2,23 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SessionProvider, useSession } from '../../account/SessionProvider';
-import type { SessionDeps } from '../../account/sessionDeps';
-import { CollisionProvider, useCollision, DRAFT_SAVE_DELAY_MS } from './CollisionProvider';
-import { defaultDraft, type CollisionDraft } from './collisionDraft';
-import type { CollisionRemoteOps } from './collisionRemoteOps';
-import { refreshArchive, resume } from './collisionResume';
-import * as store from '../store/localStore';
-import { announceServerId } from './serverIdEvents';
-import { onNotice } from './collisionNotices';
-import { LOCAL_SAVE_FAILED } from './collisionLocalSave';
+import { SessionProvider, useSession } from '../account/SessionProvider';
+import type { SessionDeps } from '../account/sessionDeps';
+import { CollisionProvider, useCollision, DRAFT_SAVE_DELAY_MS } from '../core/collision/CollisionProvider';
+import { defaultDraft, type CollisionDraft } from '../core/collision/collisionDraft';
+import type { CollisionRemoteOps } from '../core/collision/collisionRemoteOps';
+import { refreshArchive, resume } from '../core/collision/collisionResume';
+import * as store from '../core/store/localStore';
+import { announceServerId } from '../core/collision/serverIdEvents';
+import { onNotice } from '../core/collision/collisionNotices';
+import { LOCAL_SAVE_FAILED } from '../core/collision/collisionLocalSave';
 
-jest.mock('../store/localStore', () => {
-  const { createLocalStore } = jest.requireActual('../store/localStoreFactory');
-  const { openBetterSqlite } = jest.requireActual('../testing/betterSqliteDriver');
+jest.mock('../core/store/localStore', () => {
+  const { createLocalStore } = jest.requireActual('../core/store/localStoreFactory');
+  const { openBetterSqlite } = jest.requireActual('../core/testing/betterSqliteDriver');
   const real = createLocalStore(() => openBetterSqlite(':memory:'));
-  const { draftFromLocalRow, nowIso } = jest.requireActual('../store/localRecords');
-  const { effectiveRemoteId, isLocalId } = jest.requireActual('../store/localIds');
+  const { draftFromLocalRow, nowIso } = jest.requireActual('../core/store/localRecords');
+  const { effectiveRemoteId, isLocalId } = jest.requireActual('../core/store/localIds');
   // Every operation is a spy over the real one on an in-memory database; the row helpers are the real ones.
   const spies = Object.fromEntries(Object.entries(real).map(([k, fn]) => [k, jest.fn(fn as (...a: unknown[]) => unknown)]));
   return { ...spies, draftFromLocalRow, nowIso, effectiveRemoteId, isLocalId };

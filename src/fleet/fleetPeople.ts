@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../remote/backendClient';
-import { emailIssue, normalizeEmail } from '../account/authRules';
+import { emailIssue, normalizeEmail } from '../user/authRules';
 import type { FleetInvite, FleetMember } from './fleetRecords';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -1,4 +1,4 @@
-import { emailIssue, isRepeatSignUp, passwordIssue, translateAuthError } from '../account/authRules';
+import { emailIssue, isRepeatSignUp, passwordIssue, translateAuthError } from './authRules';
 import type { Vehicle } from './sessionRecords';
 import { deviceOnlyId, displayName, initials, isSetupComplete, mergeVehicles, namesFromUserMeta, parseSetupDoneCache, setupDoneCacheValue } from './sessionRules';
 

@@ -9,7 +9,7 @@ import { useDialog } from '../../frame/DialogProvider';
 import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
 import { Label } from '../../frame/Texts';
-import { passwordIssue } from '../../account/authRules';
+import { passwordIssue } from '../../user/authRules';
 import { useSession } from '../../account/SessionProvider';
 
 export function ChangePasswordScreen() {

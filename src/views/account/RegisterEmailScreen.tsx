@@ -12,7 +12,7 @@ import { Screen } from '../../frame/Screen';
 import { Label } from '../../frame/Texts';
 import { openLegal } from '../../legal/legalLinks';
 import { rememberSignupDocs } from '../../legal/signupDocs';
-import { passwordIssue } from '../../account/authRules';
+import { passwordIssue } from '../../user/authRules';
 import { EMAIL_PLACEHOLDER } from './LoginScreen';
 import { useSession } from '../../account/SessionProvider';
 import { useRouteAfterAuth } from '../../account/useRouteAfterAuth';

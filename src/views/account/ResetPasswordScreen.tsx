@@ -10,7 +10,7 @@ import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
 import { Label } from '../../frame/Texts';
 import { routeAfterSignIn } from '../../account/authLinks';
-import { passwordIssue } from '../../account/authRules';
+import { passwordIssue } from '../../user/authRules';
 import { useSession } from '../../account/SessionProvider';
 import { useGuardedSignOut } from '../../account/useGuardedSignOut';
 

@@ -7,7 +7,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { emailIssue } from '../../../account/authRules';
+import { emailIssue } from '../../../user/authRules';
 import { supabase } from '../../../remote/backendClient';
 import { useCollision } from '../../../core/collision/CollisionProvider';
 import type { PendingGuest } from '../../../core/collision/collisionDraft';
