@@ -6,7 +6,7 @@ const [babelJest, babelOptions] = preset.transform[JS];
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // A screen test's first render loads the app's modules; on a busy machine that alone can pass 5 s.
   testTimeout: 20_000,
