@@ -19,6 +19,7 @@ import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
 import { onCollisionGone } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
+import { COUNT_REFUSALS } from './collisionRefusals';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
@@ -49,12 +50,6 @@ export type CollisionValue = {
   refreshArchive(): Promise<void>;
   resume(idOrCode: string): Promise<ResumeResult>;
   discardUnfinished(collisionId: string): Promise<string | null>;
-};
-
-const COUNT_ERRORS: Record<string, string> = {
-  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
-  locked: 'Sudar je zaključan.',
-  forbidden: 'Samo inicijator mijenja broj vozila.',
 };
 
 /** The handle plus what only the holder itself does. */
@@ -292,7 +287,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       const reply = (data ?? {}) as { ok?: unknown; error?: unknown; count?: unknown };
       if (reply.ok !== true) {
         const code = typeof reply.error === 'string' ? reply.error : '';
-        return COUNT_ERRORS[code] ?? (code || 'Broj vozila nije spremljen.');
+        return COUNT_REFUSALS[code] ?? (code || 'Broj vozila nije spremljen.');
       }
       if (draftRef.current?.id === id) patch({ count: typeof reply.count === 'number' ? reply.count : count });
       return null;

@@ -18,15 +18,11 @@ import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import type { Letter } from '../../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
 import { buildParticipantPatch } from './participantPatch';
+import { CHANGES_LOCKED, COLLISION_LOCKED, COUNT_REFUSALS } from './collisionRefusals';
 import { enqueueCreate, enqueueLock, enqueuePersist, waitingCreation } from '../sync/syncQueue';
 
 export type RemoteDeps = { isOnline(): Promise<boolean> };
 
-export const STATEMENT_LOCKED = 'Sudar je zaključan — izmjene nisu moguće.';
-const COUNT_REFUSED: Record<string, string> = {
-  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
-  locked: 'Sudar je zaključan.',
-};
 const STATEMENT_SIGNED = 'Potpisana izjava se više ne mijenja.';
 
 /** Holds `change` only while the holder still holds the collision `id`. */
@@ -46,7 +42,7 @@ async function updateCreated(h: CollisionHandle, draft: CollisionDraft, userId: 
   const count = await client.rpc('set_collision_participant_count', { p_collision_id: id, p_count: draft.count });
   if (count.error) return count.error.message;
   const reply = (count.data ?? {}) as { ok?: unknown; error?: unknown };
-  if (reply.ok !== true) return COUNT_REFUSED[String(reply.error)] ?? 'Broj vozila nije spremljen.';
+  if (reply.ok !== true) return COUNT_REFUSALS[String(reply.error)] ?? 'Broj vozila nije spremljen.';
   const res = await client
     .from('participants')
     .update({ vehicle_id: draft.vehicleId, snapshot: h.snapshot(draft.vehicleId) })
@@ -61,7 +57,7 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
   const current = h.draft();
   const { userId } = h.session();
   if (!current || !userId) return 'Nema sesije.';
-  if (isSealedStatus(current.status)) return 'Sudar je zaključan.';
+  if (isSealedStatus(current.status)) return COLLISION_LOCKED;
 
   const id = current.id ?? newCreationLocalId();
   const draft = h.setDraft({ id, vehicleId: vehicleId ?? current.vehicleId, hostId: current.hostId ?? userId }) ?? current;
@@ -210,7 +206,7 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
     if (record.id && !isLocalId(record.id) && userId && client) {
       await writeAudit(client, record.id, userId, 'UPDATE_BLOCKED', { reason: 'client_locked' });
     }
-    return STATEMENT_LOCKED;
+    return CHANGES_LOCKED;
   }
   const draft = h.setDraft(fields ?? {}) ?? record;
   const notStored = await h.saveLocal(draft);
@@ -242,7 +238,7 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
     const locked = changeHeld(h, id, { ...undone, status: 'locked' });
     if (locked) await h.saveLocal(locked);
     await writeAudit(client, id, userId, 'UPDATE_BLOCKED', { reason: 'remote_locked' });
-    return STATEMENT_LOCKED;
+    return CHANGES_LOCKED;
   };
 
   const initiator = draft.role === 'initiator';

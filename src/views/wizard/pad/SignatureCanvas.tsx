@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { DEFAULT_PAD_H, DEFAULT_PAD_W, strokeToPathD, type Stroke } from '../../../core/signature/signatureSvg';
+import { DEFAULT_PAD_H, DEFAULT_PAD_W, type Stroke } from '../../../core/signature/signatureSvg';
+import { strokeToPathD } from '../../../sketch/editor/strokePath';
 import { FingerPad, type PadEvent } from './FingerPad';
 import { appendPoint, clampToPad } from './padPoints';
 
