@@ -7,7 +7,7 @@ import { pathname, renderWizard } from './testing/renderWizard';
 import { WizardShell } from './WizardShell';
 import { Count, Partner } from './WizardRedirects';
 import { stepNext, editFromReviewHref } from './stepNext';
-import { PLACEHOLDER_TEXT, placeholderFor } from './StepPlaceholder';
+import { PLACEHOLDER_TEXT, placeholderFor } from './testing/StepPlaceholder';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../../core/collision/CollisionProvider', () => require('./testing/fakeCollision'));

@@ -13,7 +13,7 @@ import { useT } from '../../../frame/ThemeContext';
 import { eraseMyAccount } from '../../../legal/privacy/accountErasure';
 import { GdprPage } from './GdprPage';
 import { GDPR_DELETE_BODY, GDPR_DELETE_CANCEL, GDPR_DELETE_CONFIRM, GDPR_DELETE_TITLE } from '../../../legal/privacy/gdprTexts';
-import { useOneRun } from './useOneRun';
+import { useOneRun } from '../../../frame/useOneRun';
 
 const FAILED = 'Brisanje nije uspjelo.';
 

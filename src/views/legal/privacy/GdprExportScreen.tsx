@@ -8,7 +8,7 @@ import { useDialog } from '../../../frame/DialogProvider';
 import { shareGdprExport } from '../../../legal/privacy/gdprExport';
 import { GdprPage } from './GdprPage';
 import { GDPR_EXPORT_BODY, GDPR_EXPORT_CANCEL, GDPR_EXPORT_START, GDPR_EXPORT_SUCCESS, GDPR_EXPORT_TITLE } from '../../../legal/privacy/gdprTexts';
-import { useOneRun } from './useOneRun';
+import { useOneRun } from '../../../frame/useOneRun';
 
 const FAILED = 'Izvoz nije uspio.';
 

@@ -2,11 +2,11 @@
 import { useRouter } from 'expo-router';
 import type { ComponentType } from 'react';
 
-import { PrimaryButton } from '../../frame/Buttons';
-import { Sub, Title } from '../../frame/Texts';
-import { useStepNext } from './stepNext';
-import { useWizardDraft } from './useWizardDraft';
-import { wizardTitle, WizardShell } from './WizardShell';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { Sub, Title } from '../../../frame/Texts';
+import { useStepNext } from '../stepNext';
+import { useWizardDraft } from '../useWizardDraft';
+import { wizardTitle, WizardShell } from '../WizardShell';
 
 export const PLACEHOLDER_TEXT = 'Ovaj korak još nije izgrađen.';
 
