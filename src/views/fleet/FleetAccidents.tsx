@@ -9,7 +9,7 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { fmtDateTime } from '../../fleet/fleetDates';
+import { accidentWhenWhere } from '../../fleet/fleetDates';
 import { shownAccidents, type AccidentFilter } from '../../fleet/fleetFilters';
 import { fleetCollisionStatus } from '../../fleet/fleetRules';
 import { EmptyState, Pill, Plate, Segments } from './kit/FleetKit';
@@ -77,7 +77,7 @@ export function FleetAccidents() {
                   key={`${r.id}:${r.letter}`}
                   left={<Plate value={r.plate} />}
                   title={r.driver_name || 'Vozač nepoznat'}
-                  subtitle={r.location_address ? `${fmtDateTime(r.at)} · ${r.location_address}` : fmtDateTime(r.at)}
+                  subtitle={accidentWhenWhere(r)}
                   right={<Pill label={status.label} tone={status.tone} />}
                   onPress={() => router.push(fleetHref(`/accident/${r.id}`))}
                 />

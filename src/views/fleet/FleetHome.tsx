@@ -12,9 +12,8 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { SignText, SignTitle, Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { fmtDateTime, storedDateHr } from '../../fleet/fleetDates';
+import { accidentWhenWhere, storedDateHr } from '../../fleet/fleetDates';
 import { removeFleetMember } from '../../fleet/fleetPeople';
-import type { FleetCollisionRow } from '../../fleet/fleetRecords';
 import { fleetCollisionStatus, fleetRoleLabel, policyState } from '../../fleet/fleetRules';
 import { EmptyState, Pill, Plate, SectionTitle, Stat } from './kit/FleetKit';
 import { fleetHref } from './kit/fleetHref';
@@ -68,10 +67,6 @@ export function FleetHome() {
       </View>
     </Screen>
   );
-}
-
-function accidentSubtitle(c: FleetCollisionRow): string {
-  return c.location_address ? `${fmtDateTime(c.at)} · ${c.location_address}` : fmtDateTime(c.at);
 }
 
 function ManagerView({ state }: { state: FleetState }) {
@@ -150,7 +145,7 @@ function ManagerView({ state }: { state: FleetState }) {
                 <ListRow
                   key={`${c.id}:${c.letter}`}
                   title={`${c.plate} · ${c.driver_name || 'vozač'}`}
-                  subtitle={accidentSubtitle(c)}
+                  subtitle={accidentWhenWhere(c)}
                   right={<Pill label={status.label} tone={status.tone} />}
                   onPress={() => router.push(fleetHref(`/accident/${c.id}`))}
                 />

@@ -15,7 +15,7 @@ import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { shareText } from '../../platform/shareText';
-import { fmtDateTime } from '../../fleet/fleetDates';
+import { accidentWhenWhere } from '../../fleet/fleetDates';
 import { daysUntil, fleetCollisionStatus, policyState } from '../../fleet/fleetRules';
 import { Pill, Plate, SectionTitle } from './kit/FleetKit';
 import { fleetHref } from './kit/fleetHref';
@@ -117,7 +117,7 @@ export function FleetVehicle() {
                 <ListRow
                   key={`${r.id}:${r.letter}`}
                   title={r.driver_name || 'Vozač nepoznat'}
-                  subtitle={r.location_address ? `${fmtDateTime(r.at)} · ${r.location_address}` : fmtDateTime(r.at)}
+                  subtitle={accidentWhenWhere(r)}
                   right={<Pill label={s.label} tone={s.tone} />}
                   onPress={() => router.push(fleetHref(`/accident/${r.id}`))}
                 />

@@ -6,11 +6,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { failureText, printReport } from './reportPrint';
+import { shareReportPdf, shareReportZip } from './reportShare';
 import { archiveStatusBadge, archiveTitle, claimDeadlineHint, formatArchiveWhen } from '../../report/archiveLabels';
 import { loadArchiveDetail, mediaPreviewUri, type ArchiveDetail } from '../../report/data/archiveDetail';
 import { buildSnapshot } from '../../report/data/reportParticipants';
-import { buildAndShareZip, sharePdfFile } from '../../report/export/reportExport';
 import { pdfFileName } from '../../report/export/exportSnapshot';
 import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
@@ -101,42 +100,22 @@ export function CollisionDetail() {
   const ownRow = !!entry && !entry.fromFleet;
   const sessionData = { profile: session.profile, email: session.email, vehicles: session.vehicles };
 
+  const reportExport = {
+    dialog,
+    setBusy,
+    build: () => buildSnapshot(draft, sessionData, { client: supabase, ownRow }),
+    draft,
+    userId: session.userId,
+  };
+
   const sharePdf = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      const built = await buildSnapshot(draft, sessionData, { client: supabase, ownRow });
-      if (built.error) throw new Error(built.error);
-      const pdfUri = await printReport(built.snapshot);
-      await sharePdfFile({ pdfUri, draft, userId: session.userId });
-    } catch (e) {
-      dialog.show('PDF', failureText(e, 'Izvještaj nije spremljen.'));
-    } finally {
-      setBusy(false);
-    }
+    await shareReportPdf(reportExport);
   };
 
   const shareZip = async () => {
     if (busy) return;
-    setBusy(true);
-    try {
-      const built = await buildSnapshot(draft, sessionData, { client: supabase, ownRow });
-      if (built.error) throw new Error(built.error);
-      const pdfUri = await printReport(built.snapshot);
-      const result = await buildAndShareZip({
-        draft,
-        report: built.snapshot,
-        pdfUri,
-        userId: session.userId,
-        signatureSvgs: built.signatureSvgs,
-        extraImages: built.snapshot.guestPhotos,
-      });
-      if (!result.ok) dialog.show('ZIP', result.error);
-    } catch (e) {
-      dialog.show('ZIP', failureText(e, 'ZIP nije spremljen.'));
-    } finally {
-      setBusy(false);
-    }
+    await shareReportZip(reportExport);
   };
 
   const onResume = async () => {

@@ -9,7 +9,8 @@ import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
 import { ExportRow } from './ExportRow';
 import { mailCardText, mailCardTitle, mailCopy, type ClaimMailState } from './claimMailState';
-import { failureText, printReport } from './reportPrint';
+import { printReport } from './reportPrint';
+import { shareReportPdf, shareReportZip } from './reportShare';
 import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { registerPushToken, scheduleClaimReminder } from '../../account/notifications';
@@ -25,7 +26,6 @@ import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../wizard/WizardShell';
 import { buildSnapshot } from '../../report/data/reportParticipants';
-import { buildAndShareZip, sharePdfFile } from '../../report/export/reportExport';
 import { claimMailto, sendClaimMail, type ClaimMailInput } from '../../report/mail/claimMail';
 
 /** Join codes whose claim mail this app process has started on its own. */
@@ -83,57 +83,40 @@ export function Done() {
     if (draft.reminder && draft.id) void scheduleClaimReminder({ collisionId: draft.id, joinCode: draft.joinCode, enabled: true });
   }, [draft, session.userId]);
 
-  const snapshot = async () => {
-    const built = await buildSnapshot(draft!, { profile: session.profile, email: session.email, vehicles: session.vehicles }, { client: supabase });
-    if (built.error) throw new Error(built.error);
-    return built;
-  };
+  const exportOf = (d: DoneDraft) => ({
+    dialog,
+    setBusy,
+    build: () => buildSnapshot(d, { profile: session.profile, email: session.email, vehicles: session.vehicles }, { client: supabase }),
+    draft: d,
+    userId: session.userId,
+  });
 
   const sharePdf = async (lang: 'hr' | 'en') => {
     if (!draft || busy) return;
-    setBusy(true);
-    try {
-      const { snapshot: report } = await snapshot();
-      const pdfUri = await printReport(report, { lang });
-      await sharePdfFile({ pdfUri, draft, userId: session.userId });
-    } catch (e) {
-      dialog.show('PDF', failureText(e, 'Izvještaj nije spremljen.'));
-    } finally {
-      setBusy(false);
-    }
+    await shareReportPdf(exportOf(draft), { lang });
   };
 
   const shareZip = async () => {
     if (!draft || busy) return;
-    setBusy(true);
-    try {
-      const { snapshot: report } = await snapshot();
-      const pdfUri = await printReport(report, { lang: 'hr' });
-      const extraPdfs = [{ name: 'izvjestaj-en.pdf', uri: await printReport(report, { lang: 'en' }) }];
-      if (draft.disagrees || report.participants.some((p) => p.disagrees)) {
-        extraPdfs.push({ name: 'neslaganje-hr.pdf', uri: await printReport(report, { lang: 'hr', variant: 'annex' }) });
-        for (const letter of [...new Set(report.participants.map((p) => p.letter))]) {
-          extraPdfs.push({ name: `izvjestaj-${letter}-hr.pdf`, uri: await printReport(report, { lang: 'hr', highlight: letter }) });
+    await shareReportZip(exportOf(draft), {
+      print: { lang: 'hr' },
+      extraPdfs: async (report) => {
+        const extraPdfs = [{ name: 'izvjestaj-en.pdf', uri: await printReport(report, { lang: 'en' }) }];
+        if (draft.disagrees || report.participants.some((p) => p.disagrees)) {
+          extraPdfs.push({ name: 'neslaganje-hr.pdf', uri: await printReport(report, { lang: 'hr', variant: 'annex' }) });
+          for (const letter of [...new Set(report.participants.map((p) => p.letter))]) {
+            extraPdfs.push({ name: `izvjestaj-${letter}-hr.pdf`, uri: await printReport(report, { lang: 'hr', highlight: letter }) });
+          }
         }
-      }
-      const signatureSvgs: Record<string, string> = {};
-      for (const p of report.participants) if (p.signatureSvg) signatureSvgs[p.letter] = p.signatureSvg;
-      if (draft.signatureSvg) signatureSvgs[draft.letter] = draft.signatureSvg;
-      const result = await buildAndShareZip({
-        draft,
-        report,
-        pdfUri,
-        userId: session.userId,
-        signatureSvgs,
-        extraPdfs,
-        extraImages: report.guestPhotos,
-      });
-      if (!result.ok) dialog.show('ZIP', result.error);
-    } catch (e) {
-      dialog.show('ZIP', failureText(e, 'ZIP nije spremljen.'));
-    } finally {
-      setBusy(false);
-    }
+        return extraPdfs;
+      },
+      signatureSvgs: ({ snapshot: report }) => {
+        const signatureSvgs: Record<string, string> = {};
+        for (const p of report.participants) if (p.signatureSvg) signatureSvgs[p.letter] = p.signatureSvg;
+        if (draft.signatureSvg) signatureSvgs[draft.letter] = draft.signatureSvg;
+        return signatureSvgs;
+      },
+    });
   };
 
   const openMailto = async () => {
