@@ -1,10 +1,11 @@
 /** "/fleet/new": a company opens a fleet and accepts the fleet documents. */
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
 import { PrimaryButton } from '../../frame/Buttons';
+import { CheckBox } from '../../frame/Choices';
 import { useDialog } from '../../frame/DialogProvider';
 import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
@@ -81,28 +82,24 @@ export function NewFleet() {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
-          accessibilityLabel="Flotu otvaram u ime tvrtke, za poslovne potrebe."
+        <CheckBox
+          checked={agreed}
+          label="Flotu otvaram u ime tvrtke, za poslovne potrebe."
           onPress={() => setAgreed((v) => !v)}
-          style={[styles.check, { borderColor: t.line, backgroundColor: t.surface }]}
-        >
-          <View style={[styles.box, { borderColor: agreed ? t.sign : t.sub, backgroundColor: agreed ? t.sign : 'transparent' }]}>
-            {agreed ? <Text style={styles.tick}>✓</Text> : null}
-          </View>
-          <Text style={[styles.checkText, { color: t.text }]}>
-            {'Flotu otvaram u ime tvrtke, za poslovne potrebe. Prihvaćam '}
-            <Text style={[styles.link, { color: t.primary }]} onPress={() => openLegal('flote')}>
-              Uvjete za flote
-            </Text>
-            {' i '}
-            <Text style={[styles.link, { color: t.primary }]} onPress={() => openLegal('ugovor-o-obradi')}>
-              Ugovor o obradi podataka
-            </Text>
-            .
-          </Text>
-        </Pressable>
+          content={
+            <>
+              {'Flotu otvaram u ime tvrtke, za poslovne potrebe. Prihvaćam '}
+              <Text style={[styles.link, { color: t.primary }]} onPress={() => openLegal('flote')}>
+                Uvjete za flote
+              </Text>
+              {' i '}
+              <Text style={[styles.link, { color: t.primary }]} onPress={() => openLegal('ugovor-o-obradi')}>
+                Ugovor o obradi podataka
+              </Text>
+              .
+            </>
+          }
+        />
         <PrimaryButton label="Otvori flotu" loading={busy} onPress={() => void open()} />
       </View>
     </Screen>
@@ -111,9 +108,5 @@ export function NewFleet() {
 
 const styles = StyleSheet.create({
   form: { gap: 10 },
-  check: { flexDirection: 'row', gap: 12, borderWidth: 1, borderRadius: 10, padding: 14, alignItems: 'flex-start' },
-  box: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: '#FFFFFF', fontSize: 12, fontWeight: '800' },
-  checkText: { flex: 1, fontSize: 15, lineHeight: 21 },
   link: { fontWeight: '800' },
 });
