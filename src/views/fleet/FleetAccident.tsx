@@ -1,6 +1,6 @@
 /** "/fleet/accident/[id]": one accident of the fleet with a card per participant and the printable summary. */
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { parseSignConfirmation, signConfirmationLabel } from '../../core/signature/signConfirmation';
@@ -13,6 +13,7 @@ import { Text } from '../../frame/Text';
 import { SignText, SignTitle, Sub } from '../../frame/Texts';
 import { LETTER_COLORS, radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
+import { useOneRun } from '../../frame/useOneRun';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { circLabel, faultLabel } from '../../report/text/reportCopy';
 import { loadFleetCollision } from '../../fleet/fleetAccidents';
@@ -31,8 +32,7 @@ export function FleetAccident() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const state = useFleetState({ collisions: false });
   const [loaded, setLoaded] = useState<{ id: string; detail: FleetCollisionDetail | null; error: string | null } | null>(null);
-  const [busy, setBusy] = useState(false);
-  const printing = useRef(false);
+  const { busy, run } = useOneRun(useCallback(() => dialog.show('PDF', 'PDF nije napravljen. Pokušaj ponovno.'), [dialog]));
 
   useEffect(() => {
     let alive = true;
@@ -57,15 +57,11 @@ export function FleetAccident() {
   const signed = detail.participants.filter((p) => p.signed_at).length;
   const status = fleetCollisionStatus({ ...c, signed_count: signed });
   const fleetParty = detail.participants.find((p) => p.fleet);
-  const print = async () => {
-    if (printing.current) return;
-    printing.current = true;
-    setBusy(true);
-    const error = await printOrShareHtml(buildFleetAccidentHtml(detail, state.fleet?.name ?? 'Flota'), 'Sažetak nezgode');
-    printing.current = false;
-    setBusy(false);
-    if (error) dialog.show('PDF', error);
-  };
+  const print = () =>
+    run(async () => {
+      const error = await printOrShareHtml(buildFleetAccidentHtml(detail, state.fleet?.name ?? 'Flota'), 'Sažetak nezgode');
+      if (error) dialog.show('PDF', error);
+    });
 
   return (
     <Screen>

@@ -1,5 +1,5 @@
 /** "/fleet/company": the company's data for managers, and the company documents for every member. */
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { docsByHome } from '../../account/documents/docKinds';
@@ -11,6 +11,7 @@ import { useDialog } from '../../frame/DialogProvider';
 import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
 import { Sub, Label } from '../../frame/Texts';
+import { useOneRun } from '../../frame/useOneRun';
 import { updateFleet } from '../../fleet/fleetCompany';
 import { SectionTitle } from './kit/FleetKit';
 import { FleetTop } from './kit/FleetTop';
@@ -24,8 +25,7 @@ export function FleetCompany() {
   const [name, setName] = useState('');
   const [oib, setOib] = useState('');
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const { busy, run } = useOneRun(useCallback(() => dialog.show('Tvrtka', 'Podaci nisu spremljeni. Pokušaj ponovno.'), [dialog]));
   const wallet = useWalletRows({ userId, home: 'company', fleetId: fleet?.id ?? null, enabled: !!fleet });
 
   // Each load of the fleet record sets the fields, dropping unsaved edits.
@@ -40,18 +40,16 @@ export function FleetCompany() {
   }
 
   const save = async () => {
-    if (!fleet || saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    const { error } = await updateFleet(fleet.id, { name, oib, email });
-    setBusy(false);
-    saving.current = false;
-    if (error) {
-      dialog.show('Tvrtka', error);
-      return;
-    }
-    dialog.show('Tvrtka', 'Podaci su spremljeni.');
-    await state.reload();
+    if (!fleet) return;
+    await run(async () => {
+      const { error } = await updateFleet(fleet.id, { name, oib, email });
+      if (error) {
+        dialog.show('Tvrtka', error);
+        return;
+      }
+      dialog.show('Tvrtka', 'Podaci su spremljeni.');
+      await state.reload();
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 /** "/fleet/drivers": who is in the fleet; managers invite by e-mail, cancel invitations and remove members. */
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -11,6 +11,7 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Label } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
+import { useOneRun } from '../../frame/useOneRun';
 import { cancelFleetInvite, inviteFleetDriver, removeFleetMember } from '../../fleet/fleetPeople';
 import type { FleetMember } from '../../fleet/fleetRecords';
 import { fleetRoleLabel } from '../../fleet/fleetRules';
@@ -45,24 +46,21 @@ export function FleetDrivers() {
   const state = useFleetState({ collisions: false });
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<'driver' | 'admin'>('driver');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run } = useOneRun(useCallback(() => dialog.show('Pozivnica', 'Pozivnica nije poslana. Pokušaj ponovno.'), [dialog]));
   const fleet = state.fleet;
 
   const invite = async () => {
-    if (!userId || !fleet || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    const { error } = await inviteFleetDriver({ fleetId: fleet.id, userId, email, role });
-    setBusy(false);
-    sending.current = false;
-    if (error) {
-      dialog.show('Pozivnica', error);
-      return;
-    }
-    dialog.show('Pozivnica', `Kad se ${email.trim()} prijavi u Brelvik tom e-mail adresom, automatski ulazi u flotu.`);
-    setEmail('');
-    await state.reload();
+    if (!userId || !fleet) return;
+    await run(async () => {
+      const { error } = await inviteFleetDriver({ fleetId: fleet.id, userId, email, role });
+      if (error) {
+        dialog.show('Pozivnica', error);
+        return;
+      }
+      dialog.show('Pozivnica', `Kad se ${email.trim()} prijavi u Brelvik tom e-mail adresom, automatski ulazi u flotu.`);
+      setEmail('');
+      await state.reload();
+    });
   };
 
   const titleOf = (m: FleetMember) => (m.user_id === userId ? 'Ti' : m.name || 'Član flote');

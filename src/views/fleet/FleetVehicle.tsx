@@ -1,6 +1,6 @@
 /** "/fleet/vehicle/[id]": one official vehicle with its policy, its sticker code, its accidents. */
 import { router, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -13,6 +13,7 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
+import { useOneRun } from '../../frame/useOneRun';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { shareText } from '../../platform/shareText';
 import { accidentWhenWhere } from '../../fleet/fleetDates';
@@ -30,8 +31,7 @@ export function FleetVehicle() {
   const session = useSession();
   const { id } = useLocalSearchParams<{ id: string }>();
   const state = useFleetState();
-  const [printing, setPrinting] = useState(false);
-  const printingRef = useRef(false);
+  const { busy: printing, run } = useOneRun(useCallback(() => dialog.show('Naljepnica', 'PDF nije napravljen. Pokušaj ponovno.'), [dialog]));
   const v = state.vehicles.find((x) => x.id === id);
 
   if (!v) {
@@ -49,14 +49,13 @@ export function FleetVehicle() {
   const rows = state.collisions.filter((r) => r.vehicle_id === v.id);
 
   const print = async () => {
-    if (!v.public_code || !fleet || printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    const html = buildStickerSheetHtml([{ plate: v.plate, brand_model: v.brand_model, public_code: v.public_code }], fleet.name);
-    const error = await printOrShareHtml(html, `QR naljepnica ${v.plate}`);
-    printingRef.current = false;
-    setPrinting(false);
-    if (error) dialog.show('Naljepnica', error);
+    const code = v.public_code;
+    if (!code || !fleet) return;
+    await run(async () => {
+      const html = buildStickerSheetHtml([{ plate: v.plate, brand_model: v.brand_model, public_code: code }], fleet.name);
+      const error = await printOrShareHtml(html, `QR naljepnica ${v.plate}`);
+      if (error) dialog.show('Naljepnica', error);
+    });
   };
   const share = () => {
     if (!link) return;

@@ -1,6 +1,6 @@
 /** "/fleet/vehicles": the fleet's official vehicles, their stickers, and moving an own vehicle in. */
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -11,6 +11,7 @@ import { Group, ListRow } from '../../frame/Lists';
 import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
+import { useOneRun } from '../../frame/useOneRun';
 import { printOrShareHtml } from '../../platform/printOrShare';
 import { accidentCount, shownVehicles, type VehicleChoice } from '../../fleet/fleetFilters';
 import { policyState } from '../../fleet/fleetRules';
@@ -37,25 +38,22 @@ export function FleetVehicles() {
   const [query, setQuery] = useState('');
   const [choice, setChoice] = useState<Choice>('all');
   const [picking, setPicking] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  const printingRef = useRef(false);
+  const { busy: printing, run } = useOneRun(useCallback(() => dialog.show('Naljepnice', 'PDF nije napravljen. Pokušaj ponovno.'), [dialog]));
   const fleet = state.fleet;
   const withCode = state.vehicles.filter((v) => !!v.public_code);
   const own = session.vehicles.filter((v) => v.user_id === session.userId && !v.fleet_id && !v.deleted_at);
   const shown = shownVehicles(state.vehicles, state.collisions, query, choice);
 
   const printAll = async () => {
-    if (!fleet || !withCode.length || printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    const html = buildStickerSheetHtml(
-      withCode.map((v) => ({ plate: v.plate, brand_model: v.brand_model, public_code: v.public_code! })),
-      fleet.name,
-    );
-    const error = await printOrShareHtml(html, 'QR naljepnice flote');
-    printingRef.current = false;
-    setPrinting(false);
-    if (error) dialog.show('Naljepnice', error);
+    if (!fleet || !withCode.length) return;
+    await run(async () => {
+      const html = buildStickerSheetHtml(
+        withCode.map((v) => ({ plate: v.plate, brand_model: v.brand_model, public_code: v.public_code! })),
+        fleet.name,
+      );
+      const error = await printOrShareHtml(html, 'QR naljepnice flote');
+      if (error) dialog.show('Naljepnice', error);
+    });
   };
 
   const askMove = (id: string) => {

@@ -1,6 +1,6 @@
 /** "/fleet/new": a company opens a fleet and accepts the fleet documents. */
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../account/SessionProvider';
@@ -12,11 +12,14 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Label } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
+import { useOneRun } from '../../frame/useOneRun';
 import { acceptLegal } from '../../legal/legalAcceptance';
 import { openLegal } from '../../legal/legalLinks';
 import { selectFleet } from '../../fleet/currentFleet';
 import { createFleet } from '../../fleet/fleetCompany';
 import { FleetTop } from './kit/FleetTop';
+
+const NOT_OPENED = 'Flota nije otvorena. Pokušaj ponovno.';
 
 export function NewFleet() {
   const t = useT();
@@ -26,8 +29,7 @@ export function NewFleet() {
   const [oib, setOib] = useState('');
   const [email, setEmail] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useOneRun(useCallback(() => dialog.show('Flota', NOT_OPENED), [dialog]));
 
   const open = async () => {
     if (!userId) {
@@ -38,23 +40,18 @@ export function NewFleet() {
       dialog.show('Flota', 'Potvrdi da flotu otvaraš u ime tvrtke i da prihvaćaš Uvjete za flote i Ugovor o obradi podataka.');
       return;
     }
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const made = await createFleet({ userId, name, oib, email });
-    if (made.fleet) {
+    await run(async () => {
+      const made = await createFleet({ userId, name, oib, email });
+      if (!made.fleet) {
+        dialog.show('Flota', made.error || NOT_OPENED);
+        return;
+      }
       const legalError = await acceptLegal('fleet');
       if (legalError) dialog.show('Flota', legalError);
-    }
-    setBusy(false);
-    running.current = false;
-    if (!made.fleet) {
-      dialog.show('Flota', made.error || 'Flota nije otvorena. Pokušaj ponovno.');
-      return;
-    }
-    selectFleet(made.fleet.id);
-    await refresh();
-    router.replace('/fleet');
+      selectFleet(made.fleet.id);
+      await refresh();
+      router.replace('/fleet');
+    });
   };
 
   return (
