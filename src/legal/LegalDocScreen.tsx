@@ -18,6 +18,7 @@ import { openLegalWeb } from './legalLinks';
 import { versionLabel } from './legalWording';
 import { legalToc, readingMinutes } from './markup/legalText';
 import { parseLegal, withoutTitle } from './markup/parseLegal';
+import { hrCount } from '../frame/plural';
 
 const TOP_ROOM = 18;
 const JUMP_GAP = 8;
@@ -165,7 +166,7 @@ export function LegalDocScreen() {
                   onPress={() => setExpanded((v) => !v)}
                   style={styles.tocHead}
                 >
-                  <Text style={[styles.tocTitle, { color: t.text }]}>{`Sadržaj · ${toc.length} odjeljaka`}</Text>
+                  <Text style={[styles.tocTitle, { color: t.text }]}>{`Sadržaj · ${hrCount(toc.length, ['odjeljak', 'odjeljka', 'odjeljaka'])}`}</Text>
                   <Text style={[styles.tocToggle, { color: t.primary }]}>{expanded ? 'Sakrij' : 'Prikaži'}</Text>
                 </Pressable>
                 {expanded
