@@ -50,7 +50,7 @@ describe('Croatian plural forms', () => {
         ]);
       });
     } finally {
-      Intl.PluralRules = real;
+      (Intl as { PluralRules?: unknown }).PluralRules = real;
     }
   });
 });
