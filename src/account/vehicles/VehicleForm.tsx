@@ -139,6 +139,8 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
   const [photo, setPhoto] = useState<string | null>(null);
   const [fleetList, setFleetList] = useState<FleetList>({ state: 'loading', fleets: [] });
   const fleets = fleetList.fleets;
+  // A fleet vehicle without a chosen fleet goes to the first one loaded, whenever the list arrives.
+  const fleetId = values.fleetId ?? (values.situation === 'fleet' ? (fleets[0]?.id ?? null) : null);
   const [saving, setSaving] = useState(false);
   // Once added, a second "Spremi vozilo" (after a failed photo upload) updates that vehicle instead of adding another.
   const addedId = useRef<string | null>(null);
@@ -149,7 +151,6 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
       if (!alive) return;
       if (error) return setFleetList({ state: 'unread', fleets: [] });
       setFleetList({ state: 'read', fleets: loaded });
-      setValues((v) => (v.situation === 'fleet' && !v.fleetId && loaded[0] ? { ...v, fleetId: loaded[0].id } : v));
     });
     return () => {
       alive = false;
@@ -158,8 +159,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
 
   const wallet = useWalletRows({ userId, home: 'vehicle', vehicleId, enabled: mode === 'edit' && !!vehicleId });
 
-  const chooseSituation = (situation: Situation) =>
-    setValues((v) => ({ ...v, situation, fleetId: situation === 'fleet' && !v.fleetId ? (fleets[0]?.id ?? null) : v.fleetId }));
+  const chooseSituation = (situation: Situation) => set({ situation });
 
   const checkPolicy = async () => {
     if (!(await openHuo(values.plate))) {
@@ -168,7 +168,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
   };
 
   const save = async () => {
-    const chosen = { ...values, insurer };
+    const chosen = { ...values, insurer, fleetId };
     const issue = vehicleFormIssue(chosen, fleetChoice(fleetList.state === 'read' ? fleets.map((f) => f.id) : null, vehicle?.fleet_id ?? null));
     if (issue) return dialog.show(issue.title, issue.message);
     const record = vehicleRecord(chosen, vehicle);
@@ -302,7 +302,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
               <ActivityIndicator color={t.primary} accessibilityLabel="Učitavam flote" style={styles.fleetWait} />
             ) : fleetList.state === 'unread' ? (
               <Sub>
-                {values.fleetId && values.fleetId === vehicle?.fleet_id
+                {fleetId && fleetId === vehicle?.fleet_id
                   ? 'Popis flota se sada ne može učitati. Vozilo ostaje u svojoj floti.'
                   : 'Popis flota se sada ne može učitati. Provjeri vezu pa otvori vozilo ponovo.'}
               </Sub>
@@ -316,7 +316,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
             ) : (
               <View style={styles.chips}>
                 {fleets.map((f) => (
-                  <Chip key={f.id} label={f.name} selected={values.fleetId === f.id} onPress={() => set({ fleetId: f.id })} />
+                  <Chip key={f.id} label={f.name} selected={fleetId === f.id} onPress={() => set({ fleetId: f.id })} />
                 ))}
               </View>
             )}
