@@ -138,7 +138,7 @@ describe('legal document screen', () => {
     mockText.mockResolvedValue({ doc: { ...doc(), body: body(4) }, offline: false });
     render(<LegalDocScreen />);
     await flush();
-    expect(screen.getByText('Sadržaj – 4 odjeljaka')).toBeTruthy();
+    expect(screen.getByText('Sadržaj – 4 odjeljka')).toBeTruthy();
     expect(screen.getByText('04')).toBeTruthy();
   });
 
