@@ -185,7 +185,7 @@ describe('sketch and damage steps on two phones', () => {
       assert.equal(va?.body_type, 0);
       await toReview(a, 'Ja sam kriv/a');
       await pa.getByText('nacrtana').filter({ visible: true }).first().waitFor();
-      await pa.getByText('2 dijelova označeno').filter({ visible: true }).first().waitFor();
+      await pa.getByText('2 dijela označena').filter({ visible: true }).first().waitFor();
       await shot(a, 'review');
 
       // B: the body type from the vehicle; one tap on the 3D model, the mark kept in 2D.
@@ -209,7 +209,7 @@ describe('sketch and damage steps on two phones', () => {
       await shot(b, 'damage');
       await toReview(b, 'Drugi sudionik je kriv');
       await pb.getByText('nacrtana').filter({ visible: true }).first().waitFor();
-      await pb.getByText('1 dijelova označeno').filter({ visible: true }).first().waitFor();
+      await pb.getByText('1 dio označen').filter({ visible: true }).first().waitFor();
       await shot(b, 'review');
     });
     // Not these steps': the place step's address lookup goes to a host this sandbox cannot resolve, and the
