@@ -76,7 +76,9 @@ describe('the vehicle form in the browser', () => {
       await page.getByText('Uredi vozilo').waitFor();
       assert.equal(await page.getByLabel('Marka i model').inputValue(), car.brand_model);
       assert.equal(await page.getByLabel('Broj police').inputValue(), 'AO-5521');
-      if (car === fleetCar) await page.getByRole('radio', { name: 'Taksi Split d.o.o.', checked: true }).waitFor();
+      if (car === fleetCar) {
+        await page.getByRole('radio', { name: 'Taksi Split d.o.o.', checked: true }).waitFor();
+      }
       else assert.equal(await page.getByLabel('Vlasnik').inputValue(), 'Rent Jadran');
       await page.getByLabel('Marka i model').fill(model);
       await page.getByRole('button', { name: 'Spremi vozilo' }).click();

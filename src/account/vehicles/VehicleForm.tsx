@@ -71,6 +71,7 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? t.primary : t.line, backgroundColor: selected ? t.primsoft : t.surface }]}
     >
