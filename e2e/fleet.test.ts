@@ -101,6 +101,11 @@ describe('fleet screens in the browser', () => {
     assert.equal(ins.error, null);
     const other = await admin.from('participants').insert({ collision_id: cid, user_id: outsider.id, letter: 'B', role: 'joiner', remarks: 'tuđa napomena' });
     assert.equal(other.error, null);
+    const evidence = [
+      admin.from('witnesses').insert({ collision_id: cid, full_name: 'Pero Perić' }),
+      admin.from('collision_media').insert(['scene', 'together'].map((slot) => ({ collision_id: cid, slot, storage_path: `${cid}/${slot}.jpg`, mime_type: 'image/jpeg' }))),
+    ];
+    for (const r of await Promise.all(evidence)) assert.equal(r.error, null);
     await page.goto(app.url + '/fleet/accidents');
     await page.getByText('Ivo Horvat').first().waitFor();
     await settled(page);
@@ -108,6 +113,7 @@ describe('fleet screens in the browser', () => {
     await page.getByText('Ivo Horvat').first().click();
     await page.getByText('Nezgoda ZG-100-TX').waitFor();
     await page.getByText('Potpisalo 1 od 2. Izvješće stiže kad svi potpišu.').waitFor();
+    await page.getByText('2 fotografije – 0 videa – 1 svjedok').waitFor();
     assert.equal(await page.getByText('tuđa napomena').count(), 0, 'another party’s statement stays hidden');
     await settled(page);
     await screenshot(page, 'fleet-accident-light');
@@ -118,6 +124,18 @@ describe('fleet screens in the browser', () => {
     await page.getByTestId('qr-code').waitFor();
     await settled(page);
     await screenshot(page, 'fleet-vehicle-light');
+
+    // The counts on the dashboard and the vehicle list take the Croatian plural forms.
+    await page.goto(app.url + '/fleet');
+    await page.getByText('osobe u floti').waitFor();
+    await page.getByText('1 službeno – QR naljepnice').waitFor();
+    await page.getByText('1 nezgoda je u tijeku').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-home-counts-light');
+    await page.goto(app.url + '/fleet/vehicles');
+    await page.getByText('1 službeno vozilo – Taksi Zagreb d.o.o.').waitFor();
+    await settled(page);
+    await screenshot(page, 'fleet-vehicles-light');
 
     // The driver leaves and is back on the introduction.
     await d.page.getByText('Napusti flotu').click();

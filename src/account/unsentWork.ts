@@ -2,6 +2,7 @@
 import { countPendingMedia, countPendingSync, listLocalCollisions, listPendingSync } from '../core/store/localStore';
 import type { LocalCollisionRow } from '../core/store/localRows';
 import { QUEUE_SCAN } from '../core/sync/syncQueue';
+import { hrCount } from '../frame/plural';
 
 export type UnsentWork = {
   /** Statements, creations, shared parts and locks waiting in the queue. */
@@ -39,11 +40,7 @@ export async function countUnsentWork(): Promise<UnsentWork> {
 
 /** "1 stavka", "3 stavke", "5 stavki", "21 stavka". */
 export function itemsHr(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return `${n} stavka`;
-  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return `${n} stavke`;
-  return `${n} stavki`;
+  return hrCount(n, ['stavka', 'stavke', 'stavki']);
 }
 
 /** What the items are, for the sentence after the count. */

@@ -116,6 +116,14 @@ describe('legal document screen', () => {
     expect(footerText(doc())).toMatch(/^Uvjeti korištenja, verzija 2 · od 5\. 11\. 2026\. Pružatelj: /);
   });
 
+  test.each([
+    ['Brelvik d.o.o.', 'Pružatelj: Brelvik d.o.o. Sve verzije'],
+    ['Brelvik j.d.o.o', 'Pružatelj: Brelvik j.d.o.o. Sve verzije'],
+  ])('the provider %s ends its sentence with one full stop', (provider, text) => {
+    expect(footerText(doc(), provider)).toContain(text);
+    expect(footerText(doc(), provider)).not.toContain('..');
+  });
+
   test('contents only from 4 level-2 headings, numbered with two digits; a leading title is not drawn twice', async () => {
     const body = (n: number) => ['# Uvjeti korištenja', ...Array.from({ length: n }, (_, i) => `## Dio ${i + 1}\n\nTekst.`)].join('\n\n');
     mockText.mockResolvedValue({ doc: { ...doc({ version: 2, summary: 'Što se promijenilo' }), body: body(3) }, offline: true });
@@ -130,7 +138,7 @@ describe('legal document screen', () => {
     mockText.mockResolvedValue({ doc: { ...doc(), body: body(4) }, offline: false });
     render(<LegalDocScreen />);
     await flush();
-    expect(screen.getByText('Sadržaj – 4 odjeljaka')).toBeTruthy();
+    expect(screen.getByText('Sadržaj – 4 odjeljka')).toBeTruthy();
     expect(screen.getByText('04')).toBeTruthy();
   });
 

@@ -13,9 +13,10 @@ import { hydrateDocumentUris, listMyDocuments } from '../documents/walletService
 import { useSession } from '../SessionProvider';
 import { displayName, initials } from '../sessionRules';
 import { useGuardedSignOut } from '../useGuardedSignOut';
+import { hrCount } from '../../frame/plural';
 
 export function vehicleCountText(n: number): string {
-  return `${n} ${n === 1 ? 'vozilo' : 'vozila'}`;
+  return hrCount(n, ['vozilo', 'vozila', 'vozila']);
 }
 
 export function ProfileTab() {

@@ -20,6 +20,7 @@ import { EmptyState, Pill, Plate, SectionTitle, Stat } from '../kit/FleetKit';
 import { fleetHref } from '../kit/fleetHref';
 import { FleetTop } from '../kit/FleetTop';
 import { useFleetState, type FleetState } from '../useFleetState';
+import { hrCount, hrForm } from '../../frame/plural';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -39,7 +40,7 @@ export function fleetFigures(state: Pick<FleetState, 'collisions' | 'vehicles'>,
 }
 
 export function openAccidentsTitle(count: number): string {
-  return count === 1 ? '1 nezgoda je u tijeku' : `${count} nezgode su u tijeku`;
+  return `${count} ${hrForm(count, ['nezgoda je', 'nezgode su', 'nezgoda je'])} u tijeku`;
 }
 
 export function FleetHome() {
@@ -92,27 +93,27 @@ function ManagerView({ state }: { state: FleetState }) {
         </Pressable>
       ) : null}
       <View style={styles.stats}>
-        <Stat value={state.members.length} label="osoba u floti" />
+        <Stat value={state.members.length} label={`${hrForm(state.members.length, ['osoba', 'osobe', 'osoba'])} u floti`} />
       </View>
       <View style={styles.stats}>
-        <Stat value={lastYear.length} label="nezgoda u 12 mj." />
+        <Stat value={lastYear.length} label={`${hrForm(lastYear.length, ['nezgoda', 'nezgode', 'nezgoda'])} u 12 mj.`} />
         <Stat
           value={expiring.length}
-          label="polica ističe u 30 dana"
+          label={`${hrForm(expiring.length, ['polica ističe', 'police ističu', 'polica ističe'])} u 30 dana`}
           tone={expiring.length === 0 ? undefined : anyExpired ? 'danger' : 'warn'}
         />
       </View>
       <Group>
         <ListRow
           title="Vozila"
-          subtitle={state.vehicles.length ? `${state.vehicles.length} službenih · QR naljepnice` : 'Dodaj prvo službeno vozilo'}
+          subtitle={state.vehicles.length ? `${hrCount(state.vehicles.length, ['službeno', 'službena', 'službenih'])} · QR naljepnice` : 'Dodaj prvo službeno vozilo'}
           onPress={() => router.push(fleetHref('/vehicles'))}
         />
         <ListRow
           title="Vozači"
           subtitle={
             state.invites.length
-              ? `${state.members.length} u floti · ${state.invites.length} pozivnica čeka`
+              ? `${state.members.length} u floti · ${hrCount(state.invites.length, ['pozivnica čeka', 'pozivnice čekaju', 'pozivnica čeka'])}`
               : `${state.members.length} u floti`
           }
           onPress={() => router.push(fleetHref('/drivers'))}

@@ -20,6 +20,7 @@ import { FleetTop } from '../kit/FleetTop';
 import { buildStickerSheetHtml } from '../stickers/stickerSheetHtml';
 import { useFleetState } from '../useFleetState';
 import { intoFleet } from '../vehicleFleetMove';
+import { hrCount } from '../../frame/plural';
 
 type Choice = VehicleChoice;
 
@@ -78,7 +79,7 @@ export function FleetVehicles() {
 
   return (
     <Screen>
-      <FleetTop title="Vozila" subtitle={fleet ? `${state.vehicles.length} službenih vozila · ${fleet.name}` : undefined} state={state} />
+      <FleetTop title="Vozila" subtitle={fleet ? `${hrCount(state.vehicles.length, ['službeno vozilo', 'službena vozila', 'službenih vozila'])} · ${fleet.name}` : undefined} state={state} />
       <View style={styles.body}>
         {state.vehicles.length > 4 ? (
           <Field
@@ -107,7 +108,7 @@ export function FleetVehicles() {
           <Group>
             {shown.map((v) => {
               const n = accidentCount(v.id, state.collisions);
-              const sub = [v.insurer_ao, n ? `${n} ${n === 1 ? 'nezgoda' : 'nezgode'}` : ''].filter(Boolean).join(' · ');
+              const sub = [v.insurer_ao, n ? hrCount(n, ['nezgoda', 'nezgode', 'nezgoda']) : ''].filter(Boolean).join(' · ');
               const pill = POLICY_PILL[policyState(v.valid_until)];
               return (
                 <ListRow

@@ -13,7 +13,9 @@ const row = (daysAgo: number | null, open = false) =>
 test.each([
   [1, '1 nezgoda je u tijeku'],
   [2, '2 nezgode su u tijeku'],
-  [11, '11 nezgode su u tijeku'],
+  [5, '5 nezgoda je u tijeku'],
+  [11, '11 nezgoda je u tijeku'],
+  [22, '22 nezgode su u tijeku'],
 ])('%i open accidents: %s', (n, title) => {
   expect(openAccidentsTitle(n)).toBe(title);
 });
