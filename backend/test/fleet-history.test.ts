@@ -156,11 +156,11 @@ describe('leaving a fleet', () => {
     const company = await vehicle(owner, fleet);
     const before = await collisionIn(mine, { sealed: true });
     await driver.sql('delete from fleet_members where fleet_id = $1 and user_id = $2', [fleet, driver.id]);
-    const rows = await w.admin<{ id: string; fleet_id: string | null }>(
-      'select id, fleet_id from vehicles where id = any($1::uuid[]) order by id = $2 desc',
+    const rows = await w.admin<{ fleet_id: string | null; ownership: string }>(
+      'select fleet_id, ownership from vehicles where id = any($1::uuid[]) order by id = $2 desc',
       [[mine, company], mine],
     );
-    assert.deepEqual(rows.map((r) => r.fleet_id), [null, fleet]);
+    assert.deepEqual(rows.map((r) => [r.fleet_id, r.ownership]), [[null, 'private'], [fleet, 'private']]);
     assert.deepEqual(await managerSees(before), SEEN, 'what happened in the fleet stays the fleet\'s');
     assert.deepEqual(await managerSees(await collisionIn(mine)), UNSEEN);
   });

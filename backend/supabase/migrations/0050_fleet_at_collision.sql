@@ -45,7 +45,7 @@ create or replace function private.fleet_members_leave() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
   if old.user_id = auth.uid() then
-    update public.vehicles v set fleet_id = null
+    update public.vehicles v set fleet_id = null, ownership = 'private'
     where v.user_id = old.user_id and v.fleet_id = old.fleet_id;
   end if;
   return old;
