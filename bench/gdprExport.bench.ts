@@ -13,9 +13,9 @@ import { collectGdprBundle } from '../src/legal/privacy/gdprExport';
 const COLLISIONS = 2000;
 const gc = (globalThis as { gc?: () => void }).gc;
 
-async function must<T>(q: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+async function must<T>(q: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
   const { data, error } = await q;
-  if (error) throw new Error(error.message);
+  if (error || data === null) throw new Error(error?.message ?? 'no rows');
   return data;
 }
 

@@ -149,9 +149,9 @@ describe('personal-data export', () => {
   test('a fleet manager who can read 450 collisions gets all of them with their rows', async () => {
     const boss = await user('sef');
     const driver = await user('vozac');
-    const fleet = (await must(admin.from('fleets').insert({ name: 'Velika flota', created_by: boss.id }).select('id')))[0].id as string;
+    const fleet = ((await must(admin.from('fleets').insert({ name: 'Velika flota', created_by: boss.id }).select('id'))) as { id: string }[])[0].id;
     await must(admin.from('fleet_members').insert({ fleet_id: fleet, user_id: boss.id, role: 'owner' }));
-    const car = (await must(admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG 450-F', fleet_id: fleet }).select('id')))[0].id as string;
+    const car = ((await must(admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG 450-F', fleet_id: fleet }).select('id'))) as { id: string }[])[0].id;
     const made = (await must(
       admin
         .from('collisions')
