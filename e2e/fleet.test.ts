@@ -22,7 +22,7 @@ async function collisionOf(driver: TestUser, vehicleId: string, other: TestUser,
     .single();
   const cid = (made.data as { id: string }).id;
   const rows = await admin.from('participants').insert([
-    { collision_id: cid, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: vehicleId, remarks, snapshot: { first_name: 'Ana', last_name: 'Perić' } },
+    { collision_id: cid, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: vehicleId, remarks, snapshot: { first_name: 'Ana', last_name: 'Perić', plate: 'ZG-55-PR' } },
     { collision_id: cid, user_id: other.id, letter: 'B', role: 'joiner', vehicle_id: null, remarks: null, snapshot: {} },
   ]);
   assert.equal(rows.error, null);
@@ -161,7 +161,7 @@ describe('fleet screens in the browser', () => {
       { fleet_id: fleetId, user_id: owner.id, role: 'owner' },
       { fleet_id: fleetId, user_id: driver.id, role: 'driver' },
     ]);
-    const car = await admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG-55-PR', brand_model: 'Opel Corsa' }).select('id').single();
+    const car = await admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG-55-PR', brand_model: 'Opel Corsa', body_type: 1, insurer_ao: 'Croatia osiguranje' }).select('id').single();
     const carId = (car.data as { id: string }).id;
     await collisionOf(driver, carId, other, 'privatna vožnja');
 
@@ -171,8 +171,12 @@ describe('fleet screens in the browser', () => {
     await d.page.getByText('Uredi', { exact: true }).click();
     await d.page.getByRole('radio', { name: 'Flota / tvrtka' }).click();
     await d.page.getByText('Dostava d.o.o.', { exact: true }).click();
+    await settled(d.page);
+    await screenshot(d.page, 'vehicle-form-into-fleet');
     await d.page.getByText('Spremi vozilo', { exact: true }).click();
-    await d.page.getByText('QR naljepnica', { exact: true }).waitFor();
+    await d.page.getByText('Uredi', { exact: true }).waitFor();
+    await settled(d.page);
+    await screenshot(d.page, 'vehicles-after-move');
     const moved = await admin.from('vehicles').select('fleet_id').eq('id', carId).single();
     assert.equal((moved.data as { fleet_id: string }).fleet_id, fleetId);
 

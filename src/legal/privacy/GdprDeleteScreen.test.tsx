@@ -16,7 +16,7 @@ jest.mock('./accountErasure', () => ({
   eraseMyAccount: jest.fn(),
   loadOwnedFleets: jest.fn(),
 }));
-const mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
+const mockUnsent = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
 jest.mock('../../account/unsentWork', () => ({
   ...jest.requireActual('../../account/unsentWork'),
   countUnsentWork: async () => mockUnsent,
@@ -37,7 +37,7 @@ function open() {
 }
 
 beforeEach(() => {
-  Object.assign(mockUnsent, { queued: 0, media: 0, drafts: 0, total: 0 });
+  Object.assign(mockUnsent, { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 });
   mockErase.mockReset();
   mockOwned.mockReset().mockResolvedValue([]);
   mockSignOut.mockClear();
@@ -70,7 +70,7 @@ test('a failure half way is reported and leaves the user signed in to try again'
 });
 
 test('unsent work on the device is named before the erasure, and "Odustani" erases nothing', async () => {
-  Object.assign(mockUnsent, { queued: 1, media: 0, drafts: 0, total: 1 });
+  Object.assign(mockUnsent, { queued: 1, media: 0, drafts: 0, documents: 0, total: 1 });
   mockErase.mockResolvedValue({ ok: true });
   open();
   await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
