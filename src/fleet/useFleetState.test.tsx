@@ -68,7 +68,7 @@ test('a shared fleet the user has left gives way to the first by name, and a cho
 test('of two overlapping loads only the newest is kept, even when the older one answers last', async () => {
   const answers: ((v: { fleets: Fleet[]; error: null }) => void)[] = [];
   const d = deps([], { old: 'owner', fresh: 'driver' });
-  d.loadMyFleets.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  (d.loadMyFleets as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
   const { result } = await mount(d);
   await act(async () => void result.current.reload());
   expect(answers).toHaveLength(2);
