@@ -68,15 +68,17 @@ it('a removed photo that went up loses its row and every stored capture of its s
   expect(((await b.supabase.from('collision_media').select('slot').eq('collision_id', id)).data ?? []).map((r) => r.slot)).toEqual(['extra-10']);
 });
 
-it('a removed photo still waiting is never uploaded; offline, a sent one stays and says why', async () => {
+it('a removed photo still waiting is never uploaded; offline nothing changes and it says why', async () => {
   const { id, a } = await collision();
   await store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: 'extra-2', localUri: file('w'), takenAt: 't' });
+  expect(await discardCapture('extra-2', id, a.userId, backendOf(a, false))).toBe('Za uklanjanje fotografije treba internetska veza.');
+  expect(await store.countPendingMedia()).toBe(1);
   expect(await discardCapture('extra-2', id, a.userId, backendOf(a))).toBeNull();
   expect(await store.countPendingMedia()).toBe(0);
 
   const sent: MediaCapture = { uri: file('sent'), takenAt: '2026-12-26T09:00:00.000Z' };
   expect(await uploadNow(sent, 'extra-3', id, a.userId, backendOf(a))).toBeNull();
-  expect(await discardCapture('extra-3', id, a.userId, backendOf(a, false))).toBe('Fotografija je već poslana. Za uklanjanje treba internetska veza.');
+  expect(await discardCapture('extra-3', id, a.userId, backendOf(a, false))).toBe('Za uklanjanje fotografije treba internetska veza.');
   expect(await rows(id)).toEqual(['extra-3']);
 });
 

@@ -6,7 +6,8 @@
 import { dropMediaPending, isLocalId } from '../store/localStore';
 import { appMediaBackend, MEDIA_BUCKET, type MediaBackend } from './mediaUpload';
 
-const OFFLINE = 'Fotografija je već poslana. Za uklanjanje treba internetska veza.';
+// Offline nothing changes: a photo that went up could not be taken back, and must not look removed.
+const OFFLINE = 'Za uklanjanje fotografije treba internetska veza.';
 const FAILED = 'Fotografija nije uklonjena. Pokušaj ponovo.';
 
 /** Null when the photo is gone everywhere; else why it stays (the draft should keep it). */
@@ -17,10 +18,13 @@ export async function discardCapture(
   backend: MediaBackend = appMediaBackend,
 ): Promise<string | null> {
   if (!collisionId || isLocalId(collisionId)) return null;
-  await dropMediaPending(collisionId, slot);
   const client = backend.client;
-  if (!client || !userId) return null;
+  if (!client || !userId) {
+    await dropMediaPending(collisionId, slot);
+    return null;
+  }
   if (!(await backend.isOnline().catch(() => false))) return OFFLINE;
+  await dropMediaPending(collisionId, slot);
   try {
     const folder = `${collisionId}/${userId}`;
     const listed = await client.storage.from(MEDIA_BUCKET).list(folder, { limit: 1000 });

@@ -28,7 +28,7 @@ const removeButton = () => screen.getAllByRole('button', { name: 'Ukloni fotogra
 
 test.each([
   ['gone everywhere', null, false],
-  ['kept when it cannot be removed from the backend', 'Fotografija je već poslana. Za uklanjanje treba internetska veza.', true],
+  ['kept when it cannot be removed now', 'Za uklanjanje fotografije treba internetska veza.', true],
 ])('removing an extra photo: %s', async (_name, answer, stays) => {
   mockDiscard.mockResolvedValue(answer);
   const { fake } = renderWizard({ 'collision/photos': PhotosStep }, '/collision/photos', fakeDraft({ photos: { 'extra-1': photo } }));
