@@ -35,7 +35,7 @@ jest.mock('../platform/keyValue', () => ({
   removeItem: async (k: string) => void mockKeys.delete(k),
 }));
 
-let mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
+let mockUnsent = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
 jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countUnsentWork: async () => mockUnsent }));
 jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: async () => ({ pushed: 0, media: 0, errors: [], blockedLocked: 0 }) }) }));
 
@@ -128,7 +128,7 @@ beforeEach(() => {
     deps.keys.delete(PENDING_JOIN_KEY);
     await recordWipe(id);
   };
-  mockUnsent = { queued: 1, media: 2, drafts: 0, total: 3 };
+  mockUnsent = { queued: 1, media: 2, drafts: 0, documents: 0, total: 3 };
 });
 
 describe("a link that signs in while another account's work waits on the device", () => {
@@ -171,8 +171,8 @@ describe("a link that signs in while another account's work waits on the device"
   });
 
   it.each([
-    ['nothing is waiting', { queued: 0, media: 0, drafts: 0, total: 0 }, 'https://brelvik.hr/auth/callback?token_hash=t1&type=signup', 1],
-    ['the link carries only bare tokens', { queued: 1, media: 0, drafts: 0, total: 1 }, 'brelvik://auth/callback#access_token=a&refresh_token=r', 0],
+    ['nothing is waiting', { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }, 'https://brelvik.hr/auth/callback?token_hash=t1&type=signup', 1],
+    ['the link carries only bare tokens', { queued: 1, media: 0, drafts: 0, documents: 0, total: 1 }, 'brelvik://auth/callback#access_token=a&refresh_token=r', 0],
   ])('nothing is asked when %s', async (_, unsent, link, signIns) => {
     mockUnsent = unsent;
     await mount();

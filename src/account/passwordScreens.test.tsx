@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 jest.mock('./authLinks', () => ({ routeAfterSignIn: async () => '/legal-gate' }));
-jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }) }));
+jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }) }));
 jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 let mockSession: Record<string, unknown>;

@@ -3,6 +3,7 @@ import { countPendingMedia, countPendingSync, listLocalCollisions, listPendingSy
 import type { LocalCollisionRow } from '../core/store/localRows';
 import { QUEUE_SCAN } from '../core/sync/syncQueue';
 import { hrCount } from '../frame/plural';
+import { appPendingStore, type PendingStore } from './documents/pendingDocuments';
 
 export type UnsentWork = {
   /** Statements, creations, shared parts and locks waiting in the queue. */
@@ -11,10 +12,12 @@ export type UnsentWork = {
   media: number;
   /** Collisions edited on the device since their last sync, with nothing queued for them. */
   drafts: number;
+  /** Document photos kept on the device for a later upload. */
+  documents: number;
   total: number;
 };
 
-export const NO_UNSENT_WORK: UnsentWork = { queued: 0, media: 0, drafts: 0, total: 0 };
+export const NO_UNSENT_WORK: UnsentWork = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
 
 function unsyncedDraft(row: LocalCollisionRow): boolean {
   if (row.is_demo || row.locked) return false;
@@ -22,17 +25,19 @@ function unsyncedDraft(row: LocalCollisionRow): boolean {
 }
 
 /** Never fails: a store that cannot be read counts as holding nothing. */
-export async function countUnsentWork(): Promise<UnsentWork> {
+export async function countUnsentWork(documentStore: PendingStore = appPendingStore): Promise<UnsentWork> {
   try {
-    const [queued, media, items, rows] = await Promise.all([
+    const [queued, media, items, rows, kept] = await Promise.all([
       countPendingSync(),
       countPendingMedia(),
       listPendingSync(QUEUE_SCAN),
       listLocalCollisions(),
+      documentStore.list(),
     ]);
     const queuedFor = new Set(items.map((i) => i.entity_id));
     const drafts = rows.filter((r) => unsyncedDraft(r) && !queuedFor.has(r.id)).length;
-    return { queued, media, drafts, total: queued + media + drafts };
+    const documents = kept.length;
+    return { queued, media, drafts, documents, total: queued + media + drafts + documents };
   } catch {
     return NO_UNSENT_WORK;
   }
@@ -49,6 +54,7 @@ export function unsentParts(work: UnsentWork): string {
   if (work.queued) parts.push(`zapisi sudara na čekanju: ${work.queued}`);
   if (work.media) parts.push(`fotografije i video: ${work.media}`);
   if (work.drafts) parts.push(`nedovršeni sudari: ${work.drafts}`);
+  if (work.documents) parts.push(`fotografije isprava: ${work.documents}`);
   return parts.join(', ');
 }
 

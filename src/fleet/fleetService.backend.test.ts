@@ -63,6 +63,9 @@ test('who may do what in a fleet, and what each one reads', async () => {
   });
   expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: 'ana@primjer.hr', role: 'admin' }, owner.client)).toEqual({ error: null });
   expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: 'netko@primjer.hr', role: 'driver' }, owner.client)).toEqual({ error: null });
+  expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: ' NETKO@primjer.hr', role: 'admin' }, owner.client)).toEqual({
+    error: 'Ta adresa je već pozvana.',
+  });
   let people = await loadFleetPeople(fleetId, owner.client);
   expect(people.invites.map((i) => i.email).sort()).toEqual(['ana@primjer.hr', 'ivo.vozac@primjer.hr', 'netko@primjer.hr']);
   expect(people.members).toEqual([{ fleet_id: fleetId, user_id: owner.id, role: 'owner', name: 'Marta Babić' }]);

@@ -17,7 +17,7 @@ jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({
 jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 jest.mock('../account/unsentWork', () => ({
   ...jest.requireActual('../account/unsentWork'),
-  countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }),
+  countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }),
 }));
 const mockSession = { markLegalAccepted: jest.fn(), signOut: jest.fn(async () => undefined), fontScale: 1 };
 jest.mock('../account/SessionProvider', () => ({ useSession: () => mockSession }));

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 
@@ -68,7 +68,11 @@ it('the collision holder carries on under the server id a sync run gave its offl
     </CollisionProvider>
   );
   const { result } = renderHook(() => useCollision(), { wrapper });
-  const settle = () => act(async () => new Promise((r) => setTimeout(r, DRAFT_SAVE_DELAY_MS + 100)));
+  // The held draft's local save comes after a pause; the test waits for the row it writes.
+  const saved = (id: string, fields: Record<string, unknown>) =>
+    waitFor(async () => expect(JSON.parse((await getLocalCollision(id))?.draft_json ?? '{}')).toMatchObject(fields), {
+      timeout: DRAFT_SAVE_DELAY_MS + 5000,
+    });
 
   await act(async () => result.current.startNew());
   let message: string | null = 'not called';
@@ -82,7 +86,7 @@ it('the collision holder carries on under the server id a sync run gave its offl
 
   // Edits after the creation was queued.
   await act(async () => result.current.patch({ thirdParty: true, thirdNote: 'ograda' }));
-  await settle();
+  await saved(localId, { thirdParty: true, thirdNote: 'ograda' });
 
   online = true;
   let pushed = 0;
@@ -99,7 +103,7 @@ it('the collision holder carries on under the server id a sync run gave its offl
 
   // The next edit is saved under the server id; nothing comes back under the local id.
   await act(async () => result.current.patch({ remarks: 'Poslije predaje.' }));
-  await settle();
+  await saved(serverId, { remarks: 'Poslije predaje.' });
   expect(await getLocalCollision(localId)).toBeNull();
   const row = await getLocalCollision(serverId);
   expect(row).toMatchObject({ id: serverId, join_code: result.current.draft!.joinCode, active: 1 });

@@ -43,6 +43,18 @@ export function openAccidentsTitle(count: number): string {
   return `${count} ${hrForm(count, ['nezgoda je', 'nezgode su', 'nezgoda je'])} u tijeku`;
 }
 
+/** The leave dialog's text: the vehicles the driver added leave the fleet with the driver. */
+export function leaveFleetText(fleetName: string, own: Pick<Vehicle, 'plate'>[]): string {
+  const plates = own.map((v) => v.plate).join(', ');
+  const moved =
+    own.length === 0
+      ? ''
+      : own.length === 1
+        ? ` Tvoje vozilo ${plates} izlazi iz flote i njegova QR naljepnica prestaje vrijediti.`
+        : ` Tvoja vozila ${plates} izlaze iz flote i njihove QR naljepnice prestaju vrijediti.`;
+  return `Više nećeš vidjeti službena vozila tvrtke ${fleetName}.${moved} Tvoji sudari ostaju tvoji.`;
+}
+
 export function FleetHome() {
   const t = useT();
   const state = useFleetState();
@@ -184,14 +196,17 @@ function DriverView({ state }: { state: FleetState }) {
   const { userId } = useSession();
   const fleet = state.fleet!;
   const leave = () =>
-    dialog.show('Napusti flotu?', `Više nećeš vidjeti službena vozila tvrtke ${fleet.name}. Tvoji sudari ostaju tvoji.`, [
+    dialog.show('Napusti flotu?', leaveFleetText(fleet.name, state.vehicles.filter((v) => v.user_id === userId)), [
       { label: 'Odustani', variant: 'ghost' },
       {
         label: 'Napusti',
         variant: 'danger',
         onPress: () => {
           if (!userId) return;
-          void removeFleetMember(fleet.id, userId).then(() => state.reload());
+          void removeFleetMember(fleet.id, userId).then(({ error }) => {
+            if (error) dialog.show('Napusti flotu?', 'Izlazak iz flote nije uspio. Provjeri vezu i pokušaj ponovno.');
+            void state.reload();
+          });
         },
       },
     ]);
