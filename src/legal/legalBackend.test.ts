@@ -4,7 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
@@ -21,8 +21,6 @@ jest.mock('../account/backendClient', () => ({
   },
 }));
 jest.mock('../account/connectivity', () => ({ fetchIsOnline: async () => true }));
-
-jest.setTimeout(60000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -88,11 +86,11 @@ beforeAll(async () => {
       { id: DPA_V1, slug: 'ugovor-o-obradi', version: 1, body: '# Ugovor', published_at: published },
     ]),
   );
-});
+}, BACKEND_HOOK_MS);
 
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 describe('legal documents', () => {
   it('reads the current list before sign-in and a document with its text', async () => {

@@ -4,8 +4,6 @@
 import { eventually, type Phone } from '../testing/collisionClient';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
-jest.setTimeout(60000);
-
 const bench = setUpPhoneBench('brelvik-follow-');
 let serial = 0;
 
