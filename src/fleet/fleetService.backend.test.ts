@@ -6,13 +6,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { loadFleetCollision, loadFleetCollisions } from './fleetAccidents';
 import { createFleet, updateFleet } from './fleetCompany';
 import { cancelFleetInvite, inviteFleetDriver, loadFleetPeople, removeFleetMember } from './fleetPeople';
-
-jest.setTimeout(90_000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -37,10 +35,10 @@ async function user(email: string, first?: string, last?: string): Promise<User>
 beforeAll(async () => {
   backend = await startLocalBackend();
   admin = client(backend.serviceKey);
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 test('who may do what in a fleet, and what each one reads', async () => {
   const owner = await user('vlasnica@tvrtka.hr', 'Marta', 'Babić');

@@ -4,7 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
@@ -31,8 +31,6 @@ jest.mock('../platform/fileBytes', () => {
     dropAllKeptFiles: async () => kept.clear(),
   };
 });
-
-jest.setTimeout(60000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -98,11 +96,11 @@ beforeAll(async () => {
       { id: DPA_V1, slug: 'ugovor-o-obradi', version: 1, body: '# Ugovor', published_at: published },
     ]),
   );
-});
+}, BACKEND_HOOK_MS);
 
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 describe('legal documents', () => {
   it('reads the current list before sign-in and a document with its text', async () => {

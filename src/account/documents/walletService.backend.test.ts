@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { type BackendProcess, startBackendProcess } from '../../core/testing/backendProcess';
+import { BACKEND_HOOK_MS } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
 import { createBackendClient } from '../backendClient';
 import { parseConsents } from '../../legal/consents';
@@ -14,13 +15,11 @@ import { pendingDocumentRows, type PendingDocument, type PendingStore } from './
 import type { UserDocument } from './userDocument';
 import { createWallet } from './walletService';
 
-jest.setTimeout(90_000);
-
 let backend: BackendProcess;
 beforeAll(async () => {
   backend = await startBackendProcess();
-});
-afterAll(() => backend?.stop());
+}, BACKEND_HOOK_MS);
+afterAll(() => backend?.stop(), BACKEND_HOOK_MS);
 
 function memoryKv() {
   const kept = new Map<string, string>();

@@ -14,10 +14,8 @@ import { CollisionProvider, DRAFT_SAVE_DELAY_MS, useCollision } from './Collisio
 import { makeCollisionRemoteOps } from './collisionRemoteOps';
 import { getLocalCollision } from '../store/localStore';
 import { runSync } from '../sync/syncEngine';
-import { startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../testing/localBackend';
 import { nodeFetch } from '../testing/nodeFetch';
-
-jest.setTimeout(60000);
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-handover-'));
 jest.mock('../../platform/sqlite', () => {
@@ -51,13 +49,13 @@ beforeAll(async () => {
   const { data, error } = await client.auth.signUp({ email: 'predaja@example.com', password: 'lozinka-za-test-1' });
   if (error || !data.user) throw new Error(error?.message);
   mockSession = { userId: data.user.id, email: 'predaja@example.com', profile: { first_name: 'Ana', last_name: 'Kovač' }, vehicles: [] };
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await client?.removeAllChannels();
   client?.realtime.disconnect();
   await backend?.stop();
   rmSync(mockDir, { recursive: true, force: true });
-});
+}, BACKEND_HOOK_MS);
 
 it('the collision holder carries on under the server id a sync run gave its offline draft', async () => {
   let online = false;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -52,31 +52,33 @@ test('a double press erases once; success signs out (wiping the device) and land
   fireEvent.press(button);
   fireEvent.press(button);
   await act(async () => done({ ok: true }));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/login'));
   expect(mockErase).toHaveBeenCalledTimes(1);
   expect(mockSignOut).toHaveBeenCalledTimes(1);
-  expect(router.replace).toHaveBeenCalledWith('/login');
 });
 
 test('a failure half way is reported and leaves the user signed in to try again', async () => {
   mockErase.mockResolvedValueOnce({ ok: false, error: 'Failed to fetch' }).mockResolvedValueOnce({ ok: true });
   open();
-  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
-  expect(screen.getByText('Failed to fetch')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Obriši račun'));
+  expect(await screen.findByText('Failed to fetch')).toBeTruthy();
   expect(mockSignOut).not.toHaveBeenCalled();
   expect(router.replace).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('U redu'));
-  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
-  expect(mockSignOut).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByLabelText('Obriši račun'));
+  await waitFor(() => expect(mockSignOut).toHaveBeenCalledTimes(1));
 });
 
 test('unsent work on the device is named before the erasure, and "Odustani" erases nothing', async () => {
   Object.assign(mockUnsent, { queued: 1, media: 0, drafts: 0, documents: 0, total: 1 });
   mockErase.mockResolvedValue({ ok: true });
   open();
-  await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
-  expect(screen.getByText(/Brisanjem računa bit će obrisane i one\./)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Obriši račun'));
+  expect(await screen.findByText(/Brisanjem računa bit će obrisane i one\./)).toBeTruthy();
   // The dialog's button is drawn after the screen's own "Odustani".
-  await act(async () => fireEvent.press(screen.getAllByText('Odustani').at(-1)!));
+  fireEvent.press(screen.getAllByText('Odustani').at(-1)!);
+  await waitFor(() => expect(screen.queryByText(/Brisanjem računa bit će obrisane i one\./)).toBeNull());
+  await act(async () => undefined);
   expect(mockErase).not.toHaveBeenCalled();
 });
 

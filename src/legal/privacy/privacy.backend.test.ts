@@ -7,12 +7,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { unzipSync } from 'fflate';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
 import { eraseMyAccount } from './accountErasure';
 import { collectGdprBundle, shareGdprExport } from './gdprExport';
-
-jest.setTimeout(90_000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -81,10 +79,10 @@ async function objects(bucket: string, folder: string): Promise<string[]> {
 beforeAll(async () => {
   backend = await startLocalBackend();
   admin = client(backend.serviceKey);
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 describe('personal-data export', () => {
   test('holds the own rows whole, the other party reduced, never a stranger, and is logged once as EXPORT_ME', async () => {
