@@ -8,7 +8,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  // A screen test's first render loads the app's modules; on a busy machine that alone can pass 5 s.
+  setupFiles: ['<rootDir>/scripts/jestSetup.js'],
   testTimeout: 20_000,
   transform: {
     ...preset.transform,

@@ -158,4 +158,34 @@ describe('privacy screens in the browser', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-')));
     assert.deepEqual(stored, []);
   });
+
+  test('an owner\'s erasure names the fleet that closes and goes on only after a second yes', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const admin = serviceClient();
+    const owner = await createUser({ profile: { first_name: 'Marta', last_name: 'Babić' } });
+    const driver = await createUser();
+    const fleet = await admin.from('fleets').insert({ name: 'Taksi d.o.o.', created_by: owner.id }).select('id').single();
+    const fleetId = (fleet.data as { id: string }).id;
+    await admin.from('fleet_members').insert([
+      { fleet_id: fleetId, user_id: owner.id, role: 'owner' },
+      { fleet_id: fleetId, user_id: driver.id, role: 'driver' },
+    ]);
+    await admin.from('vehicles').insert({ user_id: owner.id, plate: 'ZG-1-OW', fleet_id: fleetId });
+
+    const { page } = await openSignedIn(app, owner, '/gdpr/delete');
+    await page.getByText(/Vlasnik si flote: Taksi d\.o\.o\. \(članova: 2, službenih vozila koja si dodao: 1\)/).waitFor();
+    await settled(page);
+    await screenshot(page, 'privacy-delete-owner');
+    await page.getByRole('button', { name: 'Obriši račun' }).click();
+    const dialog = page.getByRole('alert');
+    await dialog.getByText(/flota se zatvara za sve članove/).waitFor();
+    await dialog.getByText('Odustani', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal((await admin.from('profiles').select('id').eq('id', owner.id)).data?.length, 1, 'nothing erased on "Odustani"');
+
+    await page.getByRole('button', { name: 'Obriši račun' }).click();
+    await dialog.getByText('Obriši račun', { exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    const closed = await admin.from('fleets').select('deleted_at').eq('id', fleetId).single();
+    assert.ok((closed.data as { deleted_at: string | null }).deleted_at, 'the fleet is closed');
+  });
 });

@@ -185,8 +185,10 @@ describe('sketch and damage steps on two phones', () => {
       assert.equal(va?.body_type, 0);
       await toReview(a, 'Ja sam kriv/a');
       await pa.getByText('nacrtana').filter({ visible: true }).first().waitFor();
-      await pa.getByText('2 dijelova označeno').filter({ visible: true }).first().waitFor();
+      await pa.getByText('2 dijela označena').filter({ visible: true }).first().waitFor();
       await shot(a, 'review');
+      await pa.getByText('2 dijela označena').filter({ visible: true }).first().scrollIntoViewIfNeeded();
+      await shot(a, 'review-own');
 
       // B: the body type from the vehicle; one tap on the 3D model, the mark kept in 2D.
       await toDamage(b, '01', 'Vozilo A je udarilo mene');
@@ -209,8 +211,10 @@ describe('sketch and damage steps on two phones', () => {
       await shot(b, 'damage');
       await toReview(b, 'Drugi sudionik je kriv');
       await pb.getByText('nacrtana').filter({ visible: true }).first().waitFor();
-      await pb.getByText('1 dijelova označeno').filter({ visible: true }).first().waitFor();
+      await pb.getByText('1 dio označen').filter({ visible: true }).first().waitFor();
       await shot(b, 'review');
+      await pb.getByText('1 dio označen').filter({ visible: true }).first().scrollIntoViewIfNeeded();
+      await shot(b, 'review-own');
     });
     // Not these steps': the place step's address lookup goes to a host this sandbox cannot resolve, and the
     // other phone's photos from storage are refused by the page's cross-origin isolation. Nothing else may fail.

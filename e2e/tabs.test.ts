@@ -56,9 +56,11 @@ describe('tabs, vehicles, documents and settings', () => {
     await page.getByRole('radio', { name: 'Euroherc' }).click();
     await page.getByLabel('Broj police').fill('AO-7781234');
 
+    // a policy that has ended is only a warning
+    await page.getByLabel('AO polica vrijedi do').fill('2020-01-31');
+    await page.getByText(/^Datum isteka police je prošao\. Vozilo možeš spremiti/).waitFor();
     // bad input is refused with its message and writes nothing
     for (const [date, message] of [
-      ['2020-01-31', 'Datum isteka police je prošao. Upiši datum s nove police.'],
       ['2027-02-30', 'Taj datum ne postoji. Provjeri dan i mjesec.'],
       ['30.6.2027.', 'Datum isteka police upiši kao GGGG-MM-DD, npr. 2027-06-30.'],
     ]) {

@@ -221,9 +221,8 @@ describe('the way in: returning users', () => {
     await shot(page, 'wayin-legal-doc-dark');
     // A contents entry jumps to its heading, which then stands near the top.
     await page.getByRole('link', { name: /Primjer popisa/ }).click();
-    await page.waitForTimeout(800);
-    const top = await page.getByRole('heading', { name: 'Primjer popisa' }).evaluate((el) => el.getBoundingClientRect().top);
-    assert.ok(top < 150, `heading at ${top}`);
+    const heading = await page.getByRole('heading', { name: 'Primjer popisa' }).elementHandle();
+    await page.waitForFunction((el) => el!.getBoundingClientRect().top < 150, heading);
     await shot(page, 'wayin-legal-doc-lists-dark');
     await page.goto(app.url + '/reset-password');
     await page.getByText('Unesi novu lozinku za svoj račun.').waitFor();

@@ -41,9 +41,9 @@ describe('the main road of two phones', () => {
     await ownData(b);
     await circumstances(a, { circ: '08', hit: 'Ja (vozilo A) sam udario/la vozilo B', fault: 'Ja sam kriv/a' }, true);
     await circumstances(b, { circ: '01', hit: 'Vozilo A je udarilo mene', fault: 'Drugi sudionik je kriv' }, true);
-    await review(a, ['Ivan Horvat', '2 fotografija, video']);
+    await review(a, ['Ivan Horvat', '2 fotografije, video']);
     await claim(a, null);
-    await review(b, ['Ivan Horvat', '2 fotografija, video']);
+    await review(b, ['Ivan Horvat', '2 fotografije, video']);
     await claim(b, null);
 
     await sign(a);

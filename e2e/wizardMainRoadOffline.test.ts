@@ -48,7 +48,7 @@ describe('three phones, one of them offline for most of the way', () => {
       await third(c);
       await ownData(c);
       await circumstances(c, { circ: '02', hit: 'Vozilo A je udarilo vozilo B', fault: 'Ne znam' });
-      await review(c, ['2 fotografija, bez videa']);
+      await review(c, ['2 fotografije, bez videa']);
       await claim(c, 'A');
       await c.page.waitForURL(/\/collision\/sign/);
       await shot(c, 'sign-offline');

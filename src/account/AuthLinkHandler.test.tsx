@@ -1,5 +1,5 @@
 /** The link listener: each link once, join links without the auth, failures in the "Link iz e-maila" dialog. */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DialogProvider } from '../frame/DialogProvider';
 import { AuthLinkHandler } from './AuthLinkHandler';
@@ -32,7 +32,8 @@ jest.mock('./authLinks', () => ({
 let mockSession = { passwordRecovery: false, userId: null as string | null };
 jest.mock('./SessionProvider', () => ({ useSession: () => mockSession }));
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// What a handler's run still does after the last awaited step.
+const flush = () => act(async () => undefined);
 
 function mount() {
   const tree = () => (
@@ -55,20 +56,17 @@ beforeEach(() => {
 test('a join link while signed out goes to the join screen without touching the auth', async () => {
   mockLaunch = 'https://brelvik.hr/join/123456';
   mount();
-  await flush();
-  expect(mockReplace).toHaveBeenCalledWith('/join/123456');
+  await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/join/123456'));
   expect(mockCreate).not.toHaveBeenCalled();
 });
 
 test('the same link delivered twice is handled once', async () => {
   mockCreate.mockResolvedValue({ user: {} });
   const { rerender } = mount();
-  await flush();
   act(() => mockEmit('brelvik://auth/callback?code=abc'));
-  await flush();
+  await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
   mockSession = { passwordRecovery: false, userId: 'u1' };
   rerender();
-  await flush();
   act(() => mockEmit('brelvik://auth/callback?code=abc'));
   await flush();
   expect(mockCreate).toHaveBeenCalledTimes(1);
@@ -79,6 +77,7 @@ test('a recovery link ends on the new-password screen', async () => {
   mockLaunch = 'https://brelvik.hr/auth/callback#type=recovery&token_hash=t';
   mockCreate.mockResolvedValue({ user: {} });
   mount();
+  await waitFor(() => expect(mockReplace).toHaveBeenCalled());
   await flush();
   expect(mockReplace.mock.calls).toEqual([['/reset-password']]);
 });
@@ -87,18 +86,17 @@ test('a failed auth mail link shows its Croatian text; other links fail without 
   mockCreate.mockRejectedValue(new AuthLinkError('otp_expired', 'otp_expired'));
   mockLaunch = 'https://example.com/some/page';
   mount();
+  await waitFor(() => expect(mockCreate).toHaveBeenCalledTimes(1));
   await flush();
   expect(screen.queryByText('Link iz e-maila')).toBeNull();
   act(() => mockEmit('https://brelvik.hr/auth/callback?code=old'));
-  await flush();
-  expect(screen.getByText('Link iz e-maila')).toBeTruthy();
+  expect(await screen.findByText('Link iz e-maila')).toBeTruthy();
   expect(screen.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).')).toBeTruthy();
   expect(mockReplace).not.toHaveBeenCalled();
 });
 
 test("a Google or Apple sign-in's own redirect is left to that sign-in", async () => {
   mount();
-  await flush();
   mockOAuth = true;
   act(() => mockEmit('brelvik://auth/callback?code=from-provider'));
   await flush();

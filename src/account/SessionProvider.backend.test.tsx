@@ -12,10 +12,9 @@ import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 
 import { SESSION_WATCHDOG_MS, SessionProvider, useSession, type SessionValue } from './SessionProvider';
+import { BACKEND_HOOK_MS } from '../core/testing/localBackend';
 import { startTestBackend, type TestBackend } from './testing/backendProcess';
 import { sessionTestDeps, type TestDeps } from './testing/sessionTestDeps';
-
-jest.setTimeout(60_000);
 
 let backend: TestBackend;
 let admin: SupabaseClient;
@@ -79,11 +78,31 @@ beforeAll(async () => {
     global: { fetch: nodeFetch() },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-});
+}, BACKEND_HOOK_MS);
 
 afterAll(async () => {
   await backend?.stop();
+}, BACKEND_HOOK_MS);
+
+// What a test started beyond its render (servers, fake timers) ends here, also when the test fails.
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const clean of cleanups.splice(0).reverse()) clean();
 });
+
+/** A fetch that tells when every request made through it has been answered. */
+function countingFetch() {
+  let open = 0;
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    open += 1;
+    try {
+      return await nodeFetch()(input, init);
+    } finally {
+      open -= 1;
+    }
+  };
+  return { fetch, idle: () => open === 0 };
+}
 
 it('fills the names of a Google-like sign-in from its metadata into the session and the stored row', async () => {
   const user = await makeUser({ full_name: 'Ana  Marija Horvat Kovač' });
@@ -127,7 +146,8 @@ it('after a sign-out and a sign-in as another user, holds only the second user',
 it('auth events for two users in quick succession end with the second user only', async () => {
   const first = await makeUser({ given_name: 'Brzi' }, 'RI3333CC');
   const second = await makeUser({ given_name: 'Zadnji' }, 'OS4444DD');
-  const { result, history, unmount } = mount(sessionTestDeps(appClient()));
+  const requests = countingFetch();
+  const { result, history, unmount } = mount(sessionTestDeps(appClient(backend.url, memoryStorage(), requests.fetch)));
   await waitFor(() => expect(result.current.ready).toBe(true));
 
   await act(async () => {
@@ -137,8 +157,9 @@ it('auth events for two users in quick succession end with the second user only'
   });
   await waitFor(() => expect(result.current.ready).toBe(true));
   await waitFor(() => expect(result.current.profile?.first_name).toBe('Zadnji'));
-  // Let any late load of the first user finish, then look again.
-  await act(() => new Promise((r) => setTimeout(r, 300)));
+  // Every load, the first user's too, has had its answer; then look again.
+  await waitFor(() => expect(requests.idle()).toBe(true));
+  await act(async () => undefined);
   expect(result.current).toMatchObject({ userId: second.id, profileSettled: true, profileUnreadable: false });
   expect(result.current.vehicles.map((v) => v.plate)).toEqual(['OS4444DD']);
   const sinceSecond = history.slice(history.findIndex((h) => h.userId === second.id));
@@ -197,19 +218,27 @@ it('a stored session whose backend never answers is ready at 8 s with the profil
   // Same host, so the same stored session; a server that takes requests and never answers.
   const sockets: import('node:net').Socket[] = [];
   const silent: Server = createServer((s) => void sockets.push(s));
+  cleanups.push(() => {
+    for (const s of sockets) s.destroy();
+    silent.close();
+  });
   await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
   const port = (silent.address() as { port: number }).port;
+  // The holder's clock is moved on by hand, so the test waits for the profile load, not for the watchdog's time.
+  jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  cleanups.push(() => jest.useRealTimers());
   const started = Date.now();
-  const { result, unmount } = mount(sessionTestDeps(appClient(`http://127.0.0.1:${port}`, storage)));
+  const { result } = mount(sessionTestDeps(appClient(`http://127.0.0.1:${port}`, storage)));
 
   await waitFor(() => expect(result.current.userId).toBe(user.id));
+  // The profile is asked for and gets no answer.
+  await waitFor(() => expect(sockets.length).toBeGreaterThan(0));
   expect(result.current.ready).toBe(false);
-  await waitFor(() => expect(result.current.ready).toBe(true), { timeout: SESSION_WATCHDOG_MS + 4000, interval: 200 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(SESSION_WATCHDOG_MS - 50);
+  act(() => jest.advanceTimersByTime(SESSION_WATCHDOG_MS - 100 - (Date.now() - started)));
+  expect(result.current.ready).toBe(false);
+  act(() => jest.advanceTimersByTime(100));
+  expect(result.current.ready).toBe(true);
   expect(result.current.profileUnreadable).toBe(true);
-  unmount();
-  for (const s of sockets) s.destroy();
-  silent.close();
 });
 
 it('signs up through the backend: a new e-mail waits for confirmation, one with an account is told so', async () => {

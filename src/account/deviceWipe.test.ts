@@ -12,6 +12,7 @@ import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';
 import { wipeLocalDevice } from './deviceWipe';
+import { appPendingStore, keepPendingDocument } from './documents/pendingDocuments';
 import { DATA_OWNER_KEY } from '../user/sessionRules';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-wipe-'));
@@ -23,6 +24,13 @@ jest.mock('../platform/sqlite', () => ({
 }));
 jest.mock('../platform/fileSystem', () => ({ clearCacheFolder: jest.fn(async () => undefined) }));
 jest.mock('../platform/notifications', () => ({ cancelAllNotifications: jest.fn(async () => undefined) }));
+const mockKept = new Map<string, string>();
+jest.mock('../platform/fileBytes', () => ({
+  keepFile: async (key: string, uri: string) => void mockKept.set(key, uri),
+  keptFileUri: async (key: string) => (mockKept.has(key) ? `kept:${key}` : null),
+  dropKeptFile: async (key: string) => void mockKept.delete(key),
+  dropAllKeptFiles: async () => mockKept.clear(),
+}));
 
 const mockBackend = { writes: [] as unknown[], fail: false, configured: true };
 jest.mock('../remote/backendClient', () => ({
@@ -48,6 +56,7 @@ async function fill() {
   await store.enqueueMediaPending({ collisionId: 'c', userId: 'u', slot: 'scene', localUri: 'f', takenAt: 't' });
   await setItem(PENDING_JOIN_KEY, '482913');
   await setItem(DATA_OWNER_KEY, 'u1');
+  await keepPendingDocument(appPendingStore, { userId: 'u1', kind: 'id_card', side: 'front', uri: 'file:///osobna.jpg' });
 }
 
 beforeEach(() => {
@@ -61,6 +70,7 @@ describe('wipeLocalDevice', () => {
     await wipeLocalDevice('u1');
     expect([await store.getActiveLocalCollision(), await store.countPendingSync(), await store.countPendingMedia()]).toEqual([null, 0, 0]);
     expect([await getItem(PENDING_JOIN_KEY), await getItem(DATA_OWNER_KEY)]).toEqual([null, null]);
+    expect([await appPendingStore.list(), mockKept.size]).toEqual([[], 0]);
     expect(fileSystem.clearCacheFolder).toHaveBeenCalledTimes(1);
     expect(notifications.cancelAllNotifications).toHaveBeenCalledTimes(1);
     expect(mockBackend.writes).toEqual([{ table: 'profiles', values: { push_token: null }, column: 'id', value: 'u1' }]);

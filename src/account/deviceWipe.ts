@@ -7,12 +7,13 @@ import { DOCUMENTS_CONSENT_KEY } from '../legal/consents';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';
 import { supabase } from '../remote/backendClient';
+import { appPendingStore } from './documents/pendingDocuments';
 import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from '../user/sessionRules';
 
 const ignore = () => undefined;
 
 /**
- * Empties the local store, the cache folder, the scheduled reminders, a parked
+ * Empties the local store, the cache folder, the kept document photos, the scheduled reminders, a parked
  * join code and the record of whose data the device holds, then clears the
  * user's push token on the backend. Never fails: each step goes on whatever the
  * one before did.
@@ -20,6 +21,8 @@ const ignore = () => undefined;
 export async function wipeLocalDevice(userId: string | null | undefined): Promise<void> {
   await wipeLocalData().catch(ignore);
   await clearCacheFolder().catch(ignore);
+  // document photos kept for a later upload are the user's documents too
+  await appPendingStore.clear().catch(ignore);
   await cancelAllNotifications().catch(ignore);
   // a code parked by this user must not open someone else's collision for the next one
   await removeItem(PENDING_JOIN_KEY).catch(ignore);

@@ -4,7 +4,7 @@
  * against a scripted auth that signs in whoever the link belongs to.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
 import { DialogProvider } from '../frame/DialogProvider';
@@ -35,7 +35,7 @@ jest.mock('../platform/keyValue', () => ({
   removeItem: async (k: string) => void mockKeys.delete(k),
 }));
 
-let mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
+let mockUnsent = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
 jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countUnsentWork: async () => mockUnsent }));
 jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: async () => ({ pushed: 0, media: 0, errors: [], blockedLocked: 0 }) }) }));
 
@@ -71,19 +71,14 @@ function scriptedAuth() {
         listener = fn;
         return { data: { subscription: { unsubscribe: () => (listener = null) } } };
       },
-      getSession: async () => ({ data: { session }, error: null }),
+      getSession: jest.fn(async () => ({ data: { session }, error: null })),
       verifyOtp,
       exchangeCodeForSession,
       signOut: async () => ({ error: null }),
     },
   };
-  return { client: client as unknown as SupabaseClient, verifyOtp, exchangeCodeForSession };
+  return { client: client as unknown as SupabaseClient, verifyOtp, exchangeCodeForSession, listening: () => listener !== null };
 }
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await flush();
-};
 
 let deps: TestDeps;
 let auth: ReturnType<typeof scriptedAuth>;
@@ -96,18 +91,18 @@ async function mount() {
       </DialogProvider>
     </SessionProvider>,
   );
-  await settle();
+  // The session holder listens to auth: a sign-in by a link reaches it.
+  await waitFor(() => expect(auth.listening()).toBe(true));
 }
 
+/** Opens the link and waits until the handler has looked at its tokens. */
 async function open(link: string) {
+  const looked = (auth.client.auth.getSession as jest.Mock).mock.calls.length;
   act(() => mockEmit(link));
-  await settle();
+  await waitFor(() => expect((auth.client.auth.getSession as jest.Mock).mock.calls.length).toBeGreaterThan(looked));
 }
 
-async function press(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle();
-}
+const WARNING = 'Neposlani podaci';
 
 const spent = () => auth.verifyOtp.mock.calls.length + auth.exchangeCodeForSession.mock.calls.length;
 
@@ -127,7 +122,7 @@ beforeEach(() => {
     deps.keys.delete(PENDING_JOIN_KEY);
     await recordWipe(id);
   };
-  mockUnsent = { queued: 1, media: 2, drafts: 0, total: 3 };
+  mockUnsent = { queued: 1, media: 2, drafts: 0, documents: 0, total: 3 };
 });
 
 describe("a link that signs in while another account's work waits on the device", () => {
@@ -137,7 +132,7 @@ describe("a link that signs in while another account's work waits on the device"
   ])('%s: asks before the link is spent and loses nothing until told to', async (_, link, keep) => {
     await mount();
     await open(link);
-    expect(screen.getByText('Neposlani podaci')).toBeTruthy();
+    expect(await screen.findByText(WARNING)).toBeTruthy();
     expect(
       screen.getByText(
         'Na ovom uređaju ima 3 stavke koje još nisu poslane (zapisi sudara na čekanju: 1, fotografije i video: 2). ' +
@@ -147,36 +142,45 @@ describe("a link that signs in while another account's work waits on the device"
     ).toBeTruthy();
     expect(spent()).toBe(0);
 
-    if (keep) await press(keep);
-    else {
-      fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
-      await settle();
-    }
-    expect(screen.queryByText('Neposlani podaci')).toBeNull();
+    if (keep) fireEvent.press(screen.getByRole('button', { name: keep }));
+    else fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText(WARNING)).toBeNull());
+
+    // The mail opened again (a new delivery of the link): asked again, so the first one was let go unspent.
+    await open(`${link}&again=1`);
+    await screen.findByText(WARNING);
     expect(spent()).toBe(0);
     expect(deps.wiped).toEqual([]);
     expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ana');
     expect(mockReplace).not.toHaveBeenCalled();
 
-    // The mail opened again (a new delivery of the link): this time the work is given up.
-    await open(`${link}&again=1`);
-    await press('Prijavi se i obriši');
+    // This time the work is given up.
+    fireEvent.press(screen.getByRole('button', { name: 'Prijavi se i obriši' }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
     expect(spent()).toBe(1);
     expect(deps.wiped).toEqual(['ana']);
     expect(deps.keys.get(DATA_OWNER_KEY)).toBe('ivo');
     // The code Ivo parked before signing in is his and outlives Ana's wipe.
     expect(deps.keys.get(PENDING_JOIN_KEY)).toBe('123456');
-    expect(mockReplace).toHaveBeenCalledWith('/(tabs)');
   });
 
-  it.each([
-    ['nothing is waiting', { queued: 0, media: 0, drafts: 0, total: 0 }, 'https://brelvik.hr/auth/callback?token_hash=t1&type=signup', 1],
-    ['the link carries only bare tokens', { queued: 1, media: 0, drafts: 0, total: 1 }, 'brelvik://auth/callback#access_token=a&refresh_token=r', 0],
-  ])('nothing is asked when %s', async (_, unsent, link, signIns) => {
-    mockUnsent = unsent;
+  it('signs in without asking when nothing is waiting', async () => {
+    mockUnsent = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
     await mount();
-    await open(link);
-    expect(screen.queryByText('Neposlani podaci')).toBeNull();
-    expect(spent()).toBe(signIns);
+    await open('https://brelvik.hr/auth/callback?token_hash=t1&type=signup');
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/(tabs)'));
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(spent()).toBe(1);
+  });
+
+  it('neither asks nor signs in for a link that carries only bare tokens', async () => {
+    mockUnsent = { queued: 1, media: 0, drafts: 0, documents: 0, total: 1 };
+    await mount();
+    await open('brelvik://auth/callback#access_token=a&refresh_token=r');
+    // The handler's run ends right after that look; whatever it would still do is flushed here.
+    await act(async () => undefined);
+    expect(screen.queryByText(WARNING)).toBeNull();
+    expect(spent()).toBe(0);
+    expect(mockReplace).not.toHaveBeenCalled();
   });
 });

@@ -4,17 +4,16 @@
 import WebSocket from 'ws';
 
 import { type BackendProcess, startBackendProcess } from '../core/testing/backendProcess';
+import { BACKEND_HOOK_MS } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { createBackendClient } from '../remote/backendClient';
 import { createSignedLinks } from './signedLinks';
 
-jest.setTimeout(60_000);
-
 let backend: BackendProcess;
 beforeAll(async () => {
   backend = await startBackendProcess();
-});
-afterAll(() => backend?.stop());
+}, BACKEND_HOOK_MS);
+afterAll(() => backend?.stop(), BACKEND_HOOK_MS);
 
 function client(signRequests: string[]) {
   const kept = new Map<string, string>();

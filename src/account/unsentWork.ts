@@ -2,6 +2,8 @@
 import { countPendingMedia, countPendingSync, listLocalCollisions, listPendingSync } from '../core/store/localStore';
 import type { LocalCollisionRow } from '../core/store/localRows';
 import { QUEUE_SCAN } from '../core/sync/syncQueue';
+import { hrCount } from '../frame/plural';
+import { appPendingStore, type PendingStore } from './documents/pendingDocuments';
 
 export type UnsentWork = {
   /** Statements, creations, shared parts and locks waiting in the queue. */
@@ -10,10 +12,12 @@ export type UnsentWork = {
   media: number;
   /** Collisions edited on the device since their last sync, with nothing queued for them. */
   drafts: number;
+  /** Document photos kept on the device for a later upload. */
+  documents: number;
   total: number;
 };
 
-export const NO_UNSENT_WORK: UnsentWork = { queued: 0, media: 0, drafts: 0, total: 0 };
+export const NO_UNSENT_WORK: UnsentWork = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
 
 function unsyncedDraft(row: LocalCollisionRow): boolean {
   if (row.is_demo || row.locked) return false;
@@ -21,17 +25,19 @@ function unsyncedDraft(row: LocalCollisionRow): boolean {
 }
 
 /** Never fails: a store that cannot be read counts as holding nothing. */
-export async function countUnsentWork(): Promise<UnsentWork> {
+export async function countUnsentWork(documentStore: PendingStore = appPendingStore): Promise<UnsentWork> {
   try {
-    const [queued, media, items, rows] = await Promise.all([
+    const [queued, media, items, rows, kept] = await Promise.all([
       countPendingSync(),
       countPendingMedia(),
       listPendingSync(QUEUE_SCAN),
       listLocalCollisions(),
+      documentStore.list(),
     ]);
     const queuedFor = new Set(items.map((i) => i.entity_id));
     const drafts = rows.filter((r) => unsyncedDraft(r) && !queuedFor.has(r.id)).length;
-    return { queued, media, drafts, total: queued + media + drafts };
+    const documents = kept.length;
+    return { queued, media, drafts, documents, total: queued + media + drafts + documents };
   } catch {
     return NO_UNSENT_WORK;
   }
@@ -39,11 +45,7 @@ export async function countUnsentWork(): Promise<UnsentWork> {
 
 /** "1 stavka", "3 stavke", "5 stavki", "21 stavka". */
 export function itemsHr(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return `${n} stavka`;
-  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return `${n} stavke`;
-  return `${n} stavki`;
+  return hrCount(n, ['stavka', 'stavke', 'stavki']);
 }
 
 /** What the items are, for the sentence after the count. */
@@ -52,6 +54,7 @@ export function unsentParts(work: UnsentWork): string {
   if (work.queued) parts.push(`zapisi sudara na čekanju: ${work.queued}`);
   if (work.media) parts.push(`fotografije i video: ${work.media}`);
   if (work.drafts) parts.push(`nedovršeni sudari: ${work.drafts}`);
+  if (work.documents) parts.push(`fotografije isprava: ${work.documents}`);
   return parts.join(', ');
 }
 

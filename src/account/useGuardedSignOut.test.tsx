@@ -36,10 +36,20 @@ function mount(after = jest.fn()) {
       <Probe />
     </DialogProvider>,
   );
-  return { start: () => act(async () => void run()), after };
+  let running: Promise<void> = Promise.resolve();
+  return {
+    start: () =>
+      act(async () => {
+        running = run();
+      }),
+    /** Waits for the whole sign-out, dialogs and sends included, to end. */
+    finished: () =>
+      act(async () => {
+        await running;
+      }),
+    after,
+  };
 }
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 async function queueStatement() {
   await store.enqueueSync('persist_participant', 'col-1', { draft: { id: 'col-1' }, became_signed: true });
@@ -52,9 +62,9 @@ beforeEach(async () => {
 });
 
 test('with nothing waiting it signs out at once, asking nothing', async () => {
-  const { start, after } = mount();
+  const { start, finished, after } = mount();
   await start();
-  await settle();
+  await finished();
   expect(mockSignOut).toHaveBeenCalledTimes(1);
   expect(after).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Odjava')).toBeNull();
@@ -62,12 +72,11 @@ test('with nothing waiting it signs out at once, asking nothing', async () => {
 
 test('a queued statement: the dialog says how much is lost; cancelling keeps it and the session', async () => {
   await queueStatement();
-  const { start, after } = mount();
+  const { start, finished, after } = mount();
   await start();
-  await settle();
-  expect(screen.getByText(/Na ovom uređaju ima 1 stavka koje još nisu poslane/)).toBeTruthy();
+  expect(await screen.findByText(/Na ovom uređaju ima 1 stavka koje još nisu poslane/)).toBeTruthy();
   fireEvent.press(screen.getByText('Odustani'));
-  await settle();
+  await finished();
   expect(mockSignOut).not.toHaveBeenCalled();
   expect(after).not.toHaveBeenCalled();
   expect(await store.countPendingSync()).toBe(1);
@@ -75,11 +84,10 @@ test('a queued statement: the dialog says how much is lost; cancelling keeps it 
 
 test('closing the dialog without a choice also keeps everything', async () => {
   await queueStatement();
-  const { start } = mount();
+  const { start, finished } = mount();
   await start();
-  await settle();
-  fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
-  await settle();
+  fireEvent.press(await screen.findByTestId('dialog-backdrop', { includeHiddenElements: true }));
+  await finished();
   expect(mockSignOut).not.toHaveBeenCalled();
 });
 
@@ -90,12 +98,10 @@ test('"send first" runs sync until the queue is empty, then signs out', async ()
     if (item) await store.updateSyncItem(item.id, { status: 'done' });
     return ok(1);
   };
-  const { start, after } = mount();
+  const { start, finished, after } = mount();
   await start();
-  await settle();
-  fireEvent.press(screen.getByText('Pošalji pa se odjavi'));
-  await settle();
-  await settle();
+  fireEvent.press(await screen.findByText('Pošalji pa se odjavi'));
+  await finished();
   expect(mockSignOut).toHaveBeenCalledTimes(1);
   expect(after).toHaveBeenCalledTimes(1);
 });
@@ -103,17 +109,14 @@ test('"send first" runs sync until the queue is empty, then signs out', async ()
 test('a send that fails says why and offers a retry; signing out then is the user\'s choice', async () => {
   await queueStatement();
   mockRetry = async () => ({ pushed: 0, media: 0, errors: ['Nema mreže'], blockedLocked: 0 });
-  const { start } = mount();
+  const { start, finished } = mount();
   await start();
-  await settle();
-  fireEvent.press(screen.getByText('Pošalji pa se odjavi'));
-  await settle();
-  await settle();
-  expect(screen.getByText(/Nije sve poslano: Nema mreže\./)).toBeTruthy();
+  fireEvent.press(await screen.findByText('Pošalji pa se odjavi'));
+  expect(await screen.findByText(/Nije sve poslano: Nema mreže\./)).toBeTruthy();
   expect(screen.getByText('Pokušaj ponovo')).toBeTruthy();
   expect(mockSignOut).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('Odjavi se i obriši'));
-  await settle();
+  await finished();
   expect(mockSignOut).toHaveBeenCalledTimes(1);
 });
 

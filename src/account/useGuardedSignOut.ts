@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { SyncResult } from '../core/sync/syncEngine';
 import { useSync } from '../core/sync/SyncProvider';
 import { useDialog, type DialogAction, type DialogApi } from '../frame/DialogProvider';
+import { uploadPendingDocuments } from './documents/walletService';
 import { useSession } from './SessionProvider';
 import { countUnsentWork, itemsHr, unsentSentence, type UnsentWork } from './unsentWork';
 
@@ -32,12 +33,12 @@ export function ask(dialog: DialogApi, title: string, message: string, actions: 
   });
 }
 
-const sendable = (w: UnsentWork) => w.queued + w.media;
+const sendable = (w: UnsentWork) => w.queued + w.media + w.documents;
 
 type SendOutcome = { left: UnsentWork; error: string | null; cancelled: boolean };
 
 /** Runs sync rounds while they make progress, showing how much is left. */
-async function sendAll(dialog: DialogApi, retryNow: () => Promise<SyncResult>, start: UnsentWork): Promise<SendOutcome> {
+async function sendAll(dialog: DialogApi, send: () => Promise<SyncResult>, start: UnsentWork): Promise<SendOutcome> {
   let cancelled = false;
   let left = start;
   // One handler for every progress dialog: re-showing it is no dismissal.
@@ -48,7 +49,7 @@ async function sendAll(dialog: DialogApi, retryNow: () => Promise<SyncResult>, s
     dialog.show('Slanje', `Šaljem… još ${itemsHr(sendable(w))} za poslati.`, [{ label: CANCEL, variant: 'ghost', onPress: stop }], stop);
   for (let round = 0; round < MAX_ROUNDS && sendable(left) > 0; round += 1) {
     progress(left);
-    const result = await retryNow();
+    const result = await send();
     const now = await countUnsentWork();
     const moved = sendable(now) < sendable(left);
     left = now;
@@ -61,7 +62,7 @@ async function sendAll(dialog: DialogApi, retryNow: () => Promise<SyncResult>, s
 
 /** `afterSignOut` runs once the user is signed out (a screen usually replaces itself with "/login"). */
 export function useGuardedSignOut(afterSignOut?: () => void): () => Promise<void> {
-  const { signOut } = useSession();
+  const { signOut, userId } = useSession();
   const { retryNow } = useSync();
   const dialog = useDialog();
   const after = useRef(afterSignOut);
@@ -94,7 +95,13 @@ export function useGuardedSignOut(afterSignOut?: () => void): () => Promise<void
         const choice = await ask(dialog, TITLE, message, actions);
         if (choice === DROP) return await finish();
         if (choice !== SEND && choice !== RETRY) return;
-        const sent = await sendAll(dialog, retryNow, work);
+        const send = async () => {
+          const result = await retryNow();
+          // kept document photos go up beside the sync round
+          if (userId && work.documents > 0) await uploadPendingDocuments(userId).catch(() => undefined);
+          return result;
+        };
+        const sent = await sendAll(dialog, send, work);
         if (sent.cancelled) return;
         work = sent.left;
         if (work.total === 0) return await finish();
@@ -103,5 +110,5 @@ export function useGuardedSignOut(afterSignOut?: () => void): () => Promise<void
     } finally {
       running.current = false;
     }
-  }, [dialog, retryNow, signOut]);
+  }, [dialog, retryNow, signOut, userId]);
 }

@@ -4,7 +4,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptPendingInvites } from './fleetInvites';
 import { loadMyFleets } from './myFleets';
@@ -16,8 +16,6 @@ jest.mock('../remote/backendClient', () => ({
     return mockSession.client;
   },
 }));
-
-jest.setTimeout(60000);
 
 let backend: LocalBackend;
 
@@ -54,10 +52,10 @@ async function openFleet(owner: { client: SupabaseClient; id: string }, name: st
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 it('joins the fleets that invited the signed-in address and lists them by name', async () => {
   const owner = await signUp('vlasnik@tvrtka.hr');

@@ -60,6 +60,8 @@ export async function inviteFleetDriver(
       role: input.role,
       created_by: input.userId,
     });
+    // One open invitation per address and fleet: the database's own text is not for the user.
+    if (error?.code === '23505') return { error: 'Ta adresa je već pozvana.' };
     return { error: error?.message ?? null };
   } catch (e) {
     return { error: errorMessage(e) };

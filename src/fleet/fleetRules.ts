@@ -1,4 +1,5 @@
 /** The small rules every fleet screen shares: accident status, policy state, day counts, search, role labels. */
+import { hrCount } from '../frame/plural';
 import type { FleetRole } from './fleetRecords';
 
 export type FleetTone = 'sent' | 'done' | 'open';
@@ -65,4 +66,14 @@ export function fleetRoleLabel(role: FleetRole | string | null | undefined): str
 
 export function isManager(role: FleetRole | string | null | undefined): boolean {
   return role === 'owner' || role === 'admin';
+}
+
+/** "Dokazi" of an accident: "2 fotografije · 1 video · 5 svjedoka". */
+export function evidenceLine(c: { photos?: unknown; videos?: unknown; witnesses?: unknown }): string {
+  const n = (v: unknown) => Number(v) || 0;
+  return [
+    hrCount(n(c.photos), ['fotografija', 'fotografije', 'fotografija']),
+    hrCount(n(c.videos), ['video', 'videa', 'videa']),
+    hrCount(n(c.witnesses), ['svjedok', 'svjedoka', 'svjedoka']),
+  ].join(' · ');
 }

@@ -6,13 +6,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { loadFleetCollision, loadFleetCollisions } from './fleetAccidents';
 import { createFleet, updateFleet } from './fleetCompany';
 import { cancelFleetInvite, inviteFleetDriver, loadFleetPeople, removeFleetMember } from './fleetPeople';
-
-jest.setTimeout(90_000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -37,10 +35,10 @@ async function user(email: string, first?: string, last?: string): Promise<User>
 beforeAll(async () => {
   backend = await startLocalBackend();
   admin = client(backend.serviceKey);
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 test('who may do what in a fleet, and what each one reads', async () => {
   const owner = await user('vlasnica@tvrtka.hr', 'Marta', 'Babić');
@@ -63,6 +61,9 @@ test('who may do what in a fleet, and what each one reads', async () => {
   });
   expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: 'ana@primjer.hr', role: 'admin' }, owner.client)).toEqual({ error: null });
   expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: 'netko@primjer.hr', role: 'driver' }, owner.client)).toEqual({ error: null });
+  expect(await inviteFleetDriver({ fleetId, userId: owner.id, email: ' NETKO@primjer.hr', role: 'admin' }, owner.client)).toEqual({
+    error: 'Ta adresa je već pozvana.',
+  });
   let people = await loadFleetPeople(fleetId, owner.client);
   expect(people.invites.map((i) => i.email).sort()).toEqual(['ana@primjer.hr', 'ivo.vozac@primjer.hr', 'netko@primjer.hr']);
   expect(people.members).toEqual([{ fleet_id: fleetId, user_id: owner.id, role: 'owner', name: 'Marta Babić' }]);

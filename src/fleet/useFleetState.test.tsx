@@ -64,3 +64,18 @@ test('a shared fleet the user has left gives way to the first by name, and a cho
   const next = await mount(deps([fleet('a', 'Adria'), fleet('b', 'Brod')], { a: 'driver', b: 'owner' }));
   expect(next.result.current.fleet?.id).toBe('b');
 });
+
+test('of two overlapping loads only the newest is kept, even when the older one answers last', async () => {
+  const answers: ((v: { fleets: Fleet[]; error: null }) => void)[] = [];
+  const d = deps([], { old: 'owner', fresh: 'driver' });
+  (d.loadMyFleets as jest.Mock).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const { result } = await mount(d);
+  await act(async () => void result.current.reload());
+  expect(answers).toHaveLength(2);
+  await act(async () => answers[1]({ fleets: [fleet('fresh', 'Nova')], error: null }));
+  await act(async () => answers[0]({ fleets: [fleet('old', 'Stara')], error: null }));
+  expect(result.current.fleets.map((f) => f.id)).toEqual(['fresh']);
+  expect(result.current.fleet?.id).toBe('fresh');
+  expect(result.current.myRole).toBe('driver');
+  expect(d.loadFleetPeople).toHaveBeenCalledTimes(1);
+});

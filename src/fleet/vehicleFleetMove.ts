@@ -1,5 +1,6 @@
 /** A vehicle moved into a fleet or out of it: every field is sent back, only these change. */
 import type { Vehicle, VehicleInput } from '../user/sessionRecords';
+import { hrCount } from '../frame/plural';
 
 function allFields(v: Vehicle): VehicleInput {
   return {
@@ -33,5 +34,5 @@ export function policyLine(validUntil: string | null | undefined, days: number |
   const date = `${d}. ${m}. ${y}.`;
   if (days < 0) return `Polica je istekla ${date}`;
   if (days === 0) return `Polica ističe danas (${date})`;
-  return `Polica vrijedi do ${date} (još ${days} ${days === 1 ? 'dan' : 'dana'})`;
+  return `Polica vrijedi do ${date} (još ${hrCount(days, ['dan', 'dana', 'dana'])})`;
 }

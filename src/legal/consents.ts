@@ -1,5 +1,6 @@
 /** The user's two consents: keeping document photos, and sponsored policy offers. */
 import { supabase } from '../remote/backendClient';
+import { appPendingStore, dropPendingDocuments } from '../account/documents/pendingDocuments';
 import { getItem, setItem } from '../platform/keyValue';
 import { LEGAL_VERSION } from './legalConstants';
 import { callRpc, onlineClient, replyRecord } from './legalRpc';
@@ -65,5 +66,10 @@ export async function setConsent(kind: ConsentKind, granted: boolean): Promise<s
   });
   if (error || replyRecord(data)?.ok === false) return 'Promjena nije spremljena. Pokušaj ponovno.';
   if (kind === 'documents') await rememberDocuments(granted);
+  if (kind === 'documents' && !granted) {
+    // Photos kept for a later upload are deleted too: they must never go up now.
+    const uid = await sessionUserId();
+    if (uid) await dropPendingDocuments(appPendingStore, uid).catch(() => undefined);
+  }
   return null;
 }

@@ -4,10 +4,11 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
+import { appPendingStore, keepPendingDocument } from '../account/documents/pendingDocuments';
 import { getConsents, setConsent } from './consents';
 import { reportContent } from './contentReport';
 import { legalCurrent, legalText } from './legalDocuments';
@@ -21,8 +22,15 @@ jest.mock('../remote/backendClient', () => ({
   },
 }));
 jest.mock('../remote/connectivity', () => ({ fetchIsOnline: async () => true }));
-
-jest.setTimeout(60000);
+jest.mock('../platform/fileBytes', () => {
+  const kept = new Map<string, string>();
+  return {
+    keepFile: async (key: string, uri: string) => void kept.set(key, uri),
+    keptFileUri: async (key: string) => (kept.has(key) ? `kept:${key}` : null),
+    dropKeptFile: async (key: string) => void kept.delete(key),
+    dropAllKeptFiles: async () => kept.clear(),
+  };
+});
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -88,11 +96,11 @@ beforeAll(async () => {
       { id: DPA_V1, slug: 'ugovor-o-obradi', version: 1, body: '# Ugovor', published_at: published },
     ]),
   );
-});
+}, BACKEND_HOOK_MS);
 
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 describe('legal documents', () => {
   it('reads the current list before sign-in and a document with its text', async () => {
@@ -197,8 +205,13 @@ describe('consents and content reports against the backend', () => {
     await expect(setConsent('documents', true)).resolves.toBeNull();
     await expect(setConsent('sponsor', false)).resolves.toBeNull();
     await expect(getConsents()).resolves.toEqual({ documents: true, sponsor: false });
+    // a photo kept for a later upload goes with the withdrawal; another account's is not this one's to drop
+    const me = (await mockSession.client!.auth.getSession()).data.session!.user.id;
+    await keepPendingDocument(appPendingStore, { userId: me, kind: 'id_card', side: 'front', uri: 'file:///osobna.jpg' });
+    await keepPendingDocument(appPendingStore, { userId: 'someone-else', kind: 'id_card', side: 'front', uri: 'file:///druga.jpg' });
     await expect(setConsent('documents', false)).resolves.toBeNull();
     await expect(getConsents()).resolves.toMatchObject({ documents: false });
+    expect((await appPendingStore.list()).map((p) => p.userId)).toEqual(['someone-else']);
   });
 
   it('sends a report and maps the refusals', async () => {

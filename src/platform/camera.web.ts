@@ -94,11 +94,18 @@ export async function takePhoto(quality: number): Promise<string | null> {
   void video.play().catch(() => {});
 
   return new Promise((resolve) => {
+    let done = false;
+    // The browser's Back (or Forward) leaves the screen that opened the camera: the camera goes with it.
+    const left = () => finish(null);
     const finish = (uri: string | null) => {
+      if (done) return;
+      done = true;
+      window.removeEventListener('popstate', left);
       stop(stream);
       view.remove();
       resolve(uri);
     };
+    window.addEventListener('popstate', left);
     cancel.onclick = () => finish(null);
     shoot.onclick = () => {
       shoot.disabled = true;

@@ -24,3 +24,8 @@ export async function keptFileUri(key: string): Promise<string | null> {
 export async function dropKeptFile(key: string): Promise<void> {
   await deleteAsync(`${KEPT_DIR}${key}`, { idempotent: true });
 }
+
+/** Every kept file goes (the device is wiped). */
+export async function dropAllKeptFiles(): Promise<void> {
+  await deleteAsync(KEPT_DIR, { idempotent: true });
+}

@@ -47,3 +47,8 @@ export async function keptFileUri(key: string): Promise<string | null> {
 export async function dropKeptFile(key: string): Promise<void> {
   await run('readwrite', (s) => s.delete(key));
 }
+
+/** Every kept file goes (the device is wiped). */
+export async function dropAllKeptFiles(): Promise<void> {
+  await run('readwrite', (s) => s.clear());
+}

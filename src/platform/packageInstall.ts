@@ -29,16 +29,17 @@ export async function downloadFile(
   return result.uri;
 }
 
-/** SHA-256 of the file, read in chunks. */
+/** SHA-256 of the whole file, read in chunks; raises when the file cannot be read to its end. */
 export async function fileSha256(uri: string): Promise<Uint8Array> {
   const hash = sha256.create();
   const handle = new File(uri).open();
   try {
-    const size = handle.size ?? 0;
+    const size = handle.size;
+    if (size === null || size <= 0) throw new Error('package size unknown');
     let read = 0;
     while (read < size) {
       const bytes = handle.readBytes(Math.min(CHUNK_BYTES, size - read));
-      if (bytes.length === 0) break;
+      if (bytes.length === 0) throw new Error('package ended early');
       hash.update(bytes);
       read += bytes.length;
     }

@@ -1,5 +1,6 @@
 /** How an archived collision is named, dated and marked in lists and on its detail screen. */
 import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { hrCount } from '../frame/plural';
 
 export type StatusBadge = { label: string; kind: 'ok' | 'warn' | 'muted' };
 
@@ -35,8 +36,7 @@ export function claimDeadlineHint(occurredAt: string | null | undefined, isDemo:
   const date = new Date(deadline).toLocaleDateString('hr-HR', { day: '2-digit', month: '2-digit' });
   if (days < 0) return `Rok za prijavu štete je istekao (${date}).`;
   if (days === 0) return `Rok za prijavu štete: danas (do ${date}).`;
-  if (days === 1) return `Rok za prijavu štete: još 1 dan (do ${date}).`;
-  return `Rok za prijavu štete: još ${days} dana (do ${date}).`;
+  return `Rok za prijavu štete: još ${hrCount(days, ['dan', 'dana', 'dana'])} (do ${date}).`;
 }
 
 const OWNERSHIP: Record<string, string> = { private: 'Privatno', leasing: 'Leasing', rental: 'Najam', company: 'Tvrtka' };

@@ -63,6 +63,19 @@ describe('downloadAndInstall', () => {
   });
 
   it.each([
+    ['cannot be computed', async () => Promise.reject(new Error('unreadable'))],
+    ['comes back empty', async () => new Uint8Array()],
+  ])('a package whose digest %s is never installed, whatever the manifest holds', async (_name, fileSha256) => {
+    const { deps, files, installed } = fakeDevice({ fileSha256 });
+    // a manifest built by hand, without the parser's check of its digest
+    for (const sha256 of ['', toHex(new Uint8Array())]) {
+      await expect(downloadAndInstall({ ...manifest(), sha256 }, undefined, deps)).rejects.toThrow(DIGEST_MISMATCH);
+    }
+    expect(installed).toEqual([]);
+    expect(files.size).toBe(0);
+  });
+
+  it.each([
     ['a failed download', { downloadFile: async () => Promise.reject(new Error('net')) }, DOWNLOAD_FAILED],
     ['a download without a file', { downloadFile: async () => null }, DOWNLOAD_CANCELLED],
     ['an installer that cannot open', { openPackageInstaller: async () => Promise.reject(new Error('no')) }, INSTALLER_FAILED],

@@ -66,13 +66,14 @@ export async function downloadAndInstall(
   }
   if (!file) throw new Error(DOWNLOAD_CANCELLED);
 
-  let actual = '';
+  let actual: string | null = null;
   try {
     actual = toHex(await deps.fileSha256(file));
   } catch {
     // an unreadable file counts as a wrong one
   }
-  if (actual !== manifest.sha256) {
+  // Only a digest that was read and matches lets the package through.
+  if (actual === null || !/^[0-9a-f]{64}$/.test(actual) || actual !== manifest.sha256) {
     try {
       deps.deleteFile(file);
     } catch {

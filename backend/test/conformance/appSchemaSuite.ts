@@ -20,13 +20,14 @@ export function appSchemaSuite(name: string, start: () => Promise<Backend>): voi
     let host: SupabaseClient;
     let stranger: SupabaseClient;
     let hostId: string;
+    let strangerId: string;
     let token: string;
     let collisionId: string;
 
     before(async () => {
       b = await start();
       ({ client: host, id: hostId } = await signedInClient(b, 'domacin@example.com'));
-      ({ client: stranger } = await signedInClient(b, 'stranac@example.com'));
+      ({ client: stranger, id: strangerId } = await signedInClient(b, 'stranac@example.com'));
       const code = await host.rpc('generate_join_code');
       assert.equal(code.error, null);
       const c = await host
@@ -93,6 +94,24 @@ export function appSchemaSuite(name: string, start: () => Promise<Backend>): voi
       const strangerGot: unknown[] = [];
       assert.equal(await subscribe(host, hostGot), 'SUBSCRIBED');
       assert.equal(await subscribe(stranger, strangerGot), 'SUBSCRIBED');
+      // The stranger's own collision, whose changes close the check: they reach the stranger in commit order.
+      const ownCode = await stranger.rpc('generate_join_code');
+      const own = await stranger
+        .from('collisions')
+        .insert({ join_code: ownCode.data, host_id: strangerId, status: 'lobby', participant_count: 2 })
+        .select('id')
+        .single();
+      assert.equal(own.error, null, own.error?.message);
+      const ownGot: unknown[] = [];
+      const ownLobby = await new Promise<string>((resolve) => {
+        stranger
+          .channel(`lobby-${own.data!.id}`)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${own.data!.id}` }, (p) => ownGot.push(p))
+          .subscribe((status) => {
+            if (status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR') resolve(status);
+          });
+      });
+      assert.equal(ownLobby, 'SUBSCRIBED');
       await host.rpc('set_collision_participant_count', { p_collision_id: collisionId, p_count: 3 });
       const g = await host.rpc('host_add_guest', {
         p_collision_id: collisionId,
@@ -106,7 +125,11 @@ export function appSchemaSuite(name: string, start: () => Promise<Backend>): voi
       const end = Date.now() + 5000;
       while (!hostGot.length && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
       assert.ok(hostGot.length >= 1, 'the host hears of the new participant');
-      await new Promise((r) => setTimeout(r, 200));
+      const mine = await stranger.from('participants').insert({ collision_id: own.data!.id, user_id: strangerId, letter: 'A', role: 'initiator', snapshot: {} });
+      assert.equal(mine.error, null, mine.error?.message);
+      const heard = Date.now() + 5000;
+      while (!ownGot.length && Date.now() < heard) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(ownGot.length, 1, "the stranger hears of their own collision's participant");
       assert.deepEqual(strangerGot, []);
       await host.removeAllChannels();
       await stranger.removeAllChannels();

@@ -65,8 +65,11 @@ export function realtimeSuite(name: string, start: () => Promise<Backend>): void
       assert.equal((anaGot[1].new as { body: string }).body, 'kratko');
       assert.deepEqual(anaGot[1].old, { id: ins.data!.id });
       assert.deepEqual(anaGot[2].old, { id: ins.data!.id });
-      await new Promise((r) => setTimeout(r, 200));
-      assert.deepEqual(ivoGot, []);
+      // Changes reach a subscriber in commit order: once Ivo has his own later note, none of Ana's is still coming.
+      const mine = await ivo.from('notes').insert({ body: 'moje' }).select('id').single();
+      assert.equal(mine.error, null);
+      await until("Ivo's own note", () => ivoGot.length > 0);
+      assert.deepEqual(ivoGot.map((c) => [c.eventType, (c.new as { id: unknown }).id]), [['INSERT', mine.data!.id]]);
     });
 
     it('applies the binding filter and the event kind', async () => {
@@ -77,10 +80,11 @@ export function realtimeSuite(name: string, start: () => Promise<Backend>): void
       await b.db.query("update books set title = 'x' where id = 81");
       await b.db.query("update books set title = 'Nova' where id = 80");
       await b.db.query('delete from books where id = 80');
-      await until('the update', () => got.length === 1);
-      await new Promise((r) => setTimeout(r, 200));
-      assert.equal(got.length, 1);
-      assert.equal((got[0].new as { title: string }).title, 'Nova');
+      // A later update that matches closes the list: what did not match would have come before it.
+      await b.db.query("insert into books (id, title) values (80, 'Osamdeset')");
+      await b.db.query("update books set title = 'Zadnja' where id = 80");
+      await until('the updates', () => got.length === 2);
+      assert.deepEqual(got.map((c) => [c.eventType, (c.new as { title: string }).title]), [['UPDATE', 'Nova'], ['UPDATE', 'Zadnja']]);
       await anon.removeAllChannels();
     });
 

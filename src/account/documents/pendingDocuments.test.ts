@@ -15,6 +15,10 @@ function memoryStore() {
       if (i >= 0) entries.splice(i, 1);
       files.delete(id);
     },
+    clear: async () => {
+      entries.splice(0);
+      files.clear();
+    },
     fileUri: async (id) => (files.has(id) ? `kept:${files.get(id)}` : null),
   };
   return { store, entries, files };

@@ -1,6 +1,6 @@
 /** Document photos taken while the backend could not be reached, kept on the device until they are uploaded. */
-import { dropKeptFile, keepFile, keptFileUri } from '../../platform/fileBytes';
-import { getItem, setItem } from '../../platform/keyValue';
+import { dropAllKeptFiles, dropKeptFile, keepFile, keptFileUri } from '../../platform/fileBytes';
+import { getItem, removeItem, setItem } from '../../platform/keyValue';
 import type { UserDocument } from './userDocument';
 
 export type PendingDocument = {
@@ -18,6 +18,8 @@ export type PendingStore = {
   /** Keeps the file behind `uri` under the entry's id, then records the entry. */
   add(entry: PendingDocument, uri: string): Promise<void>;
   remove(id: string): Promise<void>;
+  /** Every entry and every kept file, whoever's. */
+  clear(): Promise<void>;
   fileUri(id: string): Promise<string | null>;
 };
 
@@ -54,8 +56,20 @@ export const appPendingStore: PendingStore = {
       await setItem(PENDING_DOCUMENTS_KEY, JSON.stringify(all.filter((p) => p.id !== id)));
       await dropKeptFile(id).catch(() => undefined);
     }),
+  clear: () =>
+    serial(async () => {
+      await removeItem(PENDING_DOCUMENTS_KEY);
+      await dropAllKeptFiles().catch(() => undefined);
+    }),
   fileUri: (id) => keptFileUri(id),
 };
+
+/** Deletes a user's kept photos from the device without uploading them (the documents consent is gone). */
+export async function dropPendingDocuments(store: PendingStore, userId: string): Promise<void> {
+  for (const p of await store.list().catch(() => [])) {
+    if (p.userId === userId) await store.remove(p.id).catch(() => undefined);
+  }
+}
 
 const sameIdentity = (a: Omit<PendingDocument, 'id' | 'takenAt'>, b: Omit<PendingDocument, 'id' | 'takenAt'>) =>
   a.userId === b.userId && a.kind === b.kind && a.side === b.side && (a.vehicleId ?? null) === (b.vehicleId ?? null) && (a.fleetId ?? null) === (b.fleetId ?? null);

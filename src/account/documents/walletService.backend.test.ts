@@ -5,20 +5,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { type BackendProcess, startBackendProcess } from '../../core/testing/backendProcess';
+import { BACKEND_HOOK_MS } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
 import { createBackendClient } from '../../remote/backendClient';
+import { parseConsents } from '../../legal/consents';
+import { LEGAL_VERSION } from '../../legal/legalConstants';
 import { createSignedLinks } from '../signedLinks';
 import { pendingDocumentRows, type PendingDocument, type PendingStore } from './pendingDocuments';
 import type { UserDocument } from './userDocument';
 import { createWallet } from './walletService';
 
-jest.setTimeout(90_000);
-
 let backend: BackendProcess;
 beforeAll(async () => {
   backend = await startBackendProcess();
-});
-afterAll(() => backend?.stop());
+}, BACKEND_HOOK_MS);
+afterAll(() => backend?.stop(), BACKEND_HOOK_MS);
 
 function memoryKv() {
   const kept = new Map<string, string>();
@@ -39,7 +40,13 @@ async function signedInUser(fetchImpl?: typeof fetch): Promise<{ id: string; cli
   const client = clientWith(backend.anonKey, fetchImpl);
   const signed = await client.auth.signInWithPassword({ email, password: 'Lozinka-123' });
   if (signed.error) throw signed.error;
+  await consent(client, true);
   return { id: made.data.user!.id, client };
+}
+
+async function consent(client: SupabaseClient, granted: boolean): Promise<void> {
+  const { error } = await client.rpc('set_consent', { p_kind: 'documents', p_granted: granted, p_version: LEGAL_VERSION });
+  if (error) throw error;
 }
 
 /** Photos by their local link; the device's kept files in memory. */
@@ -56,6 +63,10 @@ function device() {
     remove: async (id) => {
       entries.splice(entries.findIndex((e) => e.id === id), 1);
       kept.delete(id);
+    },
+    clear: async () => {
+      entries.splice(0);
+      kept.clear();
     },
     fileUri: async (id) => (kept.has(id) ? `kept:${id}` : null),
   };
@@ -79,6 +90,10 @@ function walletFor(client: SupabaseClient, d: ReturnType<typeof device>, opts: {
     isOnline: async () => opts.online?.() ?? true,
     signedUrls: createSignedLinks(() => client).signedUrls,
     pending: d.pending,
+    documentsConsent: async () => {
+      const { data, error } = await client.rpc('my_consents');
+      return error ? null : parseConsents(data).documents === true;
+    },
   });
 }
 
@@ -153,6 +168,21 @@ describe('document wallet against the local backend', () => {
     expect(row).toMatchObject({ kind: 'driving_license', side: 'front', vehicle_id: null });
     expect(await imageAt(client, row.storage_path)).toEqual(new Uint8Array([9, 8, 7]));
     expect(d.entries).toEqual([]);
+  });
+
+  it('a kept photo whose consent was withdrawn leaves the device and never goes up', async () => {
+    let online = false;
+    const { id, client } = await signedInUser();
+    const d = device();
+    const w = walletFor(client, d, { online: () => online });
+    d.files.set('kept', new Uint8Array([4, 4]));
+    expect(await w.saveDocument({ userId: id, kind: 'id_card', side: 'front', uri: 'kept' })).toEqual({ error: null, pending: true });
+    await consent(client, false);
+    online = true;
+    expect(await w.uploadPendingDocuments(id)).toEqual({ uploaded: 0, left: 0 });
+    expect(d.entries).toEqual([]);
+    expect(await rowsOf(client, id)).toEqual([]);
+    expect((await client.storage.from('user-docs').list(id)).data ?? []).toEqual([]);
   });
 
   it('a save cut off by the network keeps the photo instead of failing it', async () => {

@@ -15,7 +15,8 @@ import { supabase, supabaseAnonKey, supabaseUrl } from '../../remote/backendClie
 import { fetchIsOnline } from '../../remote/connectivity';
 import { signedUrls, type StorageBucket } from '../signedLinks';
 import { collisionDocSlot, ROADSIDE_KIND_IDS } from './docKinds';
-import { keepPendingDocument, type PendingStore, appPendingStore } from './pendingDocuments';
+import { getConsents } from '../../legal/consents';
+import { dropPendingDocuments, keepPendingDocument, type PendingStore, appPendingStore } from './pendingDocuments';
 import type { UserDocument } from './userDocument';
 
 export type SaveInput = {
@@ -42,6 +43,8 @@ export type WalletDeps = {
   isOnline: () => Promise<boolean>;
   signedUrls: (bucket: StorageBucket, paths: readonly string[]) => Promise<Record<string, string>>;
   pending: PendingStore;
+  /** The documents consent: true given, false withdrawn or never given, null when it cannot be read now. */
+  documentsConsent: () => Promise<boolean | null>;
 };
 
 const BUCKET = 'user-docs';
@@ -196,6 +199,13 @@ export function createWallet(deps: WalletDeps) {
     const mine = (await deps.pending.list()).filter((p) => p.userId === userId);
     if (!client || !mine.length) return { uploaded: 0, left: mine.length };
     if (!(await deps.isOnline().catch(() => true))) return { uploaded: 0, left: mine.length };
+    // Without the consent the photos are not ours to send: they leave the device instead.
+    const consent = await deps.documentsConsent().catch(() => null);
+    if (consent === null) return { uploaded: 0, left: mine.length };
+    if (!consent) {
+      await dropPendingDocuments(deps.pending, userId);
+      return { uploaded: 0, left: 0 };
+    }
     let uploaded = 0;
     for (const p of mine) {
       const uri = await deps.pending.fileUri(p.id).catch(() => null);
@@ -344,4 +354,8 @@ export const {
   isOnline: fetchIsOnline,
   signedUrls,
   pending: appPendingStore,
+  documentsConsent: async () => {
+    const consents = await getConsents();
+    return consents ? consents.documents === true : null;
+  },
 });

@@ -17,14 +17,22 @@ export function hrShortDate(text: string | null | undefined): string {
   return d ? d.toLocaleDateString('hr-HR') : '';
 }
 
-/** A Croatian message for an end date that is not a real date from today on; null when fine or empty. */
-export function validUntilIssue(text: string, now: Date = new Date()): string | null {
+/** A Croatian message for an end date that is not a real date; null when fine or empty. */
+export function validUntilIssue(text: string): string | null {
   const v = text.trim();
   if (!v) return null;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return 'Datum isteka police upiši kao GGGG-MM-DD, npr. 2027-06-30.';
-  const d = calendarDate(v);
-  if (!d) return 'Taj datum ne postoji. Provjeri dan i mjesec.';
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
-  if (d.getTime() < today.getTime()) return 'Datum isteka police je prošao. Upiši datum s nove police.';
+  if (!calendarDate(v)) return 'Taj datum ne postoji. Provjeri dan i mjesec.';
   return null;
+}
+
+/**
+ * A policy that has ended is no reason to refuse the vehicle (the reminder on
+ * the home tab exists for it): the form only warns. Null for a date from today on.
+ */
+export function validUntilWarning(text: string, now: Date = new Date()): string | null {
+  const d = validUntilIssue(text) ? null : calendarDate(text.trim());
+  if (!d) return null;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
+  return d.getTime() < today.getTime() ? 'Datum isteka police je prošao. Vozilo možeš spremiti; upiši datum s nove police kad je dobiješ.' : null;
 }

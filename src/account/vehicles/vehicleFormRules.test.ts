@@ -1,7 +1,7 @@
 import type { Insurer, Vehicle } from '../../user/sessionRecords';
-import { calendarDate, hrShortDate } from './policyDate';
+import { calendarDate, hrShortDate, validUntilWarning } from './policyDate';
 import { belongingLabel, situationFromVehicle } from './vehicleBelonging';
-import { insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from './vehicleFormRules';
+import { fleetChoice, insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from './vehicleFormRules';
 
 const NOW = new Date(2026, 11, 26, 15, 0);
 const good: VehicleFormValues = {
@@ -17,6 +17,10 @@ const good: VehicleFormValues = {
   otherKind: 'rental',
   fleetId: null,
 };
+
+const READ = fleetChoice(['F1'], null);
+// The fleets could not be read; the vehicle is in F9 already.
+const UNREAD = fleetChoice(null, 'F9');
 
 describe('vehicleFormIssue', () => {
   it.each([
@@ -34,9 +38,9 @@ describe('vehicleFormIssue', () => {
     ['date with dots', { validUntil: '30.06.2027.' }, 'Vozilo', 'Datum isteka police upiši kao GGGG-MM-DD, npr. 2027-06-30.'],
     ['impossible date', { validUntil: '2027-02-30' }, 'Vozilo', 'Taj datum ne postoji. Provjeri dan i mjesec.'],
     ['month 13', { validUntil: '2027-13-01' }, 'Vozilo', 'Taj datum ne postoji. Provjeri dan i mjesec.'],
-    ['date in the past', { validUntil: '2026-12-25' }, 'Vozilo', 'Datum isteka police je prošao. Upiši datum s nove police.'],
-  ])('%s', (_name, over, title, message) => {
-    expect(vehicleFormIssue({ ...good, ...over }, ['F1'], NOW)).toEqual({ title, message });
+    ['another fleet while the fleets cannot be read', { situation: 'fleet' as const, fleetId: 'F2' }, 'Flota', 'Popis flota se sada ne može učitati. Provjeri vezu i pokušaj ponovo.', UNREAD],
+  ])('%s', (_name, over, title, message, fleets = READ) => {
+    expect(vehicleFormIssue({ ...good, ...over }, fleets)).toEqual({ title, message });
   });
 
   it.each([
@@ -47,8 +51,10 @@ describe('vehicleFormIssue', () => {
     ['a rental without owner', { situation: 'other' as const, otherKind: 'rental' as const }],
     ['a visible fleet', { situation: 'fleet' as const, fleetId: 'F1' }],
     ['body type 0', { bodyType: 0 }],
-  ])('accepts %s', (_name, over) => {
-    expect(vehicleFormIssue({ ...good, ...over }, ['F1'], NOW)).toBeNull();
+    ['an end date that has passed', { validUntil: '2026-12-25' }],
+    ['its own fleet while the fleets cannot be read', { situation: 'fleet' as const, fleetId: 'F9' }, UNREAD],
+  ])('accepts %s', (_name, over, fleets = READ) => {
+    expect(vehicleFormIssue({ ...good, ...over }, fleets)).toBeNull();
   });
 });
 
@@ -100,4 +106,16 @@ it('reads only real calendar dates', () => {
   expect(calendarDate('2027-02-29')).toBeNull();
   expect(calendarDate('2028-02-29T10:00:00Z')?.getDate()).toBe(29);
   expect(hrShortDate('nije datum')).toBe('');
+});
+
+describe('validUntilWarning', () => {
+  it.each([
+    ['yesterday', '2026-12-25', true],
+    ['today', '2026-12-26', false],
+    ['next year', '2027-06-30', false],
+    ['empty', '', false],
+    ['no date at all', '30.06.2027.', false],
+  ])('%s', (_name, text, warns) => {
+    expect(validUntilWarning(text, NOW)).toEqual(warns ? expect.stringContaining('Vozilo možeš spremiti') : null);
+  });
 });

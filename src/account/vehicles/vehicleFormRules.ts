@@ -26,16 +26,29 @@ export function normalizePlate(text: string): string {
 const PLATE = /^[\p{L}\p{N}][\p{L}\p{N} -]{0,19}$/u;
 const POLICY = /^[\p{L}\p{N}][\p{L}\p{N} ./-]{0,59}$/u;
 
-/** The first failed check as {title, message}, or null; `fleetIds` are the fleets the user can see. */
-export function vehicleFormIssue(v: VehicleFormValues, fleetIds: readonly string[], now: Date = new Date()): { title: string; message: string } | null {
+/** The fleets a vehicle may be put in, and whether that list was read. */
+export type FleetChoice = { ids: readonly string[]; read: boolean };
+
+/**
+ * `readIds` are the fleets the user can see, or null when they could not be
+ * read (offline, say): then a vehicle may stay only in the fleet it is in.
+ */
+export function fleetChoice(readIds: readonly string[] | null, kept: string | null): FleetChoice {
+  return readIds ? { ids: readIds, read: true } : { ids: kept ? [kept] : [], read: false };
+}
+
+const NO_FLEET = { title: 'Flota', message: 'Odaberi flotu ili je prvo stvori u Profil → Tvrtka / flota.' };
+const FLEETS_UNREAD = { title: 'Flota', message: 'Popis flota se sada ne može učitati. Provjeri vezu i pokušaj ponovo.' };
+
+/** The first failed check as {title, message}, or null. */
+export function vehicleFormIssue(v: VehicleFormValues, fleets: FleetChoice): { title: string; message: string } | null {
   const car = (message: string) => ({ title: 'Vozilo', message });
   const plate = v.plate.trim();
   if (!v.brandModel.trim() || !plate) return car('Marka i registracija su obavezni.');
   if (v.bodyType === null) return car('Odaberi vrstu karoserije. Po njoj se u sudaru crta tvoje vozilo.');
   if (!v.insurer) return car('Odaberi osiguranje.');
-  if (v.situation === 'fleet' && (!v.fleetId || !fleetIds.includes(v.fleetId))) {
-    return { title: 'Flota', message: 'Odaberi flotu ili je prvo stvori u Profil → Tvrtka / flota.' };
-  }
+  if (v.situation === 'fleet' && !v.fleetId) return NO_FLEET;
+  if (v.situation === 'fleet' && v.fleetId && !fleets.ids.includes(v.fleetId)) return fleets.read ? NO_FLEET : FLEETS_UNREAD;
   if (v.situation === 'other' && v.otherKind === 'borrowed' && !v.ownerName.trim()) {
     return { title: 'Vlasnik', message: 'Upiši tko je vlasnik (npr. ime prijatelja).' };
   }
@@ -43,7 +56,7 @@ export function vehicleFormIssue(v: VehicleFormValues, fleetIds: readonly string
   if (!PLATE.test(plate)) return car('Registracija smije imati samo slova, brojke, razmak i crticu, najviše 20 znakova.');
   const policy = v.policy.trim();
   if (policy && !POLICY.test(policy)) return car('Broj police smije imati samo slova, brojke, razmak, točku, crticu i kosu crtu, najviše 60 znakova.');
-  const date = validUntilIssue(v.validUntil, now);
+  const date = validUntilIssue(v.validUntil);
   if (date) return car(date);
   if (v.ownerName.trim().length > 200) return car('Ime vlasnika smije imati najviše 200 znakova.');
   if (v.note.trim().length > 1000) return car('Napomena smije imati najviše 1000 znakova.');

@@ -9,8 +9,6 @@ import type { Phone } from '../testing/collisionClient';
 import { nodeFetch } from '../testing/nodeFetch';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
-jest.setTimeout(60000);
-
 const bench = setUpPhoneBench('brelvik-archive-');
 let serial = 0;
 

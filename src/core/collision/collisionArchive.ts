@@ -62,7 +62,9 @@ export async function loadArchive(client: SupabaseClient, userId: string): Promi
   const own = await client
     .from('participants')
     .select(`letter, collisions(${COLLISION_COLUMNS}, participants(disagrees))`)
-    .eq('user_id', userId);
+    .eq('user_id', userId)
+    // The device's own list is shown meanwhile: an unreachable backend is let go at once, not read again for seconds.
+    .retry(false);
   if (own.error) return null;
 
   const entries: ArchiveEntry[] = [];
@@ -78,7 +80,8 @@ export async function loadArchive(client: SupabaseClient, userId: string): Promi
     .from('collisions')
     .select(`${COLLISION_COLUMNS}, participants(letter, disagrees, user_id)`)
     .eq('is_demo', false)
-    .order('occurred_at', { ascending: false });
+    .order('occurred_at', { ascending: false })
+    .retry(false);
   if (!visible.error) {
     for (const c of (visible.data ?? []) as Row[]) {
       const people = Array.isArray(c.participants) ? (c.participants as Row[]) : [];

@@ -13,8 +13,6 @@ import { setUpPhoneBench } from '../testing/phoneBench';
 
 jest.mock('../../platform/fileUpload', () => jest.requireActual('../testing/nodeFileUpload'));
 
-jest.setTimeout(90000);
-
 const bench = setUpPhoneBench('brelvik-core-');
 
 let serial = 0;

@@ -4,8 +4,6 @@
 import { eventually, type Phone } from '../testing/collisionClient';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
-jest.setTimeout(60000);
-
 const bench = setUpPhoneBench('brelvik-follow-');
 let serial = 0;
 
@@ -18,13 +16,28 @@ async function pair(): Promise<[Phone, Phone, string]> {
   return [a, b, a.draft()!.id!];
 }
 
+// A follow a test leaves running (it failed before stopping it) ends with the test.
+const following: { stop(): void }[] = [];
+afterEach(() => {
+  for (const f of following.splice(0)) f.stop();
+});
+function follow(phone: Phone, reloadMs?: number) {
+  const f = phone.follow(reloadMs);
+  following.push(f);
+  return f;
+}
+
+/** How many of the phone's lobby channels for the collision the backend has joined. */
+const joinedLobbies = (phone: Phone, id: string) =>
+  phone.supabase.getChannels().filter((c) => c.topic === `realtime:lobby-${id}` && c.state === 'joined').length;
+
 const photo = { scene: { uri: 'file:///photos/scene.jpg', takenAt: '2026-12-26T07:00:00.000Z', kind: 'photo' as const } };
 
 it('a seal made on the other phone reaches the held draft, which keeps its photos and signature', async () => {
   const [a, b] = await pair();
   await a.patch({ photos: photo });
   expect(await a.sign()).toBeNull();
-  const following = a.follow(300);
+  const sealing = follow(a, 300);
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
 
@@ -32,7 +45,7 @@ it('a seal made on the other phone reaches the held draft, which keeps its photo
   expect(sealed.photos).toEqual(photo);
   expect(sealed.signatureSvg).toContain('<svg');
   expect(sealed.sigDrawn).toBe(true);
-  following.stop();
+  sealing.stop();
 });
 
 it('a statement written after the other phone sealed is refused and logged as blocked there', async () => {
@@ -65,7 +78,8 @@ it("a pull after another phone's shared save keeps the unsigned statement made o
   await a.patch({ circ: [1, 7], dmg: { '3': 2 }, remarks: 'Kočio sam.' });
   await a.settle();
   // B saves the place afterwards, so the server's copy is the newer one.
-  await new Promise((r) => setTimeout(r, 20));
+  const savedAt = Date.parse((await a.mods.store.getLocalCollision(id))!.updated_at);
+  await eventually(() => Date.now(), (now) => now > savedAt);
   const { data } = await b.supabase.rpc('save_shared', {
     p_collision_id: id,
     p_part: 'place',
@@ -84,7 +98,7 @@ it('the lobby of one phone shows the joiner through realtime or the reload', asy
   const [a, b] = await Promise.all([bench.phone(`A${serial}`), bench.phone(`B${serial}`)]);
   a.startNew({ count: 3 });
   expect(await a.createRemote()).toBeNull();
-  const lobby = a.follow();
+  const lobby = follow(a);
   await eventually(lobby.lobby, (l) => l.length === 3);
   expect(lobby.lobby().map((p) => p.waiting)).toEqual([false, true, true]);
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
@@ -100,12 +114,14 @@ it('following again at once, as the holder does when the draft changes, still ge
   a.startNew();
   expect(await a.createRemote()).toBeNull();
   // No timed reload within the test: only the channel can bring B.
-  const first = a.follow(600000);
-  await new Promise((r) => setTimeout(r, 500));
+  const id = a.draft()!.id!;
+  const first = follow(a, 600000);
+  await eventually(() => joinedLobbies(a, id), (n) => n === 1);
   first.stop();
-  const second = a.follow(600000);
+  const second = follow(a, 600000);
   await eventually(second.lobby, (l) => l.length === 2);
-  await new Promise((r) => setTimeout(r, 800));
+  // The backend listens for changes before it tells the channel it has joined.
+  await eventually(() => joinedLobbies(a, id), (n) => n === 1);
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
   await eventually(second.lobby, (l) => !l[1].waiting, 3000);
   second.stop();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import WebSocket from 'ws';
 
@@ -14,10 +14,8 @@ import { CollisionProvider, DRAFT_SAVE_DELAY_MS, useCollision } from './Collisio
 import { makeCollisionRemoteOps } from './collisionRemoteOps';
 import { getLocalCollision } from '../store/localStore';
 import { runSync } from '../sync/syncEngine';
-import { startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../testing/localBackend';
 import { nodeFetch } from '../testing/nodeFetch';
-
-jest.setTimeout(60000);
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-handover-'));
 jest.mock('../../platform/sqlite', () => {
@@ -51,13 +49,13 @@ beforeAll(async () => {
   const { data, error } = await client.auth.signUp({ email: 'predaja@example.com', password: 'lozinka-za-test-1' });
   if (error || !data.user) throw new Error(error?.message);
   mockSession = { userId: data.user.id, email: 'predaja@example.com', profile: { first_name: 'Ana', last_name: 'Kovač' }, vehicles: [] };
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await client?.removeAllChannels();
   client?.realtime.disconnect();
   await backend?.stop();
   rmSync(mockDir, { recursive: true, force: true });
-});
+}, BACKEND_HOOK_MS);
 
 it('the collision holder carries on under the server id a sync run gave its offline draft', async () => {
   let online = false;
@@ -68,7 +66,11 @@ it('the collision holder carries on under the server id a sync run gave its offl
     </CollisionProvider>
   );
   const { result } = renderHook(() => useCollision(), { wrapper });
-  const settle = () => act(async () => new Promise((r) => setTimeout(r, DRAFT_SAVE_DELAY_MS + 100)));
+  // The held draft's local save comes after a pause; the test waits for the row it writes.
+  const saved = (id: string, fields: Record<string, unknown>) =>
+    waitFor(async () => expect(JSON.parse((await getLocalCollision(id))?.draft_json ?? '{}')).toMatchObject(fields), {
+      timeout: DRAFT_SAVE_DELAY_MS + 5000,
+    });
 
   await act(async () => result.current.startNew());
   let message: string | null = 'not called';
@@ -82,7 +84,7 @@ it('the collision holder carries on under the server id a sync run gave its offl
 
   // Edits after the creation was queued.
   await act(async () => result.current.patch({ thirdParty: true, thirdNote: 'ograda' }));
-  await settle();
+  await saved(localId, { thirdParty: true, thirdNote: 'ograda' });
 
   online = true;
   let pushed = 0;
@@ -99,7 +101,7 @@ it('the collision holder carries on under the server id a sync run gave its offl
 
   // The next edit is saved under the server id; nothing comes back under the local id.
   await act(async () => result.current.patch({ remarks: 'Poslije predaje.' }));
-  await settle();
+  await saved(serverId, { remarks: 'Poslije predaje.' });
   expect(await getLocalCollision(localId)).toBeNull();
   const row = await getLocalCollision(serverId);
   expect(row).toMatchObject({ id: serverId, join_code: result.current.draft!.joinCode, active: 1 });

@@ -123,9 +123,14 @@ describe('storeCapture', () => {
     online = true;
     const id = serverId();
     let release: (v: string | null) => void = () => undefined;
-    m(uploadNow).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    let started: () => void = () => undefined;
+    const uploading = new Promise<void>((r) => (started = r));
+    m(uploadNow).mockImplementationOnce(() => {
+      started();
+      return new Promise((r) => (release = r));
+    });
     const first = storeCapture({ uri: 'file:///1.jpg', takenAt: 't1', kind: 'photo' }, 'scene', id, USER, { backend });
-    await new Promise((r) => setTimeout(r, 0));
+    await uploading;
     online = false;
     await storeCapture({ uri: 'file:///2.jpg', takenAt: 't2', kind: 'photo' }, 'scene', id, USER, { backend });
     release('Upload nije uspio.');

@@ -17,8 +17,6 @@ jest.mock('../../platform/network', () => ({
 }));
 jest.mock('../../platform/fileUpload', () => ({ ...jest.requireActual('../testing/nodeFileUpload'), fileMimeType: jest.fn(async () => null) }));
 
-jest.setTimeout(90000);
-
 const bench = setUpPhoneBench('brelvik-media-');
 
 let serial = 0;

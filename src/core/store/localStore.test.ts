@@ -21,13 +21,19 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  jest.useRealTimers();
   warn.mockRestore();
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The writes' clock under the test's hand: each call puts it a second later, so write times differ by no sleep. */
+function laterClock(): () => void {
+  jest.useFakeTimers({ now: Date.now(), advanceTimers: true });
+  return () => jest.setSystemTime(Date.now() + 1000);
+}
+
 const openers = {
-  // A long open limit: on a loaded machine the store must not fall back to memory, which keeps no foreign keys.
-  sqlite: () => createLocalStore((name) => openBetterSqlite(join(dir, name)), undefined, 120_000),
+  sqlite: () => createLocalStore((name) => openBetterSqlite(join(dir, name))),
   memory: () => createLocalStore(() => Promise.reject(new Error('no sqlite here'))),
 };
 
@@ -94,10 +100,10 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
 
   it('lists every collision row, the last written first', async () => {
     expect(await s.listLocalCollisions()).toEqual([]);
-    const tick = () => new Promise((r) => setTimeout(r, 3));
+    const later = laterClock();
     for (const id of ['c1', 'c2', 'c3']) {
       await s.upsertLocalCollision(draft({ id }), { active: false });
-      await tick();
+      later();
     }
     await s.upsertLocalCollision(draft({ id: 'c1', remarks: 'later' }), { active: false });
     const rows = await s.listLocalCollisions();
@@ -227,7 +233,7 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
     await s.upsertLocalCollision(draft({ id: 'local_3' }));
     await s.upsertLocalParticipant({ id: 'local_3:u', collisionId: 'local_3', letter: 'A', role: 'initiator', payload: { remarks: 'prvo', signed_at: '2026-12-26T08:00:00.000Z' } });
     await s.upsertLocalCollision(draft({ id: SERVER }));
-    await new Promise((r) => setTimeout(r, 5));
+    laterClock()();
     await s.upsertLocalParticipant({ id: `${SERVER}:u`, collisionId: SERVER, letter: 'A', role: 'initiator', payload: { remarks: 'kasnije', signed_at: '2026-12-26T08:09:00.000Z' } });
 
     await s.remapCollisionId('local_3', SERVER);
@@ -436,9 +442,14 @@ describe('opening the local store', () => {
     await s.upsertLocalCollision(draft({ id: 'c' }));
     expect([s.isDbMemoryFallback(), warn.mock.calls.length]).toEqual([true, 1]);
     expect((await s.getActiveLocalCollision())?.id).toBe('c');
-    const close = jest.fn(() => Promise.resolve());
+    let closed!: () => void;
+    const wasClosed = new Promise<void>((r) => (closed = r));
+    const close = jest.fn(() => {
+      closed();
+      return Promise.resolve();
+    });
     late({ exec: jest.fn(), run: jest.fn(), all: jest.fn(), close } as unknown as SqlDriver);
-    await new Promise((r) => setTimeout(r, 0));
+    await wasClosed;
     expect(close).toHaveBeenCalledTimes(1);
     expect(await s.getDb()).toBeNull();
   });

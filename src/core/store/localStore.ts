@@ -27,6 +27,7 @@ export const {
   listPendingMedia,
   updateMediaPending,
   countPendingMedia,
+  dropMediaPending,
   wipeLocalData,
 } = store;
 

@@ -269,6 +269,10 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
       return (await store()).countWaitingMedia();
     },
 
+    async dropMediaPending(collisionId: string, slot: string): Promise<void> {
+      await (await store()).dropMedia(collisionId, slot);
+    },
+
     /** Empties the collision, participant, queue and media tables; the schema version row stays. */
     async wipeLocalData(): Promise<void> {
       await (await store()).wipe();

@@ -164,6 +164,10 @@ export function memoryTables(): StoreTables {
       return media.filter((m) => isWaiting(m.status)).length;
     },
 
+    async dropMedia(collisionId, slot) {
+      media = media.filter((m) => !(m.collision_id === collisionId && m.slot === slot && m.status !== 'done'));
+    },
+
     async wipe() {
       media = [];
       queue = [];

@@ -209,6 +209,11 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     countWaitingMedia: () => serial(() => count(`SELECT COUNT(*) AS n FROM media_pending WHERE status IN ${WAITING}`)),
 
+    dropMedia: (collisionId: string, slot: string) =>
+      serial(async () => {
+        await db.run(`DELETE FROM media_pending WHERE collision_id = ? AND slot = ? AND status <> 'done'`, [collisionId, slot]);
+      }),
+
     wipe: () =>
       atomic(async () => {
         for (const table of ['media_pending', 'sync_queue', 'participants', 'collisions']) await db.run(`DELETE FROM ${table}`);

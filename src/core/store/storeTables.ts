@@ -45,6 +45,8 @@ export interface StoreTables {
   waitingMedia(limit: number): Promise<MediaPendingItem[]>;
   updateMedia(id: number, changes: MediaChanges): Promise<void>;
   countWaitingMedia(): Promise<number>;
+  /** Drops the collision's and slot's unsent row (the capture was removed). */
+  dropMedia(collisionId: string, slot: string): Promise<void>;
   /** Empties the four data tables. */
   wipe(): Promise<void>;
 }

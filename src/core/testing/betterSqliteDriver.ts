@@ -4,8 +4,28 @@ import Database from 'better-sqlite3';
 
 import type { SqlDriver } from '../../platform/sqlDriver';
 
+/**
+ * The native module is loaded once per process and raises the error class of whichever jest file
+ * loaded it first; in any other file that is an object of a torn-down realm, which is no Error there
+ * (a rejection jest does not see as thrown, a message the store's callers do not read). Raised again
+ * as this realm's Error with the same message and code, as the app's driver raises it.
+ */
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), typeof code === 'string' ? { code } : {});
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 export async function openBetterSqlite(file: string): Promise<SqlDriver> {
-  const db = new Database(file);
+  const db = guarded(() => new Database(file));
   // Each statement text is prepared once for the life of the connection, as the app's driver does.
   const prepared = new Map<string, Database.Statement>();
   const statement = (sql: string): Database.Statement => {
@@ -18,16 +38,16 @@ export async function openBetterSqlite(file: string): Promise<SqlDriver> {
   };
   return {
     exec: async (sql) => {
-      db.exec(sql);
+      guarded(() => db.exec(sql));
     },
     run: async (sql, params = []) => {
-      const result = statement(sql).run(...params);
+      const result = guarded(() => statement(sql).run(...params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
-    all: async <T>(sql: string, params: readonly (string | number | null)[] = []) => statement(sql).all(...params) as T[],
+    all: async <T>(sql: string, params: readonly (string | number | null)[] = []) => guarded(() => statement(sql).all(...params) as T[]),
     close: async () => {
       prepared.clear();
-      db.close();
+      guarded(() => db.close());
     },
   };
 }

@@ -6,6 +6,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+/**
+ * The limit of the hooks that start or stop a backend process (its database and migrations), which on a
+ * busy machine can take far longer than a test; the tests themselves keep jest's own limit.
+ */
+export const BACKEND_HOOK_MS = 60_000;
+
 export type LocalBackend = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
 
 const ROOT = join(__dirname, '..', '..', '..');

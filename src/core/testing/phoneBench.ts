@@ -11,7 +11,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { makePhone, type Phone, type Upload } from './collisionClient';
-import { startLocalBackend, type LocalBackend } from './localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from './localBackend';
 import { nodeFetch } from './nodeFetch';
 
 export type PhoneBench = {
@@ -41,11 +41,11 @@ export function setUpPhoneBench(dirPrefix: string): PhoneBench {
       realtime: { transport: WebSocket as never },
     });
     bench.dir = mkdtempSync(join(tmpdir(), dirPrefix));
-  });
+  }, BACKEND_HOOK_MS);
   afterAll(async () => {
     for (const p of phones) await p.close();
     await bench.backend?.stop();
     if (bench.dir) rmSync(bench.dir, { recursive: true, force: true });
-  });
+  }, BACKEND_HOOK_MS);
   return bench;
 }

@@ -2,6 +2,7 @@
 import { parseSignConfirmation, signConfirmationLabel } from '../../core/signature/signConfirmation';
 import { circLabel, faultLabel } from '../../report/text/reportCopy';
 import { fmtDateTime } from '../fleetDates';
+import { evidenceLine } from '../fleetRules';
 import type { FleetCollisionDetail, FleetCollisionParticipant } from '../fleetRecords';
 import { damageLines } from './damageLines';
 
@@ -78,7 +79,7 @@ export function buildFleetAccidentHtml(detail: FleetCollisionDetail, fleetName: 
 <h2>Nezgoda</h2>
 <table>${row('Mjesto', orDash(c.location_address))}${row('Stanje', escapeText(state))}${row('Šteta trećima', escapeText(third))}${row(
     'Dokazi',
-    `${Number(c.photos) || 0} fotografija · ${Number(c.videos) || 0} video · ${Number(c.witnesses) || 0} svjedoka`,
+    evidenceLine(c),
   )}</table>
 <h2>Sudionici</h2>
 ${detail.participants.map(partyBlock).join('\n')}

@@ -41,3 +41,38 @@ export async function eraseMyAccount(
   if (refused(data)) return { ok: false, error: 'Brisanje računa nije uspjelo.' };
   return { ok: true };
 }
+
+/** A fleet the user owns, which closes with the account. */
+export type OwnedFleet = { id: string; name: string; members: number; ownVehicles: number };
+
+/** The fleets the user owns, with their member count and the fleet vehicles the user added; null when they cannot be read. */
+export async function loadOwnedFleets(userId: string, client: SupabaseClient | null = supabase): Promise<OwnedFleet[] | null> {
+  if (!client) return [];
+  try {
+    const owned = await client.from('fleet_members').select('fleet_id, fleets(id, name, deleted_at)').eq('user_id', userId).eq('role', 'owner');
+    if (owned.error) return null;
+    const fleets = (owned.data ?? [])
+      .map((r) => r.fleets as unknown as { id: string; name: string; deleted_at: string | null } | null)
+      .filter((f): f is { id: string; name: string; deleted_at: string | null } => !!f && !f.deleted_at);
+    if (fleets.length === 0) return [];
+    const ids = fleets.map((f) => f.id);
+    const [members, vehicles] = await Promise.all([
+      client.from('fleet_members').select('fleet_id').in('fleet_id', ids),
+      client.from('vehicles').select('fleet_id').eq('user_id', userId).is('deleted_at', null).in('fleet_id', ids),
+    ]);
+    if (members.error || vehicles.error) return null;
+    const count = (rows: { fleet_id: string }[] | null, id: string) => (rows ?? []).filter((r) => r.fleet_id === id).length;
+    return fleets.map((f) => ({ id: f.id, name: f.name, members: count(members.data, f.id), ownVehicles: count(vehicles.data, f.id) }));
+  } catch {
+    return null;
+  }
+}
+
+/** What closes with an owner's account, said before the erasure. */
+export function ownedFleetsText(fleets: OwnedFleet[]): string {
+  const each = fleets.map((f) => `${f.name} (članova: ${f.members}, službenih vozila koja si dodao: ${f.ownVehicles})`).join('; ');
+  return (
+    `Vlasnik si flote: ${each}. Brisanjem računa flota se zatvara za sve članove, pozivnice prestaju vrijediti, ` +
+    'a službena vozila koja si dodao brišu se s tvojim računom. Vozila koja su dodali drugi članovi ostaju njima, a nezgode ostaju sudionicima.'
+  );
+}

@@ -47,6 +47,34 @@ function rows(r: Read): Row[] {
   return Array.isArray(r.data) ? (r.data as Row[]) : [];
 }
 
+// A hosted backend answers at most 1000 rows a request, and a URL naming every collision of a
+// large account is refused: lists are read page by page, collisions named a batch at a time.
+const PAGE = 1000;
+const ID_BATCH = 100;
+type Listed = { rows: Row[]; error: string | null };
+
+async function readPages(page: (from: number, to: number) => PromiseLike<Read>): Promise<Listed> {
+  const out: Row[] = [];
+  for (let from = 0; ; from += PAGE) {
+    const r = await page(from, from + PAGE - 1);
+    if (r.error) return { rows: [], error: r.error.message };
+    const got = rows(r);
+    out.push(...got);
+    if (got.length < PAGE) return { rows: out, error: null };
+  }
+}
+
+async function readByCollision(ids: string[], page: (batch: string[], from: number, to: number) => PromiseLike<Read>): Promise<Listed> {
+  const out: Row[] = [];
+  for (let i = 0; i < ids.length; i += ID_BATCH) {
+    const batch = ids.slice(i, i + ID_BATCH);
+    const r = await readPages((from, to) => page(batch, from, to));
+    if (r.error) return r;
+    out.push(...r.rows);
+  }
+  return { rows: out, error: null };
+}
+
 export async function collectGdprBundle(
   { userId, email }: { userId: string; email: string | null },
   client: SupabaseClient | null = supabase,
@@ -57,8 +85,10 @@ export async function collectGdprBundle(
   if (profile.error) return { error: profile.error.message };
   const vehicles = await client.from('vehicles').select('*').eq('user_id', userId).order('created_at', { ascending: true });
   if (vehicles.error) return { error: vehicles.error.message };
-  const collisions = await client.from('collisions').select('*').order('created_at', { ascending: false });
-  if (collisions.error) return { error: collisions.error.message };
+  const collisions = await readPages((from, to) =>
+    client.from('collisions').select('*').order('created_at', { ascending: false }).order('id').range(from, to),
+  );
+  if (collisions.error) return { error: collisions.error };
 
   // These three are side reads: a failure leaves their list empty.
   const [documents, fleets, acceptances] = await Promise.all([
@@ -70,17 +100,23 @@ export async function collectGdprBundle(
   let participants: Row[] = [];
   let witnesses: Row[] = [];
   let media: Row[] = [];
-  const ids = rows(collisions).map((c) => c.id as string);
+  const ids = collisions.rows.map((c) => c.id as string);
   if (ids.length > 0) {
-    const p = await client.from('participants').select('*').in('collision_id', ids);
-    if (p.error) return { error: p.error.message };
-    const w = await client.from('witnesses').select('*').in('collision_id', ids);
-    if (w.error) return { error: w.error.message };
-    const m = await client.from('collision_media').select(MEDIA_COLUMNS).in('collision_id', ids);
-    if (m.error) return { error: m.error.message };
-    participants = rows(p).map((row) => reduceParticipant(row, userId));
-    witnesses = rows(w);
-    media = rows(m);
+    const p = await readByCollision(ids, (batch, from, to) =>
+      client.from('participants').select('*').in('collision_id', batch).order('id').range(from, to),
+    );
+    if (p.error) return { error: p.error };
+    const w = await readByCollision(ids, (batch, from, to) =>
+      client.from('witnesses').select('*').in('collision_id', batch).order('id').range(from, to),
+    );
+    if (w.error) return { error: w.error };
+    const m = await readByCollision(ids, (batch, from, to) =>
+      client.from('collision_media').select(MEDIA_COLUMNS).in('collision_id', batch).order('id').range(from, to),
+    );
+    if (m.error) return { error: m.error };
+    participants = p.rows.map((row) => reduceParticipant(row, userId));
+    witnesses = w.rows;
+    media = m.rows;
   }
 
   // Keys in this order, whatever the backend returned.
@@ -90,7 +126,7 @@ export async function collectGdprBundle(
     email,
     profile: (profile.data as Row | null) ?? null,
     vehicles: rows(vehicles),
-    collisions: rows(collisions),
+    collisions: collisions.rows,
     participants,
     witnesses,
     media_metadata: media,

@@ -7,12 +7,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { unzipSync } from 'fflate';
 import WebSocket from 'ws';
 
-import { startLocalBackend, type LocalBackend } from '../../core/testing/localBackend';
+import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
 import { eraseMyAccount } from './accountErasure';
 import { collectGdprBundle, shareGdprExport } from './gdprExport';
-
-jest.setTimeout(90_000);
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
@@ -81,10 +79,10 @@ async function objects(bucket: string, folder: string): Promise<string[]> {
 beforeAll(async () => {
   backend = await startLocalBackend();
   admin = client(backend.serviceKey);
-});
+}, BACKEND_HOOK_MS);
 afterAll(async () => {
   await backend?.stop();
-});
+}, BACKEND_HOOK_MS);
 
 describe('personal-data export', () => {
   test('holds the own rows whole, the other party reduced, never a stranger, and is logged once as EXPORT_ME', async () => {
@@ -134,6 +132,41 @@ describe('personal-data export', () => {
       admin.from('audit_events').select('action, details, collision_id').eq('actor_id', ana.id).eq('action', 'EXPORT_ME'),
     );
     expect(audits).toEqual([{ action: 'EXPORT_ME', details: { kind: 'gdpr_portability' }, collision_id: null }]);
+  });
+
+  test('a joiner gets the initiator\'s row reduced too', async () => {
+    const host = await user('domacin');
+    const guest = await user('gost');
+    const id = await collision([host, guest], true);
+    const made = await collectGdprBundle({ userId: guest.id, email: guest.email }, guest.client);
+    const byLetter = Object.fromEntries((made.bundle?.participants ?? []).map((p) => [p.letter, p]));
+    expect(byLetter.A).toEqual({ collision_id: id, letter: 'A', role: 'initiator', signed: true });
+    expect(byLetter.B).toMatchObject({ user_id: guest.id, remarks: `napomena ${guest.email}` });
+  });
+
+  test('a fleet manager who can read 450 collisions gets all of them with their rows', async () => {
+    const boss = await user('sef');
+    const driver = await user('vozac');
+    const fleet = ((await must(admin.from('fleets').insert({ name: 'Velika flota', created_by: boss.id }).select('id'))) as { id: string }[])[0].id;
+    await must(admin.from('fleet_members').insert({ fleet_id: fleet, user_id: boss.id, role: 'owner' }));
+    const car = ((await must(admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG 450-F', fleet_id: fleet }).select('id'))) as { id: string }[])[0].id;
+    const made = (await must(
+      admin
+        .from('collisions')
+        .insert(Array.from({ length: 450 }, () => ({ join_code: String(code++), host_id: driver.id, status: 'locked' })))
+        .select('id'),
+    )) as { id: string }[];
+    await must(
+      admin.from('participants').insert(made.map((c) => ({ collision_id: c.id, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: car }))),
+    );
+    await must(admin.from('witnesses').insert(made.map((c) => ({ collision_id: c.id, full_name: 'Svjedok Marko' }))));
+
+    const result = await collectGdprBundle({ userId: boss.id, email: boss.email }, boss.client);
+    expect(result.error).toBeUndefined();
+    expect(new Set(result.bundle!.collisions.map((c) => c.id))).toEqual(new Set(made.map((c) => c.id)));
+    expect(result.bundle!.participants).toHaveLength(450);
+    expect(result.bundle!.witnesses).toHaveLength(450);
+    expect(result.bundle!.participants[0]).toEqual(expect.objectContaining({ letter: 'A', role: 'initiator', signed: false }));
   });
 
   test('a user without collisions gets empty lists; a failed first read gives its message and no file', async () => {

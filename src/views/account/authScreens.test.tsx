@@ -1,5 +1,5 @@
 /** The sign-in, registration and onboarding screens against a scripted session. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { DialogProvider } from '../../frame/DialogProvider';
@@ -48,13 +48,9 @@ function session(over: Record<string, unknown> = {}) {
   };
 }
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const show = (el: ReactElement) => render(<DialogProvider>{el}</DialogProvider>);
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const tap = async (label: string) => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await flush();
-};
+const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -70,10 +66,10 @@ describe('sign-in', () => {
     show(<LoginScreen />);
     type('E-mail', '  ana@x.hr ');
     type('Lozinka', 'lozinka-1');
-    await tap('Prijavi se');
-    expect(screen.getByText('Potvrdi e-mail prije prijave. Pogledaj inbox i spam.')).toBeTruthy();
-    await tap('Pošalji e-mail ponovo');
-    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/verify-email', params: { email: 'ana@x.hr' } });
+    tap('Prijavi se');
+    expect(await screen.findByText('Potvrdi e-mail prije prijave. Pogledaj inbox i spam.')).toBeTruthy();
+    tap('Pošalji e-mail ponovo');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/verify-email', params: { email: 'ana@x.hr' } }));
   });
 
   test('a failure keeps what was typed; success goes where a signed-in user begins', async () => {
@@ -82,23 +78,22 @@ describe('sign-in', () => {
     show(<LoginScreen />);
     type('E-mail', 'ana@x.hr');
     type('Lozinka', 'lozinka-1');
-    await tap('Prijavi se');
-    expect(screen.getByText('Nema veze s mrežom. Pokušaj opet.')).toBeTruthy();
-    await tap('U redu');
+    tap('Prijavi se');
+    expect(await screen.findByText('Nema veze s mrežom. Pokušaj opet.')).toBeTruthy();
+    tap('U redu');
     expect(screen.getByLabelText('E-mail').props.value).toBe('ana@x.hr');
     signIn.mockResolvedValue(null as never);
-    await tap('Prijavi se');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    tap('Prijavi se');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
   });
 
   test('forgotten password and resend with an empty e-mail ask for it and send nothing', async () => {
     show(<LoginScreen />);
     fireEvent.press(screen.getByText('Zaboravljena lozinka?'));
-    await flush();
-    expect(screen.getByText('Upiši e-mail iznad pa tapni Zaboravljena lozinka.')).toBeTruthy();
-    await tap('U redu');
-    await tap('Nije stigao e-mail za potvrdu? Pošalji ponovo');
-    expect(screen.getByText('Upiši e-mail pa tapni Pošalji e-mail ponovo.')).toBeTruthy();
+    expect(await screen.findByText('Upiši e-mail iznad pa tapni Zaboravljena lozinka.')).toBeTruthy();
+    tap('U redu');
+    tap('Nije stigao e-mail za potvrdu? Pošalji ponovo');
+    expect(await screen.findByText('Upiši e-mail pa tapni Pošalji e-mail ponovo.')).toBeTruthy();
     expect(mockSession.resetPassword).not.toHaveBeenCalled();
     expect(mockSession.resendConfirm).not.toHaveBeenCalled();
   });
@@ -109,19 +104,22 @@ describe('sign-in', () => {
     show(<LoginScreen />);
     type('E-mail', 'ivo@x.hr');
     type('Lozinka', 'lozinka-1');
-    await tap('Prijavi se');
-    expect(screen.getByText(/ima 3 stavke koje još nisu poslane .* Pripadaju računa ana@x\.hr/)).toBeTruthy();
-    await tap('Odustani');
+    tap('Prijavi se');
+    expect(await screen.findByText(/ima 3 stavke koje još nisu poslane .* Pripadaju računa ana@x\.hr/)).toBeTruthy();
+    tap('Odustani');
+    await waitFor(() => expect(screen.queryByText(/ima 3 stavke koje još nisu poslane/)).toBeNull());
+    await act(async () => undefined);
     expect(mockSession.signIn).not.toHaveBeenCalled();
-    await tap('Prijavi se');
-    await tap('Prijavi se i obriši');
-    expect(mockSession.signIn).toHaveBeenCalledWith('ivo@x.hr', 'lozinka-1');
+    tap('Prijavi se');
+    await screen.findByText(/ima 3 stavke koje još nisu poslane/);
+    tap('Prijavi se i obriši');
+    await waitFor(() => expect(mockSession.signIn).toHaveBeenCalledWith('ivo@x.hr', 'lozinka-1'));
 
     // The owner signing in again is asked nothing.
     jest.clearAllMocks();
     type('E-mail', ' ANA@x.hr');
-    await tap('Prijavi se');
-    expect(mockSession.signIn).toHaveBeenCalledTimes(1);
+    tap('Prijavi se');
+    await waitFor(() => expect(mockSession.signIn).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -129,12 +127,12 @@ describe('registration with e-mail', () => {
   test('an unticked box is reported before a short password; nothing is sent', async () => {
     show(<RegisterEmailScreen />);
     type('Lozinka', 'kratka');
-    await tap('Stvori račun');
-    expect(screen.getByText('Za registraciju potvrdi da imaš najmanje 18 godina i da prihvaćaš Uvjete korištenja.')).toBeTruthy();
-    await tap('U redu');
+    tap('Stvori račun');
+    expect(await screen.findByText('Za registraciju potvrdi da imaš najmanje 18 godina i da prihvaćaš Uvjete korištenja.')).toBeTruthy();
+    tap('U redu');
     fireEvent.press(screen.getByRole('checkbox'));
-    await tap('Stvori račun');
-    expect(screen.getByText('Lozinka mora imati najmanje 8 znakova.')).toBeTruthy();
+    tap('Stvori račun');
+    expect(await screen.findByText('Lozinka mora imati najmanje 8 znakova.')).toBeTruthy();
     expect(mockSession.signUp).not.toHaveBeenCalled();
   });
 
@@ -148,11 +146,11 @@ describe('registration with e-mail', () => {
     type('Lozinka', 'lozinka-12');
     type('Ponovi lozinku', 'lozinka-12');
     fireEvent.press(screen.getByRole('checkbox'));
-    await tap('Stvori račun');
-    expect(screen.getByText('Račun već postoji')).toBeTruthy();
-    await tap('Pošalji potvrdu');
-    expect(screen.getByText('Previše pokušaja slanja e-maila. Pričekaj minutu pa pokušaj opet.')).toBeTruthy();
-    expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/verify-email', params: { email: 'ana@x.hr' } });
+    tap('Stvori račun');
+    expect(await screen.findByText('Račun već postoji')).toBeTruthy();
+    tap('Pošalji potvrdu');
+    expect(await screen.findByText('Previše pokušaja slanja e-maila. Pričekaj minutu pa pokušaj opet.')).toBeTruthy();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/verify-email', params: { email: 'ana@x.hr' } }));
   });
 
   test('an account signed in at once goes where a signed-in user begins (a parked join first)', async () => {
@@ -162,8 +160,8 @@ describe('registration with e-mail', () => {
     type('Lozinka', 'lozinka-12');
     type('Ponovi lozinku', 'lozinka-12');
     fireEvent.press(screen.getByRole('checkbox'));
-    await tap('Stvori račun');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    tap('Stvori račun');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
   });
 });
 
@@ -171,34 +169,35 @@ describe('onboarding', () => {
   test('"Preskoči" on the first slide leads to the sign-in; "Dalje", "Dalje", "Kreni" to the registration', async () => {
     show(<OnboardingScreen />);
     expect(screen.queryByRole('button', { name: 'Natrag' })).toBeNull();
-    await tap('Preskoči');
-    expect(mockSession.markOnboardingSeen).toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenLastCalledWith('/login');
-    await tap('Dalje');
-    await tap('Dalje');
+    tap('Preskoči');
+    await waitFor(() => expect(mockSession.markOnboardingSeen).toHaveBeenCalled());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenLastCalledWith('/login'));
+    tap('Dalje');
+    tap('Dalje');
     expect(screen.queryByRole('button', { name: 'Preskoči' })).toBeNull();
-    await tap('Kreni');
-    expect(mockRouter.replace).toHaveBeenLastCalledWith('/register');
+    tap('Kreni');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenLastCalledWith('/register'));
   });
 
   test('a signed-in user: set up goes to the tabs; still loading stays; unfinished is signed out first', async () => {
     mockSession = session({ userId: 'u1', setupComplete: true });
     const view = show(<OnboardingScreen />);
-    await tap('Preskoči');
-    expect(mockRouter.replace).toHaveBeenLastCalledWith('/(tabs)');
+    tap('Preskoči');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenLastCalledWith('/(tabs)'));
     expect(mockSession.signOut).not.toHaveBeenCalled();
 
     jest.clearAllMocks();
     mockSession = session({ userId: 'u1', profileSettled: false });
     view.rerender(<DialogProvider><OnboardingScreen /></DialogProvider>);
-    await tap('Preskoči');
-    expect(mockSession.markOnboardingSeen).toHaveBeenCalled();
+    tap('Preskoči');
+    await waitFor(() => expect(mockSession.markOnboardingSeen).toHaveBeenCalled());
+    await act(async () => undefined);
     expect(mockRouter.replace).not.toHaveBeenCalled();
 
     mockSession = session({ userId: 'u1' });
     view.rerender(<DialogProvider><OnboardingScreen /></DialogProvider>);
-    await tap('Preskoči');
-    expect(mockSession.signOut).toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenLastCalledWith('/login');
+    tap('Preskoči');
+    await waitFor(() => expect(mockSession.signOut).toHaveBeenCalled());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenLastCalledWith('/login'));
   });
 });

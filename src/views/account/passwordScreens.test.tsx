@@ -1,5 +1,5 @@
 /** The password change and reset screens against a scripted session. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { DialogProvider } from '../../frame/DialogProvider';
@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 jest.mock('../../account/authLinks', () => ({ routeAfterSignIn: async () => '/legal-gate' }));
-jest.mock('../../account/unsentWork', () => ({ ...jest.requireActual('../../account/unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }) }));
+jest.mock('../../account/unsentWork', () => ({ ...jest.requireActual('../../account/unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }) }));
 jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 let mockSession: Record<string, unknown>;
@@ -29,13 +29,9 @@ const session = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const show = (el: ReactElement) => render(<DialogProvider>{el}</DialogProvider>);
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const tap = async (label: string) => {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await flush();
-};
+const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -46,9 +42,9 @@ test('two new passwords that differ: "Lozinka" says so and nothing is sent', asy
   show(<ChangePasswordScreen />);
   type('Nova lozinka', 'lozinka-123');
   type('Ponovi lozinku', 'lozinka-124');
-  await tap('Spremi lozinku');
-  expect(screen.getByText('Lozinka')).toBeTruthy();
-  expect(screen.getByText('Lozinke se ne podudaraju.')).toBeTruthy();
+  tap('Spremi lozinku');
+  expect(await screen.findByText('Lozinka')).toBeTruthy();
+  expect(await screen.findByText('Lozinke se ne podudaraju.')).toBeTruthy();
   expect(mockSession.changePassword).not.toHaveBeenCalled();
 });
 
@@ -58,10 +54,10 @@ test('during a recovery the current password is not asked; a saved password goes
   expect(screen.queryByLabelText('Trenutna lozinka')).toBeNull();
   type('Nova lozinka', 'lozinka-123');
   type('Ponovi lozinku', 'lozinka-123');
-  await tap('Spremi lozinku');
-  expect(mockSession.changePassword).toHaveBeenCalledWith('lozinka-123', '');
-  await tap('U redu');
-  expect(mockRouter.back).toHaveBeenCalled();
+  tap('Spremi lozinku');
+  await waitFor(() => expect(mockSession.changePassword).toHaveBeenCalledWith('lozinka-123', ''));
+  tap('U redu');
+  await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
 });
 
 test('the reset screen: the old password again is told under "Nova lozinka"; success goes where a signed-in user begins', async () => {
@@ -70,25 +66,25 @@ test('the reset screen: the old password again is told under "Nova lozinka"; suc
   show(<ResetPasswordScreen />);
   type('Nova lozinka', 'lozinka-123');
   type('Ponovi lozinku', 'lozinka-123');
-  await tap('Spremi lozinku');
-  expect(screen.getAllByText('Nova lozinka').length).toBeGreaterThan(1);
-  expect(screen.getByText('Nova lozinka mora biti drugačija od stare.')).toBeTruthy();
-  await tap('U redu');
+  tap('Spremi lozinku');
+  expect((await screen.findAllByText('Nova lozinka')).length).toBeGreaterThan(1);
+  expect(await screen.findByText('Nova lozinka mora biti drugačija od stare.')).toBeTruthy();
+  tap('U redu');
   changePassword.mockResolvedValue(null as never);
-  await tap('Spremi lozinku');
-  expect(screen.getByText('Nova lozinka je spremljena.')).toBeTruthy();
-  await tap('U redu');
-  expect(mockSession.clearPasswordRecovery).toHaveBeenCalled();
-  expect(mockRouter.replace).toHaveBeenCalledWith('/legal-gate');
+  tap('Spremi lozinku');
+  expect(await screen.findByText('Nova lozinka je spremljena.')).toBeTruthy();
+  tap('U redu');
+  await waitFor(() => expect(mockSession.clearPasswordRecovery).toHaveBeenCalled());
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/legal-gate'));
 });
 
 test('the reset screen without a user explains itself, cannot save, and still leads back to the sign-in', async () => {
   mockSession = session({ userId: null });
   show(<ResetPasswordScreen />);
-  expect(screen.getByText(/Ova stranica se otvara iz e-maila „Zaboravljena lozinka”/)).toBeTruthy();
+  expect(await screen.findByText(/Ova stranica se otvara iz e-maila „Zaboravljena lozinka”/)).toBeTruthy();
   expect(screen.getByLabelText('Nova lozinka').props.editable).toBe(false);
   expect(screen.getByRole('button', { name: 'Spremi lozinku' })).toBeDisabled();
-  await tap('Natrag na prijavu');
-  expect(mockSession.clearPasswordRecovery).toHaveBeenCalled();
-  expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+  tap('Natrag na prijavu');
+  await waitFor(() => expect(mockSession.clearPasswordRecovery).toHaveBeenCalled());
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
 });

@@ -19,7 +19,7 @@ import { circLabel, faultLabel } from '../../report/text/reportCopy';
 import { loadFleetCollision } from '../../fleet/fleetAccidents';
 import { fmtDateTime } from '../../fleet/fleetDates';
 import type { FleetCollisionDetail, FleetCollisionParticipant } from '../../fleet/fleetRecords';
-import { fleetCollisionStatus } from '../../fleet/fleetRules';
+import { evidenceLine, fleetCollisionStatus } from '../../fleet/fleetRules';
 import { Pill, Plate, SectionTitle } from './kit/FleetKit';
 import { FleetTop } from './kit/FleetTop';
 import { damageLines } from '../../fleet/summary/damageLines';
@@ -80,7 +80,7 @@ export function FleetAccident() {
           </SignText>
         </SignPanel>
         <Group>
-          <ListRow title="Dokazi" subtitle={`${c.photos} fotografija · ${c.videos} video · ${c.witnesses} svjedoka`} />
+          <ListRow title="Dokazi" subtitle={evidenceLine(c)} />
           <ListRow title="Šteta trećima" subtitle={c.third_party_damage ? c.third_party_note || 'Da' : 'Ne'} />
           {c.claim_insurer_letter ? <ListRow title="Prijavu prima" subtitle={`Osiguratelj vozila ${c.claim_insurer_letter}`} /> : null}
         </Group>

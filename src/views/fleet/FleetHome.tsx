@@ -19,6 +19,7 @@ import { EmptyState, Pill, Plate, SectionTitle, Stat } from './kit/FleetKit';
 import { fleetHref } from './kit/fleetHref';
 import { FleetTop } from './kit/FleetTop';
 import { useFleetState, type FleetState } from '../../fleet/useFleetState';
+import { hrCount, hrForm } from '../../frame/plural';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -38,7 +39,19 @@ export function fleetFigures(state: Pick<FleetState, 'collisions' | 'vehicles'>,
 }
 
 export function openAccidentsTitle(count: number): string {
-  return count === 1 ? '1 nezgoda je u tijeku' : `${count} nezgode su u tijeku`;
+  return `${count} ${hrForm(count, ['nezgoda je', 'nezgode su', 'nezgoda je'])} u tijeku`;
+}
+
+/** The leave dialog's text: the vehicles the driver added leave the fleet with the driver. */
+export function leaveFleetText(fleetName: string, own: Pick<Vehicle, 'plate'>[]): string {
+  const plates = own.map((v) => v.plate).join(', ');
+  const moved =
+    own.length === 0
+      ? ''
+      : own.length === 1
+        ? ` Tvoje vozilo ${plates} izlazi iz flote i njegova QR naljepnica prestaje vrijediti.`
+        : ` Tvoja vozila ${plates} izlaze iz flote i njihove QR naljepnice prestaju vrijediti.`;
+  return `Više nećeš vidjeti službena vozila tvrtke ${fleetName}.${moved} Tvoji sudari ostaju tvoji.`;
 }
 
 export function FleetHome() {
@@ -87,27 +100,27 @@ function ManagerView({ state }: { state: FleetState }) {
         </Pressable>
       ) : null}
       <View style={styles.stats}>
-        <Stat value={state.members.length} label="osoba u floti" />
+        <Stat value={state.members.length} label={`${hrForm(state.members.length, ['osoba', 'osobe', 'osoba'])} u floti`} />
       </View>
       <View style={styles.stats}>
-        <Stat value={lastYear.length} label="nezgoda u 12 mj." />
+        <Stat value={lastYear.length} label={`${hrForm(lastYear.length, ['nezgoda', 'nezgode', 'nezgoda'])} u 12 mj.`} />
         <Stat
           value={expiring.length}
-          label="polica ističe u 30 dana"
+          label={`${hrForm(expiring.length, ['polica ističe', 'police ističu', 'polica ističe'])} u 30 dana`}
           tone={expiring.length === 0 ? undefined : anyExpired ? 'danger' : 'warn'}
         />
       </View>
       <Group>
         <ListRow
           title="Vozila"
-          subtitle={state.vehicles.length ? `${state.vehicles.length} službenih · QR naljepnice` : 'Dodaj prvo službeno vozilo'}
+          subtitle={state.vehicles.length ? `${hrCount(state.vehicles.length, ['službeno', 'službena', 'službenih'])} · QR naljepnice` : 'Dodaj prvo službeno vozilo'}
           onPress={() => router.push(fleetHref('/vehicles'))}
         />
         <ListRow
           title="Vozači"
           subtitle={
             state.invites.length
-              ? `${state.members.length} u floti · ${state.invites.length} pozivnica čeka`
+              ? `${state.members.length} u floti · ${hrCount(state.invites.length, ['pozivnica čeka', 'pozivnice čekaju', 'pozivnica čeka'])}`
               : `${state.members.length} u floti`
           }
           onPress={() => router.push(fleetHref('/drivers'))}
@@ -178,14 +191,17 @@ function DriverView({ state }: { state: FleetState }) {
   const { userId } = useSession();
   const fleet = state.fleet!;
   const leave = () =>
-    dialog.show('Napusti flotu?', `Više nećeš vidjeti službena vozila tvrtke ${fleet.name}. Tvoji sudari ostaju tvoji.`, [
+    dialog.show('Napusti flotu?', leaveFleetText(fleet.name, state.vehicles.filter((v) => v.user_id === userId)), [
       { label: 'Odustani', variant: 'ghost' },
       {
         label: 'Napusti',
         variant: 'danger',
         onPress: () => {
           if (!userId) return;
-          void removeFleetMember(fleet.id, userId).then(() => state.reload());
+          void removeFleetMember(fleet.id, userId).then(({ error }) => {
+            if (error) dialog.show('Napusti flotu?', 'Izlazak iz flote nije uspio. Provjeri vezu i pokušaj ponovno.');
+            void state.reload();
+          });
         },
       },
     ]);

@@ -21,6 +21,7 @@ import { FleetTop } from './kit/FleetTop';
 import { buildStickerSheetHtml } from '../../fleet/stickers/stickerSheetHtml';
 import { useFleetState } from '../../fleet/useFleetState';
 import { intoFleet } from '../../fleet/vehicleFleetMove';
+import { hrCount } from '../../frame/plural';
 
 type Choice = VehicleChoice;
 
@@ -76,7 +77,7 @@ export function FleetVehicles() {
 
   return (
     <Screen>
-      <FleetTop title="Vozila" subtitle={fleet ? `${state.vehicles.length} službenih vozila · ${fleet.name}` : undefined} state={state} />
+      <FleetTop title="Vozila" subtitle={fleet ? `${hrCount(state.vehicles.length, ['službeno vozilo', 'službena vozila', 'službenih vozila'])} · ${fleet.name}` : undefined} state={state} />
       <View style={styles.body}>
         {state.vehicles.length > 4 ? (
           <Field
@@ -105,7 +106,7 @@ export function FleetVehicles() {
           <Group>
             {shown.map((v) => {
               const n = accidentCount(v.id, state.collisions);
-              const sub = [v.insurer_ao, n ? `${n} ${n === 1 ? 'nezgoda' : 'nezgode'}` : ''].filter(Boolean).join(' · ');
+              const sub = [v.insurer_ao, n ? hrCount(n, ['nezgoda', 'nezgode', 'nezgoda']) : ''].filter(Boolean).join(' · ');
               const pill = POLICY_PILL[policyState(v.valid_until)];
               return (
                 <ListRow

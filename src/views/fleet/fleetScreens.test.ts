@@ -1,7 +1,7 @@
 import { shownAccidents } from '../../fleet/fleetFilters';
 import type { FleetCollisionRow, FleetMember } from '../../fleet/fleetRecords';
 import { sortMembers } from './FleetDrivers';
-import { fleetFigures, openAccidentsTitle } from './FleetHome';
+import { fleetFigures, leaveFleetText, openAccidentsTitle } from './FleetHome';
 
 jest.mock('expo-router', () => ({ router: {}, useFocusEffect: () => undefined }));
 
@@ -13,9 +13,19 @@ const row = (daysAgo: number | null, open = false) =>
 test.each([
   [1, '1 nezgoda je u tijeku'],
   [2, '2 nezgode su u tijeku'],
-  [11, '11 nezgode su u tijeku'],
+  [5, '5 nezgoda je u tijeku'],
+  [11, '11 nezgoda je u tijeku'],
+  [22, '22 nezgode su u tijeku'],
 ])('%i open accidents: %s', (n, title) => {
   expect(openAccidentsTitle(n)).toBe(title);
+});
+
+test.each([
+  [[], 'Više nećeš vidjeti službena vozila tvrtke Taksi. Tvoji sudari ostaju tvoji.'],
+  [['ZG 1-A'], 'Više nećeš vidjeti službena vozila tvrtke Taksi. Tvoje vozilo ZG 1-A izlazi iz flote i njegova QR naljepnica prestaje vrijediti. Tvoji sudari ostaju tvoji.'],
+  [['ZG 1-A', 'ST 2-B'], 'Više nećeš vidjeti službena vozila tvrtke Taksi. Tvoja vozila ZG 1-A, ST 2-B izlaze iz flote i njihove QR naljepnice prestaju vrijediti. Tvoji sudari ostaju tvoji.'],
+])('leaving with own vehicles %p says what leaves with the driver', (plates, text) => {
+  expect(leaveFleetText('Taksi', plates.map((plate) => ({ plate })))).toBe(text);
 });
 
 test('the year counts an accident of 364 days, not one of 366 or one without a readable time', () => {

@@ -18,6 +18,7 @@ import { openLegalWeb } from '../../legal/legalLinks';
 import { versionLabel } from '../../legal/legalWording';
 import { legalToc, readingMinutes } from '../../legal/markup/legalText';
 import { parseLegal, withoutTitle } from '../../legal/markup/parseLegal';
+import { hrCount } from '../../frame/plural';
 
 const TOP_ROOM = 18;
 const JUMP_GAP = 8;
@@ -26,10 +27,13 @@ const BACK_TO_TOC_AFTER = 400;
 
 type Status = 'loading' | 'ready' | 'missing';
 
-/** The footer's first sentence: the title, the lower-cased version label, one full stop. */
-export function footerText(doc: Pick<LegalDoc, 'docTitle' | 'version' | 'publishedAt'>): string {
+/** A sentence's end: one full stop, also after a text that already ends in one ("d.o.o."). */
+const sentence = (text: string) => (text.endsWith('.') ? text : `${text}.`);
+
+/** The footer: the title with the lower-cased version label, then the provider, each ending in one full stop. */
+export function footerText(doc: Pick<LegalDoc, 'docTitle' | 'version' | 'publishedAt'>, provider: string = PROVIDER_COMPANY): string {
   const label = versionLabel(doc).toLowerCase();
-  return `${doc.docTitle}, ${label}${label.endsWith('.') ? '' : '.'} Pružatelj: ${PROVIDER_COMPANY}. Sve verzije čuvamo i na zahtjev ih šaljemo.`;
+  return `${sentence(`${doc.docTitle}, ${label}`)} ${sentence(`Pružatelj: ${provider}`)} Sve verzije čuvamo i na zahtjev ih šaljemo.`;
 }
 
 export function LegalDocScreen() {
@@ -165,7 +169,7 @@ export function LegalDocScreen() {
                   onPress={() => setExpanded((v) => !v)}
                   style={styles.tocHead}
                 >
-                  <Text style={[styles.tocTitle, { color: t.text }]}>{`Sadržaj · ${toc.length} odjeljaka`}</Text>
+                  <Text style={[styles.tocTitle, { color: t.text }]}>{`Sadržaj · ${hrCount(toc.length, ['odjeljak', 'odjeljka', 'odjeljaka'])}`}</Text>
                   <Text style={[styles.tocToggle, { color: t.primary }]}>{expanded ? 'Sakrij' : 'Prikaži'}</Text>
                 </Pressable>
                 {expanded

@@ -1,5 +1,5 @@
 /** The legal gate and the document screen against a scripted legal service. */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DialogProvider } from '../../frame/DialogProvider';
 import type { PendingDoc } from '../../legal/legalDoc';
@@ -17,7 +17,7 @@ jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({
 jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 jest.mock('../../account/unsentWork', () => ({
   ...jest.requireActual('../../account/unsentWork'),
-  countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, total: 0 }),
+  countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }),
 }));
 const mockSession = { markLegalAccepted: jest.fn(), signOut: jest.fn(async () => undefined), fontScale: 1 };
 jest.mock('../../account/SessionProvider', () => ({ useSession: () => mockSession }));
@@ -48,7 +48,6 @@ const doc = (over: Partial<PendingDoc> = {}): PendingDoc => ({
   ...over,
 });
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const gate = () => render(<DialogProvider><LegalGateScreen /></DialogProvider>);
 
 beforeEach(() => jest.clearAllMocks());
@@ -70,9 +69,8 @@ describe('legal gate', () => {
   test('an empty pending list clears the gate and goes to the start without showing anything', async () => {
     mockStatus.mockResolvedValue({ active: true, pending: [] });
     gate();
-    await flush();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/'));
     expect(mockSession.markLegalAccepted).toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 
   test('an updated document with two changes lists each with its date; a stale reply reloads with the box unticked', async () => {
@@ -82,17 +80,16 @@ describe('legal gate', () => {
     });
     mockAccept.mockResolvedValue('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.');
     gate();
-    await flush();
-    expect(screen.getByText('ŠTO JE NOVO')).toBeTruthy();
+    expect(await screen.findByText('ŠTO JE NOVO')).toBeTruthy();
     expect(screen.getByText('5. 11. 2026.  Novo A')).toBeTruthy();
     expect(screen.getByText('Pročitaj novu verziju')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }));
     expect(screen.getByText('otvoreno')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
-    await flush();
+    expect(await screen.findByText('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.')).toBeTruthy();
     expect(mockAccept).toHaveBeenCalledWith(['v-uvjeti-2'], 'app_gate');
-    expect(screen.getByText('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.')).toBeTruthy();
+    await waitFor(() => expect(mockStatus).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
     expect(mockStatus).toHaveBeenCalledTimes(2);
     expect(screen.getByText('otvoreno')).toBeTruthy();
@@ -101,12 +98,10 @@ describe('legal gate', () => {
   test('offline: a retry and a sign-out that leads to the sign-in', async () => {
     mockStatus.mockResolvedValue(undefined);
     gate();
-    await flush();
-    expect(screen.getByText('Treba internetska veza')).toBeTruthy();
+    expect(await screen.findByText('Treba internetska veza')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Odjavi se' }));
-    await flush();
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
     expect(mockSession.signOut).toHaveBeenCalled();
-    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 });
 
@@ -116,11 +111,19 @@ describe('legal document screen', () => {
     expect(footerText(doc())).toMatch(/^Uvjeti korištenja, verzija 2 · od 5\. 11\. 2026\. Pružatelj: /);
   });
 
+  test.each([
+    ['Brelvik d.o.o.', 'Pružatelj: Brelvik d.o.o. Sve verzije'],
+    ['Brelvik j.d.o.o', 'Pružatelj: Brelvik j.d.o.o. Sve verzije'],
+  ])('the provider %s ends its sentence with one full stop', (provider, text) => {
+    expect(footerText(doc(), provider)).toContain(text);
+    expect(footerText(doc(), provider)).not.toContain('..');
+  });
+
   test('contents only from 4 level-2 headings, numbered with two digits; a leading title is not drawn twice', async () => {
     const body = (n: number) => ['# Uvjeti korištenja', ...Array.from({ length: n }, (_, i) => `## Dio ${i + 1}\n\nTekst.`)].join('\n\n');
     mockText.mockResolvedValue({ doc: { ...doc({ version: 2, summary: 'Što se promijenilo' }), body: body(3) }, offline: true });
     const view = render(<LegalDocScreen />);
-    await flush();
+    expect(await screen.findByText('ŠTO JE NOVO U VERZIJI 2')).toBeTruthy();
     expect(screen.queryByText(/Sadržaj/)).toBeNull();
     expect(screen.getAllByText('Uvjeti korištenja')).toHaveLength(1);
     expect(screen.getByText('ŠTO JE NOVO U VERZIJI 2')).toBeTruthy();
@@ -129,19 +132,16 @@ describe('legal document screen', () => {
 
     mockText.mockResolvedValue({ doc: { ...doc(), body: body(4) }, offline: false });
     render(<LegalDocScreen />);
-    await flush();
-    expect(screen.getByText('Sadržaj – 4 odjeljaka')).toBeTruthy();
+    expect(await screen.findByText('Sadržaj – 4 odjeljka')).toBeTruthy();
     expect(screen.getByText('04')).toBeTruthy();
   });
 
   test('no document and no network: the missing state with a retry', async () => {
     mockText.mockResolvedValue({ doc: null, offline: true });
     render(<LegalDocScreen />);
-    await flush();
-    expect(screen.getByText('Tekst nije dostupan')).toBeTruthy();
+    expect(await screen.findByText('Tekst nije dostupan')).toBeTruthy();
     mockText.mockResolvedValue({ doc: { ...doc(), body: 'Tekst.' }, offline: false });
     fireEvent.press(screen.getByRole('button', { name: 'Pokušaj ponovno' }));
-    await flush();
-    expect(screen.getByText('Tekst.')).toBeTruthy();
+    expect(await screen.findByText('Tekst.')).toBeTruthy();
   });
 });

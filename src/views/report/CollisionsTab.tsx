@@ -13,10 +13,11 @@ import { Screen } from '../../frame/Screen';
 import { Text } from '../../frame/Text';
 import { Sub } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
+import { hrCount } from '../../frame/plural';
 
 /** The row's sub line: time, fleet mark, vehicle count and the user's letter. */
 export function archiveRowSub(e: Pick<ArchiveEntry, 'occurredAt' | 'fromFleet' | 'count' | 'letter'>): string {
-  return [formatArchiveWhen(e.occurredAt), e.fromFleet ? 'flota' : '', `${e.count} vozila`, `ti si ${e.letter}`].filter(Boolean).join(' · ');
+  return [formatArchiveWhen(e.occurredAt), e.fromFleet ? 'flota' : '', hrCount(e.count, ['vozilo', 'vozila', 'vozila']), `ti si ${e.letter}`].filter(Boolean).join(' · ');
 }
 
 export function archiveHref(e: Pick<ArchiveEntry, 'id' | 'joinCode'>): string {

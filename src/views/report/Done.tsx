@@ -27,6 +27,7 @@ import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../wizard/WizardShell';
 import { buildSnapshot } from '../../report/data/reportParticipants';
 import { claimMailto, sendClaimMail, type ClaimMailInput } from '../../report/mail/claimMail';
+import { hrCount } from '../../frame/plural';
 
 /** Join codes whose claim mail this app process has started on its own. */
 const autoMailStarted = new Set<string>();
@@ -175,7 +176,7 @@ export function Done() {
           <ExportRow label="Open PDF (EN)" sub="English statement for the other party / insurer" disabled={busy} onPress={() => sharePdf('en')} />
           <ExportRow
             label="Preuzmi ZIP"
-            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${Math.max(1, photoCount)} fotografija`}
+            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${hrCount(Math.max(1, photoCount), ['fotografija', 'fotografije', 'fotografija'])}`}
             disabled={busy}
             onPress={shareZip}
           />

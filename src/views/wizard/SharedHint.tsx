@@ -5,13 +5,14 @@ import type { SharedCollision } from '../../core/shared/sharedRecord';
 import { Text } from '../../frame/Text';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
+import { hrCount } from '../../frame/plural';
 
 export function sharedHintText(shared: SharedCollision | null, filled: boolean): string {
   const base = filled
     ? 'Netko je ovo već ispunio. Provjeri i ispravi ako treba — svi vide istu verziju.'
     : 'Dovoljno je da jedna osoba ispuni. Svi vide isto i mogu ispraviti.';
   const n = shared?.people.length ?? 0;
-  return n > 1 ? `${base} (${n} sudionika)` : base;
+  return n > 1 ? `${base} (${hrCount(n, ['sudionik', 'sudionika', 'sudionika'])})` : base;
 }
 
 export function SharedHint({ shared, filled }: { shared: SharedCollision | null; filled: boolean }) {

@@ -6,6 +6,7 @@ import { Text } from '../../../frame/Text';
 import { useT } from '../../../frame/ThemeContext';
 import { sideLabel, type DocKind, type DocSide } from '../../../account/documents/docKinds';
 import type { UserDocument } from '../../../account/documents/userDocument';
+import { hrCount } from '../../../frame/plural';
 
 type Props = {
   kinds: readonly DocKind[];
@@ -31,7 +32,7 @@ export function DocWallet({ kinds, rows, busy, onCapture, onDelete }: Props) {
         return (
           <View key={kind.id} style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
             <Text style={[styles.label, { color: t.text }]}>{kind.label}</Text>
-            <Text style={[styles.hint, { color: t.sub }]}>{mine.length ? `${kind.hint} · ${mine.length} slika` : kind.hint}</Text>
+            <Text style={[styles.hint, { color: t.sub }]}>{mine.length ? `${kind.hint} · ${hrCount(mine.length, ['slika', 'slike', 'slika'])}` : kind.hint}</Text>
             {mine.length ? (
               <View style={styles.thumbs}>
                 {mine.map((row) => (

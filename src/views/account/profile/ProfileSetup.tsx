@@ -1,7 +1,7 @@
 /** "/profile-setup": the personal data that fills every statement; the first setup step, later its editor. */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AuthHero } from '../../../frame/AuthPieces';
 import { LinkBtn, PrimaryButton } from '../../../frame/Buttons';
@@ -9,15 +9,40 @@ import { useDialog } from '../../../frame/DialogProvider';
 import { Field } from '../../../frame/Fields';
 import { Screen } from '../../../frame/Screen';
 import { Label } from '../../../frame/Texts';
+import { useT } from '../../../frame/ThemeContext';
+import type { Profile } from '../../../user/sessionRecords';
 import { useSession } from '../../../account/SessionProvider';
 import { useGuardedSignOut } from '../../../account/useGuardedSignOut';
 
+/** Set up by the user: both names were saved. A fleet vehicle in the list marks onboarding done, not this. */
+function isSetUp(profile: Profile | null): boolean {
+  return !!profile?.onboarding_done && !!profile.first_name?.trim() && !!profile.last_name?.trim();
+}
+
+/** Waits for the profile: fields that open empty would blank the stored values on saving. */
 export function ProfileSetup() {
+  const t = useT();
+  const { profileSettled } = useSession();
+  // Once shown, the form stays through later loads of the same user (a token refresh reloads the profile).
+  const [loaded, setLoaded] = useState(profileSettled);
+  if (profileSettled && !loaded) setLoaded(true);
+  if (!loaded) {
+    return (
+      <Screen>
+        <ActivityIndicator color={t.primary} accessibilityLabel="Učitavam tvoje podatke" style={styles.wait} />
+      </Screen>
+    );
+  }
+  return <ProfileForm />;
+}
+
+function ProfileForm() {
   const router = useRouter();
   const dialog = useDialog();
   const { profile, saveProfile } = useSession();
-  // Whether the user came to edit is fixed by the profile as the screen opened.
-  const [editing] = useState(() => !!profile?.onboarding_done);
+  // What the form was filled from; whether the user came to edit is decided by it.
+  const [seeded] = useState(profile);
+  const editing = isSetUp(seeded);
   const [firstName, setFirstName] = useState(profile?.first_name ?? '');
   const [lastName, setLastName] = useState(profile?.last_name ?? '');
   const [phone, setPhone] = useState(profile?.phone ?? '');
@@ -35,7 +60,7 @@ export function ProfileSetup() {
       onboarding_done: true,
     };
     // A profile that could not be read may hold a phone and address: empty fields must not blank them.
-    if (!profile) {
+    if (!seeded) {
       if (!patch.phone) delete patch.phone;
       if (!patch.address) delete patch.address;
     }
@@ -43,16 +68,18 @@ export function ProfileSetup() {
     const error = await saveProfile(patch);
     setBusy(false);
     if (error) return dialog.show('Profil', error);
-    if (editing) router.back();
-    else router.replace('/(tabs)/vehicles');
+    if (!editing) router.replace('/(tabs)/vehicles');
+    else leave();
   };
+  // Opened without a screen below it (a reload, a link): back leads to the profile tab.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/profile'));
 
   return (
     <Screen>
       <AuthHero
         title="Tvoji podaci"
         subtitle="Upisuješ ih jednom, a aplikacija njima popunjava europsko izvješće pri svakom sudaru."
-        onBack={editing ? () => router.back() : undefined}
+        onBack={editing ? leave : undefined}
         backLabel="Profil"
         step={editing ? undefined : 'Korak 1 od 2'}
       />
@@ -90,4 +117,5 @@ const styles = StyleSheet.create({
   half: { flex: 1, gap: 8 },
   field: { gap: 8 },
   footer: { gap: 8, marginTop: 28 },
+  wait: { marginTop: 96 },
 });

@@ -13,9 +13,10 @@ import { hydrateDocumentUris, listMyDocuments } from '../../../account/documents
 import { useSession } from '../../../account/SessionProvider';
 import { displayName, initials } from '../../../user/sessionRules';
 import { useGuardedSignOut } from '../../../account/useGuardedSignOut';
+import { hrCount } from '../../../frame/plural';
 
 export function vehicleCountText(n: number): string {
-  return `${n} ${n === 1 ? 'vozilo' : 'vozila'}`;
+  return hrCount(n, ['vozilo', 'vozila', 'vozila']);
 }
 
 export function ProfileTab() {

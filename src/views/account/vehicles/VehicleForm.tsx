@@ -1,7 +1,7 @@
 /** Adds a vehicle or edits one of the user's vehicles, with its photo and, when editing, its documents. */
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { BackBtn, PrimaryButton } from '../../../frame/Buttons';
 import { useDialog } from '../../../frame/DialogProvider';
@@ -28,7 +28,8 @@ import {
   type OtherKind,
   type Situation,
 } from '../../../account/vehicles/vehicleBelonging';
-import { insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from '../../../account/vehicles/vehicleFormRules';
+import { validUntilWarning } from '../../../account/vehicles/policyDate';
+import { fleetChoice, insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from '../../../account/vehicles/vehicleFormRules';
 import { VehicleHero } from './VehiclePhoto';
 import { pickVehiclePhoto, uploadVehiclePhoto } from '../../../account/vehicles/vehiclePhotoService';
 
@@ -70,6 +71,7 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? t.primary : t.line, backgroundColor: selected ? t.primsoft : t.surface }]}
     >
@@ -80,7 +82,38 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
 
 type FormProps = { mode: 'add' | 'edit'; vehicleId: string | null; presetFleetId: string | null };
 
-export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
+/** Editing waits for the session's vehicles: the form fills in from the vehicle once, when it is there. */
+export function VehicleForm(props: FormProps) {
+  const t = useT();
+  const router = useRouter();
+  const { vehicles, profileSettled } = useSession();
+  if (props.mode === 'add') return <VehicleFormBody {...props} />;
+  const vehicle = vehicles.find((v) => v.id === props.vehicleId);
+  if (vehicle) return <VehicleFormBody key={vehicle.id} {...props} />;
+  if (!profileSettled) {
+    return (
+      <Screen>
+        <View style={styles.gone}>
+          <BackBtn onPress={() => router.back()} />
+          <ActivityIndicator color={t.primary} accessibilityLabel="Učitavam vozilo" style={styles.wait} />
+        </View>
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <View style={styles.gone}>
+        <BackBtn onPress={() => router.back()} />
+        <Title>Vozilo</Title>
+        <Sub>Vozilo nije pronađeno ili je obrisano.</Sub>
+      </View>
+    </Screen>
+  );
+}
+
+type FleetList = { state: 'loading' | 'read' | 'unread'; fleets: Fleet[] };
+
+function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
   const t = useT();
   const router = useRouter();
   const dialog = useDialog();
@@ -105,7 +138,10 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
   const insurer = values.insurer || insurerNames[0] || '';
   const set = (patch: Partial<VehicleFormValues>) => setValues((v) => ({ ...v, ...patch }));
   const [photo, setPhoto] = useState<string | null>(null);
-  const [fleets, setFleets] = useState<Fleet[]>([]);
+  const [fleetList, setFleetList] = useState<FleetList>({ state: 'loading', fleets: [] });
+  const fleets = fleetList.fleets;
+  // A fleet vehicle without a chosen fleet goes to the first one loaded, whenever the list arrives.
+  const fleetId = values.fleetId ?? (values.situation === 'fleet' ? (fleets[0]?.id ?? null) : null);
   const [saving, setSaving] = useState(false);
   // Once added, a second "Spremi vozilo" (after a failed photo upload) updates that vehicle instead of adding another.
   const addedId = useRef<string | null>(null);
@@ -113,9 +149,9 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
   useEffect(() => {
     let alive = true;
     void loadMyFleets().then(({ fleets: loaded, error }) => {
-      if (!alive || error) return;
-      setFleets(loaded);
-      setValues((v) => (v.situation === 'fleet' && !v.fleetId && loaded[0] ? { ...v, fleetId: loaded[0].id } : v));
+      if (!alive) return;
+      if (error) return setFleetList({ state: 'unread', fleets: [] });
+      setFleetList({ state: 'read', fleets: loaded });
     });
     return () => {
       alive = false;
@@ -124,20 +160,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
 
   const wallet = useWalletRows({ userId, home: 'vehicle', vehicleId, enabled: mode === 'edit' && !!vehicleId });
 
-  if (mode === 'edit' && !vehicle) {
-    return (
-      <Screen>
-        <View style={styles.gone}>
-          <BackBtn onPress={() => router.back()} />
-          <Title>Vozilo</Title>
-          <Sub>Vozilo nije pronađeno ili je obrisano.</Sub>
-        </View>
-      </Screen>
-    );
-  }
-
-  const chooseSituation = (situation: Situation) =>
-    setValues((v) => ({ ...v, situation, fleetId: situation === 'fleet' && !v.fleetId ? (fleets[0]?.id ?? null) : v.fleetId }));
+  const chooseSituation = (situation: Situation) => set({ situation });
 
   const checkPolicy = async () => {
     if (!(await openHuo(values.plate))) {
@@ -146,8 +169,8 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
   };
 
   const save = async () => {
-    const chosen = { ...values, insurer };
-    const issue = vehicleFormIssue(chosen, fleets.map((f) => f.id));
+    const chosen = { ...values, insurer, fleetId };
+    const issue = vehicleFormIssue(chosen, fleetChoice(fleetList.state === 'read' ? fleets.map((f) => f.id) : null, vehicle?.fleet_id ?? null));
     if (issue) return dialog.show(issue.title, issue.message);
     const record = vehicleRecord(chosen, vehicle);
     setSaving(true);
@@ -195,6 +218,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
     ]);
   };
 
+  const dateWarning = validUntilWarning(values.validUntil);
   const plateHint = values.plate.trim() ? normalizePlate(values.plate) : 'ručno';
   const fleetHere = values.situation === 'fleet';
 
@@ -249,6 +273,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
             placeholder="2027-06-30"
             accessibilityLabel="AO polica vrijedi do"
           />
+          {dateWarning ? <Text style={[styles.warning, { color: t.warntx }]}>{dateWarning}</Text> : null}
         </View>
 
         <View style={styles.field}>
@@ -274,7 +299,15 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
         {fleetHere ? (
           <View style={styles.field}>
             <Label>Koja flota?</Label>
-            {fleets.length === 0 ? (
+            {fleetList.state === 'loading' ? (
+              <ActivityIndicator color={t.primary} accessibilityLabel="Učitavam flote" style={styles.fleetWait} />
+            ) : fleetList.state === 'unread' ? (
+              <Sub>
+                {fleetId && fleetId === vehicle?.fleet_id
+                  ? 'Popis flota se sada ne može učitati. Vozilo ostaje u svojoj floti.'
+                  : 'Popis flota se sada ne može učitati. Provjeri vezu pa otvori vozilo ponovo.'}
+              </Sub>
+            ) : fleets.length === 0 ? (
               <>
                 <Sub>Još nemaš flotu. Stvori je pa se vrati ovdje.</Sub>
                 <Pressable accessibilityRole="link" onPress={() => router.push('/fleet' as never)}>
@@ -284,7 +317,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
             ) : (
               <View style={styles.chips}>
                 {fleets.map((f) => (
-                  <Chip key={f.id} label={f.name} selected={values.fleetId === f.id} onPress={() => set({ fleetId: f.id })} />
+                  <Chip key={f.id} label={f.name} selected={fleetId === f.id} onPress={() => set({ fleetId: f.id })} />
                 ))}
               </View>
             )}
@@ -370,6 +403,9 @@ const styles = StyleSheet.create({
   form: { gap: 18, paddingTop: 12 },
   back: { marginBottom: -6 },
   gone: { gap: 12, paddingTop: 12 },
+  wait: { marginTop: 48 },
+  fleetWait: { alignSelf: 'flex-start' },
+  warning: { fontSize: 14, fontWeight: '700' },
   field: { gap: 8 },
   link: { fontSize: 15, fontWeight: '700' },
   situation: { borderRadius: 12, borderWidth: 2, padding: 12, gap: 2 },

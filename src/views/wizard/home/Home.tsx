@@ -25,6 +25,7 @@ import { archiveStatusBadge, archiveTitle, formatArchiveWhen } from '../../../re
 import { QuickTile, SectionHead } from './HomePieces';
 import { groupedCode, isHttpsLink, reminderVehicle, sponsorOffer, unfinishedEntry } from './homeRules';
 import { policyNudge, SPONSOR_WHY } from './policyNudge';
+import { hrCount } from '../../../frame/plural';
 
 export function Home() {
   const t = useT();
@@ -212,7 +213,7 @@ export function Home() {
                 <ListRow
                   key={e.id ?? e.joinCode}
                   title={archiveTitle(e)}
-                  subtitle={[formatArchiveWhen(e.occurredAt), `${e.count} vozila`].filter(Boolean).join(' · ')}
+                  subtitle={[formatArchiveWhen(e.occurredAt), hrCount(e.count, ['vozilo', 'vozila', 'vozila'])].filter(Boolean).join(' · ')}
                   right={<StatusChip label={badge.label} kind={badge.kind} />}
                   onPress={() => router.push(`/collisions/${encodeURIComponent(e.id ?? e.joinCode)}` as never)}
                   divider={i < shown.length - 1}

@@ -1,5 +1,6 @@
 /** The reminder of an expiring motor-liability policy, plain or as a partner's offer. */
 import { calendarDate } from '../../../account/vehicles/policyDate';
+import { hrCount } from '../../../frame/plural';
 
 export const SPONSOR_WHY =
   'Ovo vidiš jer si uključio/la podsjetnike na istek police i ponude partnera. Partner nam plaća fiksni iznos za prikaz. Ne dobivamo proviziju od polica i ne uspoređujemo ponude. Isključi u Postavkama.';
@@ -26,7 +27,7 @@ export function policyNudge(
   if (!validUntil) return null;
   const days = daysUntil(validUntil, now);
   if (days === null || days > REMIND_DAYS) return null;
-  const state = days < 0 ? 'istekla' : days === 0 ? 'ističe danas' : `ističe za ${days} dana`;
+  const state = days < 0 ? 'istekla' : days === 0 ? 'ističe danas' : `ističe za ${hrCount(days, ['dan', 'dana', 'dana'])}`;
   const title = `AO polica ${state}`;
   if (sponsor && sponsor.kind === 'insurance') {
     return { title, body: `${sponsor.name}: ${sponsor.blurb}`, href: sponsor.website, ad: true };

@@ -17,6 +17,7 @@ import { useT } from '../../../frame/ThemeContext';
 import { PlusIcon } from '../../../frame/WizardIcons';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
+import { hrCount } from '../../../frame/plural';
 
 const COUNTS = [2, 3, 4, 5, 6];
 
@@ -74,7 +75,7 @@ export function PickVehicle() {
             <Pressable
               key={n}
               accessibilityRole="radio"
-              accessibilityLabel={`${n} vozila`}
+              accessibilityLabel={hrCount(n, ['vozilo', 'vozila', 'vozila'])}
               accessibilityState={{ selected: on, checked: on }}
               aria-checked={on}
               onPress={() => patch({ count: n })}

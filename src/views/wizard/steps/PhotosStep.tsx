@@ -6,6 +6,7 @@ import { Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '../../../account/SessionProvider';
 import type { MediaCapture } from '../../../core/collision/collisionDraft';
 import { capturePhoto } from '../../../core/media/mediaCapture';
+import { discardCapture } from '../../../core/media/mediaDiscard';
 import { VIDEO_MAX_S, VIDEO_SLOT } from '../../../core/media/mediaUpload';
 import { signedMediaUrls } from '../../../core/shared/sharedSave';
 import { useSharedStep } from '../../../core/shared/useSharedStep';
@@ -146,7 +147,13 @@ export function PhotosStep() {
     }
   };
 
-  const removeExtra = (slot: string) => {
+  const removeExtra = async (slot: string) => {
+    // What was removed must not go out: cancelled if still waiting, deleted if already sent.
+    const failure = practice ? null : await discardCapture(slot, draft.id, userId);
+    if (failure) {
+      dialog.show('Fotografije', failure);
+      return;
+    }
     const out = { ...draft.photos };
     delete out[slot];
     patch({ photos: out });
@@ -213,7 +220,7 @@ export function PhotosStep() {
         <>
           <Text style={[styles.heading, { color: t.text }]}>Dodatne</Text>
           <View style={styles.grid}>
-            {extras.map((id, i) => tile({ id, label: `Dodatna ${i + 1}`, required: false }, () => removeExtra(id)))}
+            {extras.map((id, i) => tile({ id, label: `Dodatna ${i + 1}`, required: false }, () => void removeExtra(id)))}
           </View>
         </>
       ) : null}

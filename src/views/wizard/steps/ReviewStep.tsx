@@ -21,6 +21,7 @@ import { WizardShell } from '../WizardShell';
 import { hitWhomLabel } from './hitWhom';
 import { LetterBadge } from './LetterBadge';
 import { coordsText, formatWhen } from './placeTime';
+import { hrCount } from '../../../frame/plural';
 
 type Row = { label: string; value: string; step: string; missing: boolean };
 
@@ -73,7 +74,7 @@ export function ReviewStep() {
 
   const sharedRows: Row[] = [
     { label: 'Mjesto i vrijeme', value: `${location || 'nije postavljeno'} · ${formatWhen(draft.occurredAt)}`, step: 'place', missing: !location },
-    { label: 'Fotografije i video', value: `${photos} fotografija, ${video ? 'video' : 'bez videa'}`, step: 'photos', missing: photos < 2 },
+    { label: 'Fotografije i video', value: `${hrCount(photos, ['fotografija', 'fotografije', 'fotografija'])}, ${video ? 'video' : 'bez videa'}`, step: 'photos', missing: photos < 2 },
     { label: 'Svjedoci', value: draft.witnesses.map((w) => w.name).join(', ') || 'nema', step: 'witnesses', missing: false },
     { label: 'Ostala šteta', value: draft.thirdParty ? draft.thirdNote || 'da' : 'nema', step: 'third', missing: false },
     { label: 'Skica', value: draft.sketchCars.length ? 'nacrtana' : 'nema', step: 'sketch', missing: false },
@@ -92,7 +93,7 @@ export function ReviewStep() {
       missing: false,
     },
     { label: 'Tko je udario koga', value: hitWhomLabel(draft.hitBy, draft.letter, draft.count), step: 'circumstances', missing: false },
-    { label: 'Oštećenja', value: damage ? `${damage} dijelova označeno` : 'nije označeno', step: 'damage', missing: damage === 0 },
+    { label: 'Oštećenja', value: damage ? hrCount(damage, ['dio označen', 'dijela označena', 'dijelova označeno']) : 'nije označeno', step: 'damage', missing: damage === 0 },
     { label: 'Mišljenje o krivnji', value: fault?.label ?? 'nije odabrano', step: 'fault', missing: !fault },
     { label: 'Primjedbe', value: draft.remarks.trim() || 'bez primjedbi', step: 'remarks', missing: false },
   ];

@@ -14,11 +14,12 @@ import { useT } from '../../../frame/ThemeContext';
 import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 import { LetterBadge } from './LetterBadge';
+import { hrCount } from '../../../frame/plural';
 
 export const WAIT_RETRY_MS = 2500;
 
 export function leftText(n: number): string {
-  return `Još ${n} ${n === 1 ? 'potpis' : 'potpisa'}`;
+  return `Još ${hrCount(n, ['potpis', 'potpisa', 'potpisa'])}`;
 }
 
 export function WaitingScreen() {

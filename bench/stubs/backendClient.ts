@@ -1,0 +1,2 @@
+// No app client in a benchmark: each call is given its own.
+export const supabase = null;
