@@ -12,7 +12,7 @@ import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';
 import { wipeLocalDevice } from './deviceWipe';
-import { appPendingStore, keepPendingDocument } from './documents/pendingDocuments';
+import { appPendingStore, keepPendingDocument } from '../user/pendingDocuments';
 import { DATA_OWNER_KEY } from '../user/sessionRules';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-wipe-'));

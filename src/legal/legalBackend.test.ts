@@ -8,7 +8,7 @@ import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/t
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
-import { appPendingStore, keepPendingDocument } from '../account/documents/pendingDocuments';
+import { appPendingStore, keepPendingDocument } from '../user/pendingDocuments';
 import { getConsents, setConsent } from './consents';
 import { reportContent } from './contentReport';
 import { legalCurrent, legalText } from './legalDocuments';

@@ -1,6 +1,6 @@
 /** Document photos taken while the backend could not be reached, kept on the device until they are uploaded. */
-import { dropAllKeptFiles, dropKeptFile, keepFile, keptFileUri } from '../../platform/fileBytes';
-import { getItem, removeItem, setItem } from '../../platform/keyValue';
+import { dropAllKeptFiles, dropKeptFile, keepFile, keptFileUri } from '../platform/fileBytes';
+import { getItem, removeItem, setItem } from '../platform/keyValue';
 import type { UserDocument } from './userDocument';
 
 export type PendingDocument = {

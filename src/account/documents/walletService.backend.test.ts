@@ -11,8 +11,8 @@ import { createBackendClient } from '../../remote/backendClient';
 import { parseConsents } from '../../legal/consents';
 import { LEGAL_VERSION } from '../../legal/legalConstants';
 import { createSignedLinks } from '../signedLinks';
-import { pendingDocumentRows, type PendingDocument, type PendingStore } from './pendingDocuments';
-import type { UserDocument } from './userDocument';
+import { pendingDocumentRows, type PendingDocument, type PendingStore } from '../../user/pendingDocuments';
+import type { UserDocument } from '../../user/userDocument';
 import { createWallet } from './walletService';
 
 let backend: BackendProcess;

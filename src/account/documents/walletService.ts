@@ -16,8 +16,8 @@ import { fetchIsOnline } from '../../remote/connectivity';
 import { signedUrls, type StorageBucket } from '../signedLinks';
 import { collisionDocSlot, ROADSIDE_KIND_IDS } from './docKinds';
 import { getConsents } from '../../legal/consents';
-import { dropPendingDocuments, keepPendingDocument, type PendingStore, appPendingStore } from './pendingDocuments';
-import type { UserDocument } from './userDocument';
+import { dropPendingDocuments, keepPendingDocument, type PendingStore, appPendingStore } from '../../user/pendingDocuments';
+import type { UserDocument } from '../../user/userDocument';
 
 export type SaveInput = {
   userId: string;

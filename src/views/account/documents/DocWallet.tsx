@@ -5,7 +5,7 @@ import { useDialog } from '../../../frame/DialogProvider';
 import { Text } from '../../../frame/Text';
 import { useT } from '../../../frame/ThemeContext';
 import { sideLabel, type DocKind, type DocSide } from '../../../account/documents/docKinds';
-import type { UserDocument } from '../../../account/documents/userDocument';
+import type { UserDocument } from '../../../user/userDocument';
 import { hrCount } from '../../../frame/plural';
 
 type Props = {

@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { DialogProvider } from '../../frame/DialogProvider';
-import type { Fleet } from '../../fleet/fleetRecords';
-import type { Vehicle, VehicleInput } from '../../user/sessionRecords';
-import { AddVehicle, EditVehicle } from '../../views/account/vehicles/VehicleForm';
+import { DialogProvider } from '../../../frame/DialogProvider';
+import type { Fleet } from '../../../fleet/fleetRecords';
+import type { Vehicle, VehicleInput } from '../../../user/sessionRecords';
+import { AddVehicle, EditVehicle } from './VehicleForm';
 
 type FakeSession = {
   vehicles: Vehicle[];
@@ -19,7 +19,7 @@ type FakeSession = {
 
 let mockSession: FakeSession;
 const mockListeners = new Set<() => void>();
-jest.mock('../SessionProvider', () => ({
+jest.mock('../../../account/SessionProvider', () => ({
   useSession: () =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
     require('react').useSyncExternalStore(
@@ -31,14 +31,14 @@ jest.mock('../SessionProvider', () => ({
     ),
 }));
 const mockLoadFleets = jest.fn();
-jest.mock('../../fleet/myFleets', () => ({ loadMyFleets: () => mockLoadFleets() }));
+jest.mock('../../../fleet/myFleets', () => ({ loadMyFleets: () => mockLoadFleets() }));
 const mockPick = jest.fn();
 const mockUpload = jest.fn();
-jest.mock('./vehiclePhotoService', () => ({
+jest.mock('../../../account/vehicles/vehiclePhotoService', () => ({
   pickVehiclePhoto: () => mockPick(),
   uploadVehiclePhoto: (...args: unknown[]) => mockUpload(...args),
 }));
-jest.mock('../documents/useWalletRows', () => ({
+jest.mock('../../../account/documents/useWalletRows', () => ({
   useWalletRows: () => ({ rows: [], busy: false, capture: jest.fn(), remove: jest.fn(), reload: jest.fn() }),
 }));
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { signedUrls } from '../../../account/signedLinks';
 import { useSession } from '../../../account/SessionProvider';
 import { collisionDocSlot, roadsideDocKinds, roadsideWalletDocs, sideLabel } from '../../../account/documents/docKinds';
-import type { UserDocument } from '../../../account/documents/userDocument';
+import type { UserDocument } from '../../../user/userDocument';
 import { attachWalletDocsToCollision, listRoadsideDocuments } from '../../../account/documents/walletService';
 import type { MediaCapture } from '../../../core/collision/collisionDraft';
 import { useCollision } from '../../../core/collision/CollisionProvider';
