@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { backendUrl, serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { carJpeg, dateIn, fakeCameraClip } from './tabsFixtures';
@@ -236,12 +237,14 @@ describe('tabs, vehicles, documents and settings', () => {
         await page.getByText(text, { exact: true }).first().waitFor();
         await settled(page);
         await screenshot(page, `tabs-${name}-${mode}`);
+        await expectAccessible(page, `tabs-${name}-${mode}`);
       }
       await page.goto(`${app.url}/vehicles`);
       await tap(page, 'Uredi');
       await page.getByText('Dokumenti ovog vozila').waitFor();
       await settled(page);
       await screenshot(page, `tabs-vehicle-edit-${mode}`);
+      await expectAccessible(page, `tabs-vehicle-edit-${mode}`);
     }
   });
 });

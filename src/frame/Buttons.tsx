@@ -22,7 +22,8 @@ export function PrimaryButton({ label, onPress, disabled = false, loading = fals
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       // While loading it keeps its look and reports busy (not disabled), but takes no touches.
       disabled={disabled}
       pointerEvents={loading ? 'none' : 'auto'}
@@ -39,7 +40,7 @@ export function PrimaryButton({ label, onPress, disabled = false, loading = fals
       }}
     >
       {loading ? (
-        <ActivityIndicator color={ink} />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={ink} />
       ) : (
         <Text style={[styles.primaryLabel, { color: ink }]}>{label}</Text>
       )}

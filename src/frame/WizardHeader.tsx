@@ -84,8 +84,12 @@ export function RoadProgress({ step, total = WIZARD_TOTAL }: { step: number; tot
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: total, now: step }}
+      role="progressbar"
+      aria-label="Napredak prijave"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={Math.min(Math.max(step, 0), total)}
+      aria-valuetext={`Korak ${step} od ${total}`}
       style={styles.track}
     >
       <View testID="road-fill" style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: t.cta }]} />

@@ -86,7 +86,7 @@ describe('legal gate', () => {
     expect(screen.getByText('ŠTO JE NOVO')).toBeTruthy();
     expect(screen.getByText('5. 11. 2026.  Novo A')).toBeTruthy();
     expect(screen.getByText('Pročitaj novu verziju')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pročitaj novu verziju: Uvjeti korištenja' }));
     expect(screen.getByText('otvoreno')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));

@@ -69,7 +69,7 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? t.primary : t.line, backgroundColor: selected ? t.primsoft : t.surface }]}
     >
@@ -260,7 +260,7 @@ export function VehicleForm({ mode, vehicleId, presetFleetId }: FormProps) {
                 key={s.id}
                 accessibilityRole="radio"
                 accessibilityLabel={s.title}
-                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 onPress={() => chooseSituation(s.id)}
                 style={[styles.situation, { borderColor: on ? t.primary : t.line, backgroundColor: on ? t.primsoft : t.surface }]}
               >

@@ -108,7 +108,7 @@ export function DamageStep() {
                 onPress={() => setMode(m)}
                 style={[styles.half, on && { backgroundColor: t.primary }]}
               >
-                <Text style={[styles.halfLabel, { color: on ? '#FFFFFF' : t.sub }]}>{m === '2d' ? '2D nacrt' : '3D prikaz'}</Text>
+                <Text style={[styles.halfLabel, { color: on ? t.primaryInk : t.sub }]}>{m === '2d' ? '2D nacrt' : '3D prikaz'}</Text>
               </Pressable>
             );
           })}

@@ -96,7 +96,9 @@ export function Home() {
             onPress={() => router.push('/(tabs)/profile')}
             style={[styles.avatar, { backgroundColor: t.sign }]}
           >
-            <Text style={[styles.avatarText, { color: t.signInk }]}>{initials(profile)}</Text>
+            <Text aria-hidden style={[styles.avatarText, { color: t.signInk }]}>
+              {initials(profile)}
+            </Text>
           </Pressable>
         </View>
 
