@@ -87,7 +87,9 @@ describe('legal gate', () => {
     expect(screen.getByText('5. 11. 2026.  Novo A')).toBeTruthy();
     expect(screen.getByText('Pročitaj novu verziju')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pročitaj novu verziju: Uvjeti korištenja' }));
-    expect(screen.getByText('otvoreno')).toBeTruthy();
+    // The mark is read as part of the button's name, not as a text of its own.
+    const opened = 'Pročitaj novu verziju: Uvjeti korištenja, otvoreno';
+    expect(screen.getByRole('button', { name: opened })).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
     await flush();
@@ -95,7 +97,7 @@ describe('legal gate', () => {
     expect(screen.getByText('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.')).toBeTruthy();
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
     expect(mockStatus).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('otvoreno')).toBeTruthy();
+    expect(screen.getByRole('button', { name: opened })).toBeTruthy();
   });
 
   test('offline: a retry and a sign-out that leads to the sign-in', async () => {
