@@ -1,12 +1,12 @@
 /**
  * Accessibility check of the screen on a page with axe-core (WCAG 2.0 and 2.1, A and AA),
- * injected from node_modules. Fails on every critical or serious finding, except a name that
- * differs from the visible text only by what follows the visible label: a row named by its
- * title above a secondary line, or a button whose name goes on after its visible words.
+ * injected from node_modules. Fails on every critical or serious finding, except a control
+ * whose name starts with its visible label (its first line of text): a row named by its title
+ * above a secondary line, or a button whose name goes on after its visible words.
  */
 import type { Page } from 'playwright-core';
 
-type AxeNode = { target: string[]; html: string; failureSummary?: string; name?: string; visible?: string };
+type AxeNode = { target: string[]; html: string; failureSummary?: string; name?: string; label?: string };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
 const AXE_PATH = require.resolve('axe-core');
@@ -22,12 +22,11 @@ function words(s: string): string {
     .trim();
 }
 
-/** True when the accessible name and the visible text start alike: one is the other's beginning. */
-export function sameStart(name: string, visible: string): boolean {
+/** True when the accessible name starts with the control's visible label, word for word. */
+export function startsWithLabel(name: string, label: string): boolean {
   const n = words(name);
-  const v = words(visible);
-  if (!n || !v) return false;
-  return n === v || n.startsWith(`${v} `) || v.startsWith(`${n} `);
+  const v = words(label);
+  return v !== '' && (n === v || n.startsWith(`${v} `));
 }
 
 /** The findings that fail a screen, from the raw violations (each node carrying its name and visible text). */
@@ -36,7 +35,7 @@ export function blockingFindings(violations: AxeViolation[]): AxeViolation[] {
     .filter((v) => v.impact !== null && BLOCKING.has(v.impact))
     .map((v) =>
       v.id === 'label-content-name-mismatch'
-        ? { ...v, nodes: v.nodes.filter((n) => !sameStart(n.name ?? '', n.visible ?? '')) }
+        ? { ...v, nodes: v.nodes.filter((n) => !startsWithLabel(n.name ?? '', n.label ?? '')) }
         : v,
     )
     .filter((v) => v.nodes.length > 0);
@@ -61,23 +60,28 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       help: v.help,
       nodes: v.nodes.map((n) => {
         const el = document.querySelector(n.target.join(' '));
-        // The text a sighted user reads on the control; what is hidden from screen readers is left out too.
+        // The control's visible label: its first piece of text that screen readers also get.
         // (A loop, not a nested function: the test runner's compiler would wrap one in a helper the page lacks.)
         const parts: string[] = [];
         const stack: Node[] = el ? [el] : [];
         while (stack.length) {
           const node = stack.pop() as Node;
-          if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
-          else if (node instanceof HTMLElement && node.getAttribute('aria-hidden') !== 'true') {
-            for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
-          }
+          if (!(node instanceof HTMLElement) || node.getAttribute('aria-hidden') === 'true') continue;
+          // One text element's own text nodes ("Korak ", "8", " od 15") make one piece.
+          parts.push(
+            Array.from(node.childNodes)
+              .filter((c) => c.nodeType === Node.TEXT_NODE)
+              .map((c) => c.textContent ?? '')
+              .join(''),
+          );
+          for (let i = node.childNodes.length - 1; i >= 0; i--) stack.push(node.childNodes[i]);
         }
         return {
           target: n.target,
           html: n.html.slice(0, 160),
           failureSummary: n.failureSummary,
           name: el?.getAttribute('aria-label') ?? '',
-          visible: parts.join(' '),
+          label: parts.find((p) => p.trim() !== '') ?? '',
         };
       }),
     }));

@@ -89,12 +89,14 @@ export function BackBtn({ label = '‹ Natrag', onPress }: { label?: string; onP
 }
 
 const styles = StyleSheet.create({
-  primary: { height: ctaH, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // Heights are minimums: with a large system font the label wraps and the button grows.
+  primary: { minHeight: ctaH, paddingVertical: 8, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   primaryLabel: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   down: { transform: [{ translateY: 1 }] },
   customDown: { opacity: 0.9 },
   outline: {
-    height: ctaH,
+    minHeight: ctaH,
+    paddingVertical: 8,
     borderRadius: radius.md,
     borderWidth: 1.5,
     flexDirection: 'row',

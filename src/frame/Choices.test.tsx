@@ -8,15 +8,15 @@ import { CheckBox, RadioCard } from './Choices';
 // The browser build reads the web's own ARIA props; the native accessibility state alone never reaches it.
 const ariaOf = (role: string) => screen.UNSAFE_root.findAll((n) => n.props.accessibilityRole === role)[0]?.props ?? {};
 
-test.each<[string, ReactElement, string, Record<string, unknown>]>([
-  ['a chosen radio card', <RadioCard selected title="Karavan" />, 'radio', { 'aria-checked': true }],
-  ['a radio card not chosen', <RadioCard selected={false} title="Karavan" />, 'radio', { 'aria-checked': false }],
-  ['a ticked box', <CheckBox checked label="Slažem se" />, 'checkbox', { 'aria-checked': true }],
-  ['a box not ticked', <CheckBox checked={false} label="Slažem se" />, 'checkbox', { 'aria-checked': false }],
-  ['a working button', <PrimaryButton label="Spremi" loading />, 'button', { 'aria-busy': true, 'aria-disabled': false }],
-  ['a disabled button', <PrimaryButton label="Spremi" disabled />, 'button', { 'aria-busy': false, 'aria-disabled': true }],
+test.each<[string, () => ReactElement, string, Record<string, unknown>]>([
+  ['a chosen radio card', () => <RadioCard selected title="Karavan" />, 'radio', { 'aria-checked': true }],
+  ['a radio card not chosen', () => <RadioCard selected={false} title="Karavan" />, 'radio', { 'aria-checked': false }],
+  ['a ticked box', () => <CheckBox checked label="Slažem se" />, 'checkbox', { 'aria-checked': true }],
+  ['a box not ticked', () => <CheckBox checked={false} label="Slažem se" />, 'checkbox', { 'aria-checked': false }],
+  ['a working button', () => <PrimaryButton label="Spremi" loading />, 'button', { 'aria-busy': true, 'aria-disabled': false }],
+  ['a disabled button', () => <PrimaryButton label="Spremi" disabled />, 'button', { 'aria-busy': false, 'aria-disabled': true }],
 ])('%s tells the browser its state', (_name, element, role, aria) => {
-  render(element);
+  render(element());
   expect(ariaOf(role)).toMatchObject(aria);
 });
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WIZARD_TOTAL } from '../core/vocabulary/wizardSteps';
 import { Text } from './Text';
+import { headingProps } from './Texts';
 import { useT } from './ThemeContext';
 
 /** 40 seconds for each step from this one to the last, in whole minutes, at least 1. */
@@ -26,7 +27,8 @@ export function WizardHeader({ title, step, demo = false, shared = false, onExit
     <View style={[styles.header, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
       <View style={styles.row}>
         {onBack ? <RoundButton glyph="‹" label="Natrag" onPress={onBack} /> : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: t.text }]}>
+        {/* The title wraps rather than being cut: with a large system font a long one takes two lines. */}
+        <Text {...headingProps(1)} style={[styles.title, { color: t.text }]}>
           {title}
         </Text>
         {demo ? (
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
   badgeLabel: { fontSize: 12, fontWeight: '800' },
   stepLine: { fontSize: 13 },
   progress: { paddingBottom: 2 },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  round: { minWidth: 44, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontWeight: '700', textAlign: 'center' },
   glyphBig: { fontSize: 26, lineHeight: 28 },
   glyphSmall: { fontSize: 17, lineHeight: 20 },

@@ -92,13 +92,11 @@ export function Home() {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Profil"
+            accessibilityLabel={`Profil ${initials(profile)}`}
             onPress={() => router.push('/(tabs)/profile')}
             style={[styles.avatar, { backgroundColor: t.sign }]}
           >
-            <Text aria-hidden style={[styles.avatarText, { color: t.signInk }]}>
-              {initials(profile)}
-            </Text>
+            <Text style={[styles.avatarText, { color: t.signInk }]}>{initials(profile)}</Text>
           </Pressable>
         </View>
 
