@@ -26,6 +26,9 @@ export type Theme = {
   success: string;
   /** A green fill under white text (`success` is for green text and marks on the page). */
   goFill: string;
+  /** The damage levels' words on the page: the dark amber and red outlines are too dark to read on the dark palette. */
+  scratchText: string;
+  impactText: string;
 };
 
 export const light: Theme = {
@@ -51,6 +54,8 @@ export const light: Theme = {
   dangerFill: '#D7263D',
   success: '#1A7A43',
   goFill: '#1A7A43',
+  scratchText: '#B45309',
+  impactText: '#B91C1C',
 };
 
 export const dark: Theme = {
@@ -76,6 +81,8 @@ export const dark: Theme = {
   dangerFill: '#C81E33',
   success: '#46C37B',
   goFill: '#1A7A43',
+  scratchText: '#FBBF24',
+  impactText: '#F87171',
 };
 
 /** Fill of a participant's letter badge, the same in both palettes. */

@@ -229,7 +229,7 @@ export function CollisionDetail() {
             onPress={sharePdf}
             style={({ pressed }) => [styles.card, styles.pdfRow, { borderColor: t.line, backgroundColor: t.surface }, (pressed || busy) && styles.dim]}
           >
-            <View style={[styles.pdfTile, { backgroundColor: t.dangerFill }]}>
+            <View aria-hidden style={[styles.pdfTile, { backgroundColor: t.dangerFill }]}>
               <Text style={styles.tileText}>PDF</Text>
             </View>
             <View style={styles.headText}>
