@@ -223,7 +223,7 @@ describe('tabs, vehicles, documents and settings', () => {
         await page.keyboard.press('Tab');
         seen = await focusedLabel();
       }
-      assert.equal(seen, label, `Tab never reached ${label}`);
+      assert.equal(seen, label, `Tab never reached ${label}, or it lost the focus at once`);
       await page.keyboard.type('Z9');
       assert.equal(await focusedLabel(), label, `${label} lost the focus`);
       assert.match(await page.getByLabel(label, { exact: true }).inputValue(), /Z9$/i, label);
