@@ -83,7 +83,7 @@ export function NewFleet() {
         />
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           accessibilityLabel="Flotu otvaram u ime tvrtke, za poslovne potrebe."
           onPress={() => setAgreed((v) => !v)}
           style={[styles.check, { borderColor: t.line, backgroundColor: t.surface }]}
