@@ -12,9 +12,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { setRole, type Claims } from '../asRole';
 import type { Ctx } from '../context';
+import { isUnavailable, type Connections, type Queryable } from '../db';
 import { claimsForToken } from '../keys';
 import { parseInList } from '../rest/grammar';
-import type { Table } from '../rest/catalog';
+import type { Catalog, Table } from '../rest/catalog';
 import { ident } from '../rest/build';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
@@ -53,6 +54,12 @@ interface ChangeRow {
   commit_timestamp: Date;
 }
 
+/** Changes taken off the queue per transaction. */
+const BATCH = 200;
+const LOCK_TIMEOUT = '2s';
+const RETRY_MIN_MS = 100;
+const RETRY_MAX_MS = 5000;
+
 const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 const WS_PATH = '/realtime/v1/websocket';
 
@@ -62,6 +69,11 @@ export class Realtime {
   private nextBindingId = 1;
   private draining: Promise<void> = Promise.resolve();
   private pending = false;
+  private stopped = false;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** The drain's own connection: deliveries do not queue behind requests. */
+  private drainDb: Connections;
   private unlisten: (() => Promise<void>)[] = [];
   private tableInfo = new Map<string, Promise<{ replicaFull: boolean; rls: boolean }>>();
   /** Resolves when every change queued so far has been delivered (for tests and benchmarks). */
@@ -69,7 +81,9 @@ export class Realtime {
     return this.draining;
   }
 
-  constructor(readonly ctx: Ctx) {}
+  constructor(readonly ctx: Ctx) {
+    this.drainDb = ctx.db.separate(1);
+  }
 
   /** Writes of the listened-table list, one after another. */
   private listening: Promise<void> = Promise.resolve();
@@ -105,11 +119,14 @@ export class Realtime {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
     for (const off of this.unlisten) await off();
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
     await this.listening;
     await this.draining.catch(() => undefined);
+    await this.drainDb.close();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }
 
@@ -256,48 +273,71 @@ export class Realtime {
   }
 
   private schedule(): void {
-    if (this.pending) return;
+    if (this.pending || this.stopped) return;
     this.pending = true;
-    this.draining = this.draining
-      .then(async () => {
-        this.pending = false;
+    this.draining = this.draining.then(async () => {
+      this.pending = false;
+      try {
         await this.drain();
-      })
-      .catch((e: unknown) => {
-        console.error('[realtime] delivery failed:', e instanceof Error ? e.message : e);
-      });
+        this.failures = 0;
+      } catch (e) {
+        // Nothing was taken off the queue: the same changes are tried again.
+        this.failures++;
+        console.error(`[realtime] delivery failed (attempt ${this.failures}), retrying:`, e instanceof Error ? e.message : e);
+        this.retryLater();
+      }
+    });
+  }
+
+  private retryLater(): void {
+    if (this.retry || this.stopped) return;
+    const wait = Math.min(RETRY_MIN_MS * 2 ** (this.failures - 1), RETRY_MAX_MS);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.schedule();
+    }, wait);
   }
 
   private async drain(): Promise<void> {
     for (;;) {
-      const r = await this.ctx.db.query<ChangeRow & Record<string, unknown>>(
-        `delete from realtime_local.changes where id in (select id from realtime_local.changes order by id limit 200)
-         returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
-      );
-      if (!r.rows.length) return;
-      const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
-      for (const change of rows) await this.deliver(change);
-      if (rows.length < 200) return;
+      const catalog = await this.ctx.catalogs.get();
+      const outbox: { client: Client; frame: Frame }[] = [];
+      const taken = await this.drainDb.transaction(async (tx) => {
+        // A row a request holds must not stall every subscriber for long.
+        await tx.query(`select set_config('lock_timeout', $1, true)`, [LOCK_TIMEOUT]);
+        const r = await tx.query<ChangeRow & Record<string, unknown>>(
+          `delete from realtime_local.changes where id in (select id from realtime_local.changes order by id limit ${BATCH})
+           returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
+        );
+        const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
+        for (const change of rows) await this.plan(tx, catalog, change, outbox);
+        return rows.length;
+      });
+      // Sent once the batch is off the queue for good, in commit order.
+      for (const { client, frame } of outbox) this.send(client, frame);
+      if (taken < BATCH) return;
     }
   }
 
-  private info(table: Table): Promise<{ replicaFull: boolean; rls: boolean }> {
+  private info(tx: Queryable, table: Table): Promise<{ replicaFull: boolean; rls: boolean }> {
     const key = `${table.schema}.${table.name}`;
     let p = this.tableInfo.get(key);
     if (!p) {
-      p = this.ctx.db
+      p = tx
         .query<{ full: boolean; rls: boolean }>(
           `select c.relreplident = 'f' as full, c.relrowsecurity as rls from pg_class c
            join pg_namespace n on n.oid = c.relnamespace where n.nspname = $1 and c.relname = $2`,
           [table.schema, table.name],
         )
         .then((r) => ({ replicaFull: r.rows[0]?.full ?? false, rls: r.rows[0]?.rls ?? true }));
+      p.catch(() => this.tableInfo.delete(key));
       this.tableInfo.set(key, p);
     }
     return p;
   }
 
-  private async deliver(change: ChangeRow): Promise<void> {
+  /** Adds the frames of one change to the outbox, for the subscribers whose policies show it. */
+  private async plan(tx: Queryable, catalog: Catalog, change: ChangeRow, outbox: { client: Client; frame: Frame }[]): Promise<void> {
     // Who listens for this table and event at all.
     const targets: { client: Client; channel: Channel; ids: number[] }[] = [];
     const row = change.op === 'DELETE' ? change.old_record : change.record;
@@ -316,10 +356,9 @@ export class Realtime {
       }
     }
     if (!targets.length) return;
-    const catalog = await this.ctx.catalogs.get();
     const table = catalog.tables.get(`${change.schema_name}.${change.table_name}`);
     if (!table || !table.primaryKey.length) return;
-    const { replicaFull, rls } = await this.info(table);
+    const { replicaFull, rls } = await this.info(tx, table);
     const pkOnly = (r: Record<string, unknown> | null) =>
       r && !(replicaFull && !rls) ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : (r ?? {});
     const data = {
@@ -332,7 +371,7 @@ export class Realtime {
       old_record: change.op === 'INSERT' ? {} : pkOnly(change.old_record),
       errors: null,
     };
-    // One check per distinct identity, all in one transaction.
+    // One check per distinct identity.
     const now = Math.floor(Date.now() / 1000);
     const identities = new Map<string, Claims>();
     const keyOf = (c: Claims) => JSON.stringify(c);
@@ -342,11 +381,11 @@ export class Realtime {
       identities.set(keyOf(c), c);
     }
     if (!identities.size) return;
-    const verdicts = await this.visible([...identities.values()], table, change).catch(() => [] as boolean[]);
-    const allowed = new Map([...identities.keys()].map((k, i) => [k, verdicts[i] === true]));
+    const verdicts = await this.visible(tx, [...identities.values()], table, change);
+    const allowed = new Map([...identities.keys()].map((k, i) => [k, verdicts[i]]));
     for (const t of targets) {
       if (allowed.get(keyOf(t.channel.claims))) {
-        this.send(t.client, [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }]);
+        outbox.push({ client: t.client, frame: [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }] });
       }
     }
   }
@@ -355,9 +394,11 @@ export class Realtime {
    * Whether each subscriber's policies show the row as the change left it (the
    * old row for a DELETE). The row may have changed or gone since, so it is put
    * in place for a moment — triggers and foreign keys off — asked for as each
-   * subscriber in turn, and everything rolled back.
+   * subscriber in turn, and all of it rolled back to a savepoint. A read the
+   * policies refuse with an error counts as not shown; any other failure fails
+   * the batch, which is then tried again.
    */
-  private visible(identities: Claims[], table: Table, change: ChangeRow): Promise<boolean[]> {
+  private async visible(tx: Queryable, identities: Claims[], table: Table, change: ChangeRow): Promise<boolean[]> {
     const target = `${ident(table.schema)}.${ident(table.name)}`;
     const keys = table.primaryKey.map(ident);
     const sameKey =
@@ -365,40 +406,38 @@ export class Realtime {
       `(select ${keys.map((k) => `r.${k}`).join(', ')} from json_populate_record(null::${target}, $1::json) r)`;
     const cols = table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
     const row = JSON.stringify(change.op === 'DELETE' ? change.old_record : change.record);
-    return this.ctx.db
-      .transaction(async (tx) => {
-        await tx.query("select set_config('session_replication_role', 'replica', true)");
-        await tx.query(`delete from ${target} t where ${sameKey}`, [row]);
-        await tx.query(
-          `insert into ${target} (${cols}) overriding system value select ${cols} ` +
-            `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
-          [row],
-        );
-        const out: boolean[] = [];
-        // With several identities a refused read must not abort the others' checks.
-        const guarded = identities.length > 1;
-        for (const claims of identities) {
-          // The session user may switch between the API roles within one transaction.
-          await setRole(tx, claims);
-          if (!guarded) {
-            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
-            continue;
-          }
-          await tx.query('savepoint visible');
-          try {
-            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
-            await tx.query('release savepoint visible');
-          } catch {
-            await tx.query('rollback to savepoint visible');
-            out.push(false);
-          }
-        }
-        throw new Verdict(out);
-      })
-      .then(
-        () => [],
-        (e: unknown) => (e instanceof Verdict ? e.visible : []),
+    const putInPlace = async () => {
+      await tx.query("select set_config('session_replication_role', 'replica', true)");
+      await tx.query(`delete from ${target} t where ${sameKey}`, [row]);
+      await tx.query(
+        `insert into ${target} (${cols}) overriding system value select ${cols} ` +
+          `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
+        [row],
       );
+    };
+    await tx.query('savepoint change');
+    try {
+      await putInPlace();
+      const out: boolean[] = [];
+      for (const claims of identities) {
+        // The session user may switch between the API roles within one transaction.
+        await setRole(tx, claims);
+        try {
+          out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
+        } catch (e) {
+          if (isUnavailable(e)) throw e;
+          // Refused with an error: not shown. The aborted savepoint is redone for the others.
+          out.push(false);
+          await tx.query('rollback to savepoint change');
+          await putInPlace();
+        }
+      }
+      return out;
+    } finally {
+      // Back to the drain's own role and settings, the row as it is; released,
+      // so that savepoints do not nest from one change to the next.
+      await tx.exec('rollback to savepoint change; release savepoint change');
+    }
   }
 }
 
@@ -456,11 +495,6 @@ function readJoinConfig(raw: unknown): { postgres_changes: ChangeSpec[]; presenc
     presence: (presence as { enabled?: unknown } | null) ?? undefined,
     private: raw.private,
   };
-}
-
-/** Carries the answer out of a transaction that must roll back. */
-class Verdict {
-  constructor(readonly visible: boolean[]) {}
 }
 
 function text(v: unknown): string | null {
