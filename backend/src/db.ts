@@ -337,12 +337,11 @@ function pgPool(url: string, max: number): Connections {
     }
   };
 
-  const query = async <R extends Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> => {
+  const onClient = async <T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> => {
     const { client, done } = await checkout();
     let error: unknown;
     try {
-      const r = await client.query(sql, params);
-      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+      return await fn(client);
     } catch (e) {
       error = e;
       throw unavailable(e);
@@ -350,6 +349,11 @@ function pgPool(url: string, max: number): Connections {
       done(error);
     }
   };
+  const query = <R extends Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> =>
+    onClient(async (c) => {
+      const r = await c.query(sql, params);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+    });
   const wrap = (c: pg.PoolClient): Queryable => ({
     async query<R extends Row>(sql: string, params?: unknown[]) {
       try {
@@ -370,7 +374,7 @@ function pgPool(url: string, max: number): Connections {
   return {
     query,
     async exec(sql) {
-      await query(sql);
+      await onClient((c) => c.query(sql));
     },
     async transaction(fn) {
       for (let attempt = 0; ; attempt++) {
@@ -410,6 +414,7 @@ function pgPool(url: string, max: number): Connections {
       });
     },
     async close() {
+      if (closed) return;
       closed = true;
       await pool.end();
     },
