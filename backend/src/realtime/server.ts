@@ -10,9 +10,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { setRole, type Claims } from '../asRole';
+import type { Claims } from '../asRole';
 import type { Ctx } from '../context';
-import { isUnavailable, type Connections, type Queryable } from '../db';
+import type { Connections, Queryable } from '../db';
 import { claimsForToken } from '../keys';
 import { parseInList } from '../rest/grammar';
 import type { Catalog, Table } from '../rest/catalog';
@@ -310,7 +310,19 @@ export class Realtime {
            returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
         );
         const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
-        for (const change of rows) await this.plan(tx, catalog, change, outbox);
+        const pending: Pending[] = [];
+        for (const change of rows) {
+          const p = await this.prepare(tx, catalog, change);
+          if (p) pending.push(p);
+        }
+        await this.judge(tx, pending);
+        for (const p of pending) {
+          for (const t of p.targets) {
+            if (p.shown.has(identityKey(t.channel.claims))) {
+              outbox.push({ client: t.client, frame: [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data: p.data }] });
+            }
+          }
+        }
         return rows.length;
       });
       // Sent once the batch is off the queue for good, in commit order.
@@ -336,10 +348,9 @@ export class Realtime {
     return p;
   }
 
-  /** Adds the frames of one change to the outbox, for the subscribers whose policies show it. */
-  private async plan(tx: Queryable, catalog: Catalog, change: ChangeRow, outbox: { client: Client; frame: Frame }[]): Promise<void> {
-    // Who listens for this table and event at all.
-    const targets: { client: Client; channel: Channel; ids: number[] }[] = [];
+  /** The change's frame and who listens for it, or null when nobody does. */
+  private async prepare(tx: Queryable, catalog: Catalog, change: ChangeRow): Promise<Pending | null> {
+    const targets: Pending['targets'] = [];
     const row = change.op === 'DELETE' ? change.old_record : change.record;
     for (const client of this.clients) {
       for (const channel of client.channels.values()) {
@@ -355,9 +366,17 @@ export class Realtime {
         if (ids.length) targets.push({ client, channel, ids });
       }
     }
-    if (!targets.length) return;
+    if (!targets.length || row === null) return null;
     const table = catalog.tables.get(`${change.schema_name}.${change.table_name}`);
-    if (!table || !table.primaryKey.length) return;
+    if (!table || !table.primaryKey.length) return null;
+    const now = Math.floor(Date.now() / 1000);
+    const identities = new Map<string, Claims>();
+    for (const t of targets) {
+      const c = t.channel.claims;
+      if (typeof c.exp === 'number' && c.exp < now) continue;
+      identities.set(identityKey(c), c);
+    }
+    if (!identities.size) return null;
     const { replicaFull, rls } = await this.info(tx, table);
     const pkOnly = (r: Record<string, unknown> | null) =>
       r && !(replicaFull && !rls) ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : (r ?? {});
@@ -371,74 +390,112 @@ export class Realtime {
       old_record: change.op === 'INSERT' ? {} : pkOnly(change.old_record),
       errors: null,
     };
-    // One check per distinct identity.
-    const now = Math.floor(Date.now() / 1000);
-    const identities = new Map<string, Claims>();
-    const keyOf = (c: Claims) => JSON.stringify(c);
-    for (const t of targets) {
-      const c = t.channel.claims;
-      if (typeof c.exp === 'number' && c.exp < now) continue;
-      identities.set(keyOf(c), c);
-    }
-    if (!identities.size) return;
-    const verdicts = await this.visible(tx, [...identities.values()], table, change);
-    const allowed = new Map([...identities.keys()].map((k, i) => [k, verdicts[i]]));
-    for (const t of targets) {
-      if (allowed.get(keyOf(t.channel.claims))) {
-        outbox.push({ client: t.client, frame: [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }] });
-      }
-    }
+    return { change, table, row, targets, identities, data, shown: new Set() };
   }
 
   /**
-   * Whether each subscriber's policies show the row as the change left it (the
-   * old row for a DELETE). The row may have changed or gone since, so it is put
-   * in place for a moment — triggers and foreign keys off — asked for as each
-   * subscriber in turn, and all of it rolled back to a savepoint. A read the
+   * Fills in who may see each change: whether each subscriber's policies show
+   * the row as the change left it (the old row for a DELETE). A row still as
+   * the change left it is read where it is, for the whole batch at once. One
+   * that changed or went since is put back for a moment — triggers and foreign
+   * keys off — read, and rolled back, one change at a time. A read the
    * policies refuse with an error counts as not shown; any other failure fails
    * the batch, which is then tried again.
    */
-  private async visible(tx: Queryable, identities: Claims[], table: Table, change: ChangeRow): Promise<boolean[]> {
-    const target = `${ident(table.schema)}.${ident(table.name)}`;
-    const keys = table.primaryKey.map(ident);
-    const sameKey =
-      `(${keys.map((k) => `t.${k}`).join(', ')}) = ` +
-      `(select ${keys.map((k) => `r.${k}`).join(', ')} from json_populate_record(null::${target}, $1::json) r)`;
-    const cols = table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
-    const row = JSON.stringify(change.op === 'DELETE' ? change.old_record : change.record);
-    const putInPlace = async () => {
-      await tx.query("select set_config('session_replication_role', 'replica', true)");
-      await tx.query(`delete from ${target} t where ${sameKey}`, [row]);
-      await tx.query(
-        `insert into ${target} (${cols}) overriding system value select ${cols} ` +
-          `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
-        [row],
+  private async judge(tx: Queryable, pending: Pending[]): Promise<void> {
+    if (!pending.length) return;
+    const byTable = new Map<Table, Pending[]>();
+    for (const p of pending) {
+      if (p.change.op === 'DELETE') continue;
+      const list = byTable.get(p.table) ?? [];
+      list.push(p);
+      byTable.set(p.table, list);
+    }
+    const asLeft: Pending[] = [];
+    const unchanged = new Map<Table, Pending[]>();
+    for (const [table, list] of byTable) {
+      const target = qualified(table);
+      const r = await tx.query<{ i: number }>(
+        `select e.i::int as i from jsonb_array_elements($1::jsonb) with ordinality e(v, i)
+         join ${target} t on ${keyMatch(table, 'e.v')} where to_jsonb(t) = e.v`,
+        [JSON.stringify(list.map((p) => p.row))],
       );
-    };
-    await tx.query('savepoint change');
+      const same = r.rows.map(({ i }) => list[i - 1]);
+      unchanged.set(table, same);
+      asLeft.push(...same);
+    }
+    await tx.query('savepoint rt_visible');
     try {
-      await putInPlace();
-      const out: boolean[] = [];
-      for (const claims of identities) {
-        // The session user may switch between the API roles within one transaction.
-        await setRole(tx, claims);
-        try {
-          out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
-        } catch (e) {
-          if (isUnavailable(e)) throw e;
-          // Refused with an error: not shown. The aborted savepoint is redone for the others.
-          out.push(false);
-          await tx.query('rollback to savepoint change');
-          await putInPlace();
-        }
+      for (const [table, list] of unchanged) if (list.length) await this.check(tx, table, list);
+      for (const p of pending) {
+        if (asLeft.includes(p)) continue;
+        await tx.query('rollback to savepoint rt_visible');
+        const target = qualified(p.table);
+        const cols = p.table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
+        const row = JSON.stringify(p.row);
+        await tx.query("select set_config('session_replication_role', 'replica', true)");
+        await tx.query(`delete from ${target} t where ${keyMatch(p.table, '$1::jsonb')}`, [row]);
+        await tx.query(
+          `insert into ${target} (${cols}) overriding system value select ${cols} ` +
+            `from jsonb_populate_record(null::${target}, $1::jsonb) on conflict do nothing`,
+          [row],
+        );
+        await this.check(tx, p.table, [p]);
       }
-      return out;
     } finally {
-      // Back to the drain's own role and settings, the row as it is; released,
-      // so that savepoints do not nest from one change to the next.
-      await tx.exec('rollback to savepoint change; release savepoint change');
+      // Back to the drain's own role and settings, every row as it is.
+      await tx.exec('rollback to savepoint rt_visible; release savepoint rt_visible');
     }
   }
+
+  /** One read per subscriber, all in one statement, of the given changes' rows as they now are in the table. */
+  private async check(tx: Queryable, table: Table, items: Pending[]): Promise<void> {
+    const who = new Map<string, { claims: Claims; rows: [number, Record<string, unknown>][] }>();
+    items.forEach((p, i) => {
+      for (const [key, claims] of p.identities) {
+        const entry = who.get(key) ?? { claims, rows: [] };
+        entry.rows.push([i, p.row]);
+        who.set(key, entry);
+      }
+    });
+    const keys = [...who.keys()];
+    const checks = [...who.values()].map(({ claims, rows }) => ({
+      role: claims.role,
+      claims: JSON.stringify(claims),
+      sub: typeof claims.sub === 'string' ? claims.sub : '',
+      rows,
+    }));
+    const query =
+      `select array_agg((e.v->>0)::int) from jsonb_array_elements($1) e(v) ` +
+      `where exists (select 1 from ${qualified(table)} t where ${keyMatch(table, "(e.v->1)")})`;
+    const r = await tx.query<{ who: number; i: number }>('select who, i from realtime_local.visible($1, $2::jsonb)', [query, JSON.stringify(checks)]);
+    for (const { who: w, i } of r.rows) items[i].shown.add(keys[w]);
+  }
+}
+
+interface Pending {
+  change: ChangeRow;
+  table: Table;
+  /** The row as the change left it (the old row for a DELETE). */
+  row: Record<string, unknown>;
+  targets: { client: Client; channel: Channel; ids: number[] }[];
+  identities: Map<string, Claims>;
+  data: Record<string, unknown>;
+  /** Identities whose policies show the change. */
+  shown: Set<string>;
+}
+
+const identityKey = (c: Claims) => JSON.stringify(c);
+
+const qualified = (table: Table) => `${ident(table.schema)}.${ident(table.name)}`;
+
+/** `t`'s primary key equals that of the row in the given jsonb expression. */
+function keyMatch(table: Table, json: string): string {
+  const keys = table.primaryKey.map(ident);
+  return (
+    `(${keys.map((k) => `t.${k}`).join(', ')}) = ` +
+    `(select ${keys.map((k) => `r.${k}`).join(', ')} from jsonb_populate_record(null::${qualified(table)}, ${json}) r)`
+  );
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
