@@ -12,7 +12,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Claims } from '../asRole';
 import type { Ctx } from '../context';
-import type { Connections, Queryable } from '../db';
+import { isUnavailable, type Connections, type Queryable } from '../db';
 import { claimsForToken } from '../keys';
 import { parseInList } from '../rest/grammar';
 import type { Catalog, Table } from '../rest/catalog';
@@ -59,6 +59,8 @@ const BATCH = 200;
 const LOCK_TIMEOUT = '2s';
 const RETRY_MIN_MS = 100;
 const RETRY_MAX_MS = 5000;
+/** Failed rounds after which a change whose check keeps failing is given up (and logged). */
+const GIVE_UP_AFTER = 5;
 
 const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 const WS_PATH = '/realtime/v1/websocket';
@@ -426,21 +428,37 @@ export class Realtime {
     }
     await tx.query('savepoint rt_visible');
     try {
-      for (const [table, list] of unchanged) if (list.length) await this.check(tx, table, list);
+      for (const [table, list] of unchanged) {
+        if (!list.length) continue;
+        // Each check leaves the last subscriber's role behind.
+        await tx.query('rollback to savepoint rt_visible');
+        await this.check(tx, table, list);
+      }
       for (const p of pending) {
         if (asLeft.includes(p)) continue;
         await tx.query('rollback to savepoint rt_visible');
         const target = qualified(p.table);
         const cols = p.table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
         const row = JSON.stringify(p.row);
-        await tx.query("select set_config('session_replication_role', 'replica', true)");
-        await tx.query(`delete from ${target} t where ${keyMatch(p.table, '$1::jsonb')}`, [row]);
-        await tx.query(
-          `insert into ${target} (${cols}) overriding system value select ${cols} ` +
-            `from jsonb_populate_record(null::${target}, $1::jsonb) on conflict do nothing`,
-          [row],
-        );
-        await this.check(tx, p.table, [p]);
+        try {
+          await tx.query("select set_config('session_replication_role', 'replica', true)");
+          await tx.query(`delete from ${target} t where ${keyMatch(p.table, '$1::jsonb')}`, [row]);
+          await tx.query(
+            `insert into ${target} (${cols}) overriding system value select ${cols} ` +
+              `from jsonb_populate_record(null::${target}, $1::jsonb) on conflict do nothing`,
+            [row],
+          );
+          await this.check(tx, p.table, [p]);
+        } catch (e) {
+          // A change that keeps failing would hold up every later one: after
+          // a few rounds it is given up, loudly, and the rest goes out.
+          if (this.failures < GIVE_UP_AFTER || isUnavailable(e)) throw e;
+          p.shown.clear();
+          console.error(
+            `[realtime] change ${p.change.id} (${p.change.op} on ${p.change.table_name}) not delivered after ${this.failures} attempts:`,
+            e instanceof Error ? e.message : e,
+          );
+        }
       }
     } finally {
       // Back to the drain's own role and settings, every row as it is.
