@@ -74,6 +74,7 @@ export class Realtime {
   private stopped = false;
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private listenRetry: ReturnType<typeof setTimeout> | null = null;
   /** The drain's own connection: deliveries do not queue behind requests. */
   private drainDb: Connections;
   private unlisten: (() => Promise<void>)[] = [];
@@ -109,7 +110,15 @@ export class Realtime {
           [list.map((p) => p[0]), list.map((p) => p[1])],
         );
       })
-      .catch((e: unknown) => console.error('[realtime] listened tables not saved:', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => {
+        // Saved again shortly (the database may be restarting): until then some changes are not queued.
+        console.error('[realtime] listened tables not saved, retrying:', e instanceof Error ? e.message : e);
+        if (this.stopped || this.listenRetry) return;
+        this.listenRetry = setTimeout(() => {
+          this.listenRetry = null;
+          void this.updateListened();
+        }, RETRY_MAX_MS / 5);
+      });
     return this.listening;
   }
 
@@ -123,6 +132,7 @@ export class Realtime {
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.retry) clearTimeout(this.retry);
+    if (this.listenRetry) clearTimeout(this.listenRetry);
     for (const off of this.unlisten) await off();
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
