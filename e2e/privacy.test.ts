@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { unzipSync } from 'fflate';
 
+import { expectAccessible } from './axe';
 import { serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { createUser, openSignedIn, type TestUser } from './users';
@@ -55,6 +56,7 @@ describe('privacy screens in the browser', () => {
     await page.waitForFunction(() => !document.querySelector('[aria-label="Fotografije isprava"][aria-disabled="true"], [aria-label="Fotografije isprava"]:disabled'));
     await settled(page);
     await screenshot(page, 'privacy-legal-light');
+    await expectAccessible(page, 'privacy-legal-light');
     await docs.click();
     await page.getByText('Slažem se', { exact: true }).click();
     await page.waitForFunction(() => (document.querySelector('input[aria-label="Fotografije isprava"], [role="switch"][aria-label="Fotografije isprava"]') as HTMLInputElement | null)?.checked === true);
@@ -73,6 +75,7 @@ describe('privacy screens in the browser', () => {
     await page.getByText('Uvjeti korištenja').first().waitFor();
     await settled(page);
     await screenshot(page, 'privacy-legal-dark');
+    await expectAccessible(page, 'privacy-legal-dark');
     await page.getByText('Kako radi oglas uz podsjetnik?').click();
     await page.getByText('Zašto vidim oglas?').waitFor();
     await settled(page);

@@ -11,6 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { mails, newEmail, serviceClient } from './backend';
 import { ARTIFACTS, openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { makeCollision } from './reportFixture';
@@ -86,6 +87,7 @@ describe('report, exports and archive in the browser', () => {
     for (const m of claimMails) assert.deepEqual(m.attachments?.map((a) => [a.filename, a.contentType]), [[`izvjestaj-${code}.pdf`, 'application/pdf']]);
     await settled(page);
     await screenshot(page, 'report-done-light');
+    await expectAccessible(page, 'report-done-light');
 
     const hr = await download(page, () => page.getByRole('button', { name: 'Otvori PDF (HR)' }).click(), 'izvjestaj-hr.pdf');
     const hrText = pdfText(hr);
@@ -140,6 +142,7 @@ describe('report, exports and archive in the browser', () => {
     await night.page.getByText('Prijava poslana e-mailom').waitFor({ timeout: 30_000 });
     await settled(night.page);
     await screenshot(night.page, 'report-done-dark');
+    await expectAccessible(night.page, 'report-done-dark');
     await setDark(ivo, false);
     await night.context.close();
   });
@@ -176,6 +179,7 @@ describe('report, exports and archive in the browser', () => {
     await page.getByText('Marija Žužić — Škoda Fabia').waitFor();
     await settled(page);
     await screenshot(page, 'report-detail-light');
+    await expectAccessible(page, 'report-detail-light');
     const pdf = await download(page, () => page.getByRole('button', { name: `izvjestaj-${done.code}.pdf` }).click(), 'detail.pdf');
     assert.ok(pdfText(pdf).includes('Marija Žužić'));
     const zipPath = await download(page, () => page.getByRole('button', { name: 'Preuzmi ZIP' }).click(), 'detail.zip');
@@ -186,6 +190,7 @@ describe('report, exports and archive in the browser', () => {
     await page.getByText('Zapečaćeno nakon potpisa — samo pregled i preuzimanje, bez izmjena.').waitFor();
     await settled(page);
     await screenshot(page, 'report-detail-dark');
+    await expectAccessible(page, 'report-detail-dark');
     await page.goto(`${app.url}/collisions`);
     await page.getByText('Završeni', { exact: true }).waitFor();
     await settled(page);

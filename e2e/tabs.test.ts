@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { backendUrl, serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { carJpeg, dateIn, fakeCameraClip } from './tabsFixtures';
@@ -205,6 +206,32 @@ describe('tabs, vehicles, documents and settings', () => {
     assert.equal(back.data?.dark_mode, true);
   });
 
+  test('the keyboard reaches every field of the vehicle form and keeps it while the form scrolls', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const user = await createUser({ profile: SET_UP });
+    const { page } = await openSignedIn(app, user, '/vehicles/add');
+    await page.getByText('Čije je vozilo?').waitFor();
+    await page.getByRole('radio').first().click();
+    const focusedLabel = () =>
+      page.evaluate(
+        // Two frames: the scroll that brings the field into view has run and reported by then.
+        () =>
+          new Promise<string | null>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done(document.activeElement?.getAttribute('aria-label') ?? null))),
+          ),
+      );
+    for (const label of ['Marka i model', 'Registracija', 'Broj police']) {
+      let seen: string | null = null;
+      for (let presses = 0; presses < 80 && seen !== label; presses++) {
+        await page.keyboard.press('Tab');
+        seen = await focusedLabel();
+      }
+      assert.equal(seen, label, `Tab never reached ${label}, or it lost the focus at once`);
+      await page.keyboard.type('Z9');
+      assert.equal(await focusedLabel(), label, `${label} lost the focus`);
+      assert.match(await page.getByLabel(label, { exact: true }).inputValue(), /Z9$/i, label);
+    }
+  });
+
   test('screens in light and dark', { timeout: TEST_TIMEOUT_MS * 3 }, async () => {
     for (const mode of ['light', 'dark'] as const) {
       const user = await createUser({ profile: { ...SET_UP, dark_mode: mode === 'dark' } });
@@ -238,12 +265,14 @@ describe('tabs, vehicles, documents and settings', () => {
         await page.getByText(text, { exact: true }).first().waitFor();
         await settled(page);
         await screenshot(page, `tabs-${name}-${mode}`);
+        await expectAccessible(page, `tabs-${name}-${mode}`);
       }
       await page.goto(`${app.url}/vehicles`);
       await tap(page, 'Uredi');
       await page.getByText('Dokumenti ovog vozila').waitFor();
       await settled(page);
       await screenshot(page, `tabs-vehicle-edit-${mode}`);
+      await expectAccessible(page, `tabs-vehicle-edit-${mode}`);
     }
   });
 });

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectAccessible } from './axe';
 import { newEmail, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
 import { box, shot } from './wayInHelpers';
@@ -25,6 +26,7 @@ describe('the way in: a newcomer', () => {
     await page.getByText('Verzija 1.0').waitFor();
     await page.waitForTimeout(1400);
     await screenshot(page, 'wayin-splash-light');
+    await expectAccessible(page, 'wayin-splash-light');
 
     await page.getByText('Spoji se QR-om').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Natrag' }).count(), 0);

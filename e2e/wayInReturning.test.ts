@@ -158,7 +158,7 @@ describe('the way in: returning users', () => {
     await page.goto(app.url + '/');
     await page.getByText('Prije nego nastaviš').waitFor();
 
-    await page.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }).click();
+    await page.getByRole('button', { name: 'Pročitaj cijeli tekst: Uvjeti korištenja' }).click();
     await page.getByText('UVJETI', { exact: true }).waitFor();
     await page.getByText(/Pružatelj: /).waitFor();
     await shot(page, 'wayin-legal-doc-light');

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectAccessible } from './axe';
 import { serviceClient } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { atHome, backendCollisions, button, driver, pageErrors, startCollision } from './wizardDrivers';
@@ -30,11 +31,13 @@ describe('wizard: starting and joining by code', () => {
     await pa.getByText('Je li itko ozlijeđen?').waitFor();
     await settled(pa);
     await screenshot(pa, 'wizard-gate-light');
+    await expectAccessible(pa, 'wizard-gate-light');
     await button(pa, 'Ne, samo limarija').click();
     await pa.getByText('Koliko je vozila?').waitFor();
     assert.equal(await pa.getByRole('radio', { name: '2 vozila' }).getAttribute('aria-checked'), 'true');
     await settled(pa);
     await screenshot(pa, 'wizard-pick-light');
+    await expectAccessible(pa, 'wizard-pick-light');
     await button(pa, 'Otvori sudar i pokaži QR').click();
     await pa.getByText('Neka skeniraju ovaj kod').waitFor();
     await pa.getByText('1/2').waitFor();
@@ -43,6 +46,7 @@ describe('wizard: starting and joining by code', () => {
     assert.equal(await button(pa, 'Čeka se druga osoba').getAttribute('aria-disabled'), 'true');
     await settled(pa);
     await screenshot(pa, 'wizard-lobby-light');
+    await expectAccessible(pa, 'wizard-lobby-light');
 
     let held = await backendCollisions(a.id);
     assert.equal(held.collisions.length, 1);
@@ -67,17 +71,20 @@ describe('wizard: starting and joining by code', () => {
     await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
     await settled(pb);
     await screenshot(pb, 'wizard-scan-entry-light');
+    await expectAccessible(pb, 'wizard-scan-entry-light');
     await button(pb, 'Pridruži se').click();
     await pb.getByText('Pridruži se sudaru?').waitFor();
     await pb.getByText(`${code.slice(0, 3)} ${code.slice(3)}`).waitFor();
     await settled(pb);
     await screenshot(pb, 'wizard-join-confirm-light');
+    await expectAccessible(pb, 'wizard-join-confirm-light');
     await button(pb, 'Da, pridruži me').click();
     await pb.getByText('Spojen si').waitFor();
     const joinedAt = Date.now();
     await pb.getByText('Ti si vozilo B').waitFor();
     await settled(pb);
     await screenshot(pb, 'wizard-lobby-joiner-light');
+    await expectAccessible(pb, 'wizard-lobby-joiner-light');
 
     // A: B's row turns connected over realtime, well before the 4 s reload.
     await pa.getByText('2/2').waitFor({ timeout: 1000 });

@@ -1,6 +1,7 @@
 /** The first half of the wizard in the dark palette: every screen, on two phones. */
 import { after, before, test } from 'node:test';
 
+import { expectAccessible } from './axe';
 import { newEmail } from './backend';
 import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 import { atHome, button, driver, startCollision } from './wizardDrivers';
@@ -17,6 +18,7 @@ after(async () => {
 async function shot(page: Page, name: string) {
   await settled(page);
   await screenshot(page, `wizard-${name}-dark`);
+  await expectAccessible(page, `wizard-${name}-dark`);
 }
 
 test('every screen of starting and joining in dark mode', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {

@@ -263,6 +263,39 @@ create table if not exists realtime_local.listened (
   primary key (schema_name, table_name)
 );
 
+-- Which rows each subscriber may read, in one call for a whole batch of
+-- changes. p_query is the server's own statement over the rows in $1 (pairs
+-- [index, row]) answering the indexes the current role sees; p_checks holds,
+-- per subscriber, the role, the claims and the rows. Runs each as that
+-- subscriber (the caller's session may switch roles); a read the policies
+-- refuse with an error shows nothing. Answers (subscriber, index) pairs.
+-- The caller rolls the role back afterwards (a savepoint).
+create or replace function realtime_local.visible(p_query text, p_checks jsonb)
+returns table (who int, i int)
+language plpgsql volatile set search_path = '' as $$
+declare
+  c jsonb;
+  n int := 0;
+  seen int[];
+begin
+  for c in select e.v from jsonb_array_elements(p_checks) e(v) loop
+    seen := null;
+    begin
+      perform set_config('role', c->>'role', true), set_config('request.jwt.claims', c->>'claims', true),
+        set_config('request.jwt.claim.sub', coalesce(c->>'sub', ''), true), set_config('request.jwt.claim.role', c->>'role', true),
+        set_config('request.method', '', true), set_config('request.path', '', true), set_config('request.headers', '{}', true);
+      execute p_query into seen using c->'rows';
+    exception when others then
+      seen := null;
+    end;
+    if seen is not null then
+      return query select n, s from unnest(seen) s;
+    end if;
+    n := n + 1;
+  end loop;
+end $$;
+revoke all on function realtime_local.visible(text, jsonb) from public;
+
 create or replace function realtime_local.capture() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin

@@ -40,8 +40,8 @@ export interface Statement {
   values: (string | null)[];
 }
 
-export interface Db extends Queryable {
-  readonly kind: 'pglite' | 'pg';
+/** Statements and transactions over one set of connections. */
+export interface Connections extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
    * Runs `first` then `main` in one implicit transaction and one call to the
@@ -49,9 +49,23 @@ export interface Db extends Queryable {
    * for `main` and end with it); answers main's rows.
    */
   pipeline<R extends Row = Row>(first: Statement, main: Statement): Promise<QueryResult<R>>;
-  /** Calls fn with each notification's payload; resolves to the unlisten operation. */
-  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+export interface Db extends Connections {
+  readonly kind: 'pglite' | 'pg';
+  /**
+   * Calls fn with each notification's payload; resolves to the unlisten
+   * operation. After the connection was lost and opened again fn is called
+   * once with '' (notifications meanwhile are lost).
+   */
+  listen(channel: string, fn: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Connections of their own, so that background work does not queue behind
+   * the requests (PostgreSQL; PGlite has one connection and answers itself).
+   * Closed with the database.
+   */
+  separate(max?: number): Connections;
 }
 
 export interface OpenOptions {
@@ -148,7 +162,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     const [result] = parse.parseResults(messages.slice(start), lite.parsers);
     return { rows: (result?.rows ?? []) as R[], rowCount: result?.affectedRows || result?.rows.length || 0 };
   };
-  return {
+  const db: Db = {
     kind: 'pglite',
     ...base,
     transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
@@ -170,8 +184,10 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
       const off = await lite.listen(channel, fn);
       return async () => off();
     },
+    separate: () => ({ ...db, close: async () => undefined }),
     close: () => lite.close(),
   };
+  return db;
 }
 
 /**
@@ -253,74 +269,238 @@ interface PgConnection {
   sendCopyFail(message: string): void;
 }
 
-async function openPg(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** The database cannot be reached (down, restarting, or the connection dropped); the call may be retried. */
+export class DatabaseUnavailable extends Error {
+  /** connection_failure, so REST answers it as PostgREST does: 503. */
+  readonly code = '08006';
+  constructor(readonly cause: unknown) {
+    super('The database is not reachable at the moment; try again.');
+  }
+}
+
+export function isUnavailable(e: unknown): boolean {
+  return e instanceof DatabaseUnavailable;
+}
+
+const NET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+
+/** Whether an error of node-postgres means the connection, not the statement, failed. */
+function lostConnection(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: string }).code ?? '';
+  // 57P01-57P03: shut down, crashed, or not yet accepting connections (recovery).
+  if (code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+  if (NET_CODES.has(code)) return true;
+  return /Connection terminated|connection error|not queryable|Connection ended/i.test(e.message);
+}
+
+const unavailable = (e: unknown) => (lostConnection(e) ? new DatabaseUnavailable(e) : e);
+
+/** How long a new call waits for an unreachable database before it is answered as unavailable. */
+const CONNECT_WAIT_MS = 15_000;
+
+const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
+
+/**
+ * A pool whose clients never take the process down: a connection that fails
+ * while checked out is dropped instead of going back to the pool, and a
+ * checkout waits (bounded) for a database that is restarting.
+ */
+function pgPool(url: string, max: number): Connections {
+  const pool = new pg.Pool({ connectionString: url, max });
+  let closed = false;
   // An idle connection dropped by the server must not take the process down.
   pool.on('error', (e) => console.error('[db] idle connection error:', e.message));
-  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<R extends Row>(sql: string, params?: unknown[]) {
-      const r = await c.query(sql, params);
-      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
-    },
-    async exec(sql: string) {
-      await c.query(sql);
-    },
-  });
-  let listener: pg.Client | null = null;
-  const transaction: Db['transaction'] = async (fn) => {
-    const client = await pool.connect();
-    try {
-      await client.query('begin');
-      const out = await fn(wrap(client));
-      await client.query('commit');
-      return out;
-    } catch (e) {
-      await client.query('rollback').catch(() => undefined);
-      throw e;
-    } finally {
-      client.release();
+
+  const checkout = async (): Promise<{ client: pg.PoolClient; done: (broken?: unknown) => void }> => {
+    const deadline = Date.now() + CONNECT_WAIT_MS;
+    for (let wait = 50; ; wait = Math.min(wait * 2, 1000)) {
+      try {
+        const client = await pool.connect();
+        let failed: unknown = null;
+        // A checked-out client has no listener of the pool's: without one, a
+        // dropped connection's 'error' event would end the process.
+        const onError = (e: Error) => (failed = e);
+        client.on('error', onError);
+        return {
+          client,
+          done: (broken) => {
+            client.off('error', onError);
+            const bad = failed ?? (broken !== undefined && lostConnection(broken) ? broken : undefined);
+            client.release(bad instanceof Error ? bad : bad ? new Error(String(bad)) : undefined);
+          },
+        };
+      } catch (e) {
+        if (closed || !lostConnection(e) || Date.now() + wait > deadline) throw unavailable(e);
+        await pause(wait);
+      }
     }
   };
-  const handlers = new Map<string, Set<(payload: string) => void>>();
+
+  const onClient = async <T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> => {
+    const { client, done } = await checkout();
+    let error: unknown;
+    try {
+      return await fn(client);
+    } catch (e) {
+      error = e;
+      throw unavailable(e);
+    } finally {
+      done(error);
+    }
+  };
+  const query = <R extends Row>(sql: string, params?: unknown[]): Promise<QueryResult<R>> =>
+    onClient(async (c) => {
+      const r = await c.query(sql, params);
+      return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+    });
+  const wrap = (c: pg.PoolClient): Queryable => ({
+    async query<R extends Row>(sql: string, params?: unknown[]) {
+      try {
+        const r = await c.query(sql, params);
+        return { rows: r.rows as R[], rowCount: r.rowCount ?? r.rows.length };
+      } catch (e) {
+        throw unavailable(e);
+      }
+    },
+    async exec(sql: string) {
+      try {
+        await c.query(sql);
+      } catch (e) {
+        throw unavailable(e);
+      }
+    },
+  });
   return {
-    kind: 'pg',
-    ...wrap(pool),
-    transaction,
+    query,
+    async exec(sql) {
+      await onClient((c) => c.query(sql));
+    },
+    async transaction(fn) {
+      for (let attempt = 0; ; attempt++) {
+        const { client, done } = await checkout();
+        let error: unknown;
+        try {
+          try {
+            await client.query('begin');
+          } catch (e) {
+            // Nothing ran yet: a connection that died in the pool is replaced once.
+            error = e;
+            if (attempt === 0 && lostConnection(e)) continue;
+            throw unavailable(e);
+          }
+          const out = await fn(wrap(client));
+          await client.query('commit');
+          return out;
+        } catch (e) {
+          error ??= e;
+          await client.query('rollback').catch(() => undefined);
+          throw unavailable(e);
+        } finally {
+          done(error);
+        }
+      }
+    },
     async pipeline<R extends Row>(first: Statement, main: Statement) {
       // A client of its own: the pool's query() would not release it after a custom query.
-      const client = await pool.connect();
+      const { client, done } = await checkout();
       return new Promise<QueryResult<R>>((resolve, reject) => {
         const q = new PipelinedQuery(first, main, (e, r) => {
-          client.release();
-          if (e) reject(e);
+          done(e ?? undefined);
+          if (e) reject(unavailable(e));
           else resolve(r as QueryResult<R>);
         });
         void client.query(q as unknown as pg.QueryConfig);
       });
     },
-    async listen(channel, fn) {
-      if (!listener) {
-        listener = new pg.Client({ connectionString: url });
-        listener.on('error', (e) => console.error('[db] notification connection error:', e.message));
-        await listener.connect();
-        listener.on('notification', (n) => {
+    async close() {
+      if (closed) return;
+      closed = true;
+      await pool.end();
+    },
+  };
+}
+
+async function openPg(url: string): Promise<Db> {
+  const main = pgPool(url, 10);
+  const others: { close(): Promise<void> }[] = [];
+  const handlers = new Map<string, Set<(payload: string) => void>>();
+  let listener: pg.Client | null = null;
+  let connecting: Promise<pg.Client> | null = null;
+  let closed = false;
+
+  // One connection holds the LISTENs. When it drops it is opened again, and
+  // every handler is called once: what was notified meanwhile is lost, so
+  // each handler treats the call as "something may have changed".
+  const connectListener = (): Promise<pg.Client> => {
+    if (listener) return Promise.resolve(listener);
+    connecting ??= (async () => {
+      for (let wait = 100; ; wait = Math.min(wait * 2, 2000)) {
+        const c = new pg.Client({ connectionString: url });
+        let lost = false;
+        c.on('error', (e) => {
+          console.error('[db] notification connection error:', e.message);
+          lost = true;
+        });
+        try {
+          await c.connect();
+          for (const channel of handlers.keys()) await c.query(`listen ${pg.escapeIdentifier(channel)}`);
+          if (lost) throw new Error('Connection ended while listening');
+        } catch (e) {
+          await c.end().catch(() => undefined);
+          if (closed) throw e;
+          await pause(wait);
+          continue;
+        }
+        c.on('notification', (n) => {
           for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
         });
+        c.once('end', () => {
+          if (listener !== c) return;
+          listener = null;
+          if (closed) return;
+          void connectListener()
+            .then(() => {
+              for (const set of handlers.values()) for (const h of set) h('');
+            })
+            .catch(() => undefined);
+        });
+        listener = c;
+        connecting = null;
+        return c;
       }
+    })();
+    return connecting;
+  };
+
+  return {
+    kind: 'pg',
+    ...main,
+    separate(max = 1) {
+      const own = pgPool(url, max);
+      others.push(own);
+      return own;
+    },
+    async listen(channel, fn) {
       let set = handlers.get(channel);
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+        const c = await connectListener();
+        // Should the connection drop now, its replacement listens to every channel.
+        await c.query(`listen ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
       }
       set.add(fn);
+      const mine = set;
       return async () => {
-        set.delete(fn);
+        mine.delete(fn);
       };
     },
     async close() {
+      closed = true;
       await listener?.end().catch(() => undefined);
-      await pool.end();
+      for (const o of others) await o.close();
+      await main.close();
     },
   };
 }

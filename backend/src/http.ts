@@ -15,21 +15,36 @@ export class HttpError extends Error {
 }
 
 /**
- * The request's body, or a 413 HttpError once it passes the limit. The rest of
- * an oversized body is read and dropped, so the client gets to see the answer.
+ * How much of a refused request's body is still read and dropped after the
+ * answer: a client still sending when the connection closes sees a broken pipe
+ * instead of the answer. Past this the connection is cut after all.
  */
+export const DISCARD_BYTES = 2 * MAX_BODY_BYTES;
+
+/** Reads and drops the rest of the body (up to DISCARD_BYTES) so that the answer reaches the client. */
+export function discardBody(req: IncomingMessage): void {
+  if (req.readableEnded) return;
+  let seen = 0;
+  req.on('data', (c: Buffer) => {
+    seen += c.length;
+    if (seen > DISCARD_BYTES) req.destroy();
+  });
+  req.resume();
+}
+
+/** The request's body, or a 413 HttpError once it passes the limit; the rest is then dropped. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
+    discardBody(req);
     return Promise.reject(new HttpError(413, 'Payload too large'));
   }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
-      if (size > limit) return;
       size += c.length;
+      if (size > limit + DISCARD_BYTES) req.destroy();
       if (size > limit) {
         chunks.length = 0;
         reject(new HttpError(413, 'Payload too large'));

@@ -23,10 +23,10 @@ import type { Claims } from './asRole';
 import { attemptLimits } from './auth/attemptLimits';
 import { handleAuth } from './auth/handler';
 import type { Ctx, FunctionHandler } from './context';
-import { openDatabase, type Db } from './db';
+import { isUnavailable, openDatabase, type Db } from './db';
 import { handleFunction } from './functions/handler';
 import { builtinFunctions } from './functions/registry';
-import { CORS_HEADERS, header, HttpError, MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, readBody, send, sendJson } from './http';
+import { CORS_HEADERS, discardBody, header, HttpError, MAX_AUTH_BODY_BYTES, MAX_BODY_BYTES, readBody, send, sendJson } from './http';
 import { callerOf } from './keys';
 import { mailPage } from './mailPage';
 import { openMailbox, type Mail } from './mailbox';
@@ -192,10 +192,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const server = createServer((req, res) => {
     route(ctx, purge, req, res).catch((e: unknown) => {
-      const status = e instanceof HttpError ? e.status : 500;
+      // A database that is away (restarting, connection lost) is worth retrying.
+      const down = isUnavailable(e);
+      const status = e instanceof HttpError ? e.status : down ? 503 : 500;
       if (status === 500) log(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (down) log(`database unavailable: ${req.method} ${req.url?.split('?')[0]}`);
       // What went wrong inside stays in the log; the client learns only that it did.
-      const message = e instanceof HttpError ? e.message : 'Internal server error';
+      const message = e instanceof HttpError ? e.message : down ? 'The database is not reachable at the moment; try again.' : 'Internal server error';
+      discardBody(req);
       if (res.headersSent) res.end();
       else sendRefusal(res, new URL(req.url ?? '/', 'http://local').pathname, status, message);
     });
@@ -241,17 +245,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 }
 
-/** A refusal in the error format of the protocol the path belongs to; the connection closes after it. */
+/**
+ * A refusal in the error format of the protocol the path belongs to. The
+ * connection stays open while the rest of a refused body is dropped, so the
+ * client is not cut off mid-send.
+ */
 function sendRefusal(res: ServerResponse, path: string, status: number, message: string, extra: Record<string, unknown> = {}): void {
-  const close = { connection: 'close' };
+  const retry: Record<string, string> = status === 503 ? { 'retry-after': '1' } : {};
   if (path.startsWith('/storage/v1/')) {
-    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : 'Unauthorized', message }, close);
+    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : status === 401 || status === 403 ? 'Unauthorized' : status === 503 ? 'Service unavailable' : 'Internal error', message }, retry);
   }
   if (path.startsWith('/auth/v1/')) {
     const code = status === 413 ? 'request_too_large' : status === 401 ? 'no_api_key' : 'unexpected_failure';
-    return sendJson(res, status, { code, error_code: code, message, msg: message }, { ...close, 'x-supabase-api-version': '2024-01-01' });
+    return sendJson(res, status, { code, error_code: code, message, msg: message }, { ...retry, 'x-supabase-api-version': '2024-01-01' });
   }
-  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra }, close);
+  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra }, retry);
 }
 
 /** The sign-in form of the local provider page is posted by a browser, without a key. */
@@ -278,7 +286,7 @@ async function route(ctx: Ctx, purge: () => Promise<void>, req: IncomingMessage,
   }
   const refused = await keyRefusal(ctx, req, url, path);
   if (refused) {
-    req.resume();
+    discardBody(req);
     return sendRefusal(res, path, refused.status, refused.message);
   }
   // No route reads the body of a GET or HEAD: it is dropped unread.

@@ -9,6 +9,10 @@ import { join } from 'node:path';
 
 export interface PgCluster {
   url: string;
+  /** Stops the server the way `pg_ctl stop -m immediate` does: no shutdown, recovery on the next start. */
+  crash(): Promise<void>;
+  /** Starts it again after crash(), on the same port, and waits until it takes connections. */
+  start(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -50,28 +54,36 @@ export async function startPostgresCluster(bin: string): Promise<PgCluster> {
   const run = asUser(join(bin, 'postgres'), [
     '-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir, '-c', 'fsync=off', '-c', 'log_min_messages=warning',
   ]);
-  const proc: ChildProcess = spawn(run.cmd, run.args, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
-  let log = '';
-  proc.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-
   const isReady = join(bin, 'pg_isready');
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`postgres exited: ${log}`);
-    if (spawnSync(isReady, ['-h', '127.0.0.1', '-p', String(port)]).status === 0) break;
-    await new Promise((res) => setTimeout(res, 100));
-  }
+  let proc: ChildProcess;
+  let log = '';
+  const launch = async () => {
+    proc = spawn(run.cmd, run.args, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
+    proc.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+    const deadline = Date.now() + 20_000;
+    while (Date.now() < deadline) {
+      if (proc.exitCode !== null) throw new Error(`postgres exited: ${log}`);
+      if (spawnSync(isReady, ['-h', '127.0.0.1', '-p', String(port)]).status === 0) return;
+      await new Promise((res) => setTimeout(res, 100));
+    }
+    throw new Error(`postgres did not start: ${log}`);
+  };
+  // runuser does not pass signals on, so they go to the postmaster itself.
+  const signal = async (sig: NodeJS.Signals) => {
+    if (proc.exitCode !== null) return;
+    const exited = new Promise((res) => proc.once('exit', res));
+    const pidFile = join(data, 'postmaster.pid');
+    const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : proc.pid;
+    if (pid) process.kill(pid, sig);
+    await exited;
+  };
+  await launch();
   return {
     url: `postgres://${user}@127.0.0.1:${port}/postgres`,
+    crash: () => signal('SIGQUIT'),
+    start: launch,
     async stop() {
-      if (proc.exitCode === null) {
-        const exited = new Promise((res) => proc.once('exit', res));
-        // runuser does not pass signals on, so stop the postmaster itself (fast shutdown).
-        const pidFile = join(data, 'postmaster.pid');
-        const pid = existsSync(pidFile) ? Number(readFileSync(pidFile, 'utf8').split('\n')[0]) : proc.pid;
-        if (pid) process.kill(pid, 'SIGINT');
-        await exited;
-      }
+      await signal('SIGINT');
       rmSync(dir, { recursive: true, force: true });
     },
   };

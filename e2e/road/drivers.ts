@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { createClient } from '@supabase/supabase-js';
 
 import { backendUrl, serviceClient } from '../backend';
+import { expectAccessible } from '../axe';
 import { screenshot, settled, type App, type Phone } from '../harness';
 import { anonKey, createUser, openSignedIn, type TestUser } from '../users';
 
@@ -53,10 +54,12 @@ export async function makeDriver(app: App, o: { first: string; last: string; pla
   return { user, phone, page: phone.page, name: `${o.first} ${o.last}`, dark: o.dark, shots: o.shots };
 }
 
-/** A picture of the screen now, named for the screen and the phone's palette. */
+/** A picture of the screen now, named for the screen and the phone's palette, and its accessibility check. */
 export async function shot(d: Driver, screen: string): Promise<void> {
   await settled(d.page).catch(() => undefined);
-  await screenshot(d.page, `${d.shots}-${screen}-${d.dark ? 'dark' : 'light'}`);
+  const name = `${d.shots}-${screen}-${d.dark ? 'dark' : 'light'}`;
+  await screenshot(d.page, name);
+  await expectAccessible(d.page, name);
 }
 
 export const button = (p: Page, name: string) => p.getByRole('button', { name, exact: true });

@@ -32,7 +32,9 @@ export function TabLayout() {
           borderTopColor: t.line,
           paddingTop: 8,
           paddingBottom: geometry.paddingBottom,
-          height: geometry.height,
+          // The bar's usual height is a minimum: with a large system font the labels need more room.
+          height: 'auto',
+          minHeight: geometry.height,
         },
         tabBarLabelStyle: { fontSize: 12, fontFamily: fontFor('600', false), marginTop: 2 },
         tabBarIconStyle: { width: 24, height: 24 },

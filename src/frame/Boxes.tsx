@@ -40,7 +40,7 @@ type SignPanelProps = { children?: ReactNode; tone?: 'sign' | 'go'; style?: Styl
 export function SignPanel({ children, tone = 'sign', style }: SignPanelProps) {
   const t = useT();
   return (
-    <View style={[styles.panel, { backgroundColor: tone === 'go' ? t.success : t.sign }, style]}>
+    <View style={[styles.panel, { backgroundColor: tone === 'go' ? t.goFill : t.sign }, style]}>
       <View style={styles.panelFrame}>{children}</View>
     </View>
   );

@@ -22,7 +22,8 @@ export function PrimaryButton({ label, onPress, disabled = false, loading = fals
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       // While loading it keeps its look and reports busy (not disabled), but takes no touches.
       disabled={disabled}
       pointerEvents={loading ? 'none' : 'auto'}
@@ -39,7 +40,7 @@ export function PrimaryButton({ label, onPress, disabled = false, loading = fals
       }}
     >
       {loading ? (
-        <ActivityIndicator color={ink} />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={ink} />
       ) : (
         <Text style={[styles.primaryLabel, { color: ink }]}>{label}</Text>
       )}
@@ -88,12 +89,14 @@ export function BackBtn({ label = '‹ Natrag', onPress }: { label?: string; onP
 }
 
 const styles = StyleSheet.create({
-  primary: { height: ctaH, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  // Heights are minimums: with a large system font the label wraps and the button grows.
+  primary: { minHeight: ctaH, paddingVertical: 8, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   primaryLabel: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   down: { transform: [{ translateY: 1 }] },
   customDown: { opacity: 0.9 },
   outline: {
-    height: ctaH,
+    minHeight: ctaH,
+    paddingVertical: 8,
     borderRadius: radius.md,
     borderWidth: 1.5,
     flexDirection: 'row',

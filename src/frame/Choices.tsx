@@ -14,7 +14,7 @@ export function RadioCard({ selected, title, subtitle, onPress }: RadioCardProps
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.card,
@@ -42,24 +42,30 @@ type CheckBoxProps = {
 
 export function CheckBox({ checked, label, onPress, content }: CheckBoxProps) {
   const t = useT();
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={onPress}
-      style={[styles.card, styles.top, { borderWidth: 1, borderColor: t.line, backgroundColor: t.surface }]}
+  const card = [styles.card, styles.top, { borderWidth: 1, borderColor: t.line, backgroundColor: t.surface }];
+  const box = (
+    <View
+      style={[styles.box, { borderColor: checked ? t.sign : t.sub, backgroundColor: checked ? t.sign : 'transparent' }]}
     >
-      <View
-        style={[
-          styles.box,
-          { borderColor: checked ? t.sign : t.sub, backgroundColor: checked ? t.sign : 'transparent' },
-        ]}
-      >
-        {checked ? <Text style={styles.tick}>✓</Text> : null}
-      </View>
-      <Text style={[styles.checkLabel, { color: t.text }]}>{content ?? label}</Text>
-    </Pressable>
+      {checked ? <Text style={styles.tick}>✓</Text> : null}
+    </View>
+  );
+  if (content === undefined) {
+    return (
+      <Pressable accessibilityRole="checkbox" accessibilityLabel={label} aria-checked={checked} onPress={onPress} style={card}>
+        {box}
+        <Text style={[styles.checkLabel, { color: t.text }]}>{label}</Text>
+      </Pressable>
+    );
+  }
+  // Links stay beside the box, not inside it: a control inside a control is lost to screen readers.
+  return (
+    <View style={card}>
+      <Pressable accessibilityRole="checkbox" accessibilityLabel={label} aria-checked={checked} onPress={onPress} hitSlop={10}>
+        {box}
+      </Pressable>
+      <Text style={[styles.checkLabel, { color: t.text }]}>{content}</Text>
+    </View>
   );
 }
 

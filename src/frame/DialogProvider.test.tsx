@@ -39,6 +39,19 @@ describe('app dialog', () => {
     expect(screen.queryByText('Sudar')).toBeNull();
   });
 
+  test('the card, named by its title, comes before the backdrop, which is no tab stop and hidden from screen readers', () => {
+    const api = mount();
+    act(() => api.show('Sudar', 'Nešto nije u redu.'));
+    const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+    // The browser's modal focus goes to the first focusable element in order: it must be in the card.
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"role":"alertdialog"')).toBeGreaterThan(-1);
+    expect(drawn.indexOf('"role":"alertdialog"')).toBeLessThan(drawn.indexOf('"testID":"dialog-backdrop"'));
+    expect(drawn).toContain('"aria-label":"Sudar"');
+    expect(backdrop.props).toMatchObject({ tabIndex: -1 });
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+  });
+
   test('an action runs after the dialog closed, and a dialog it opens stays', () => {
     const api = mount();
     act(() =>

@@ -89,10 +89,12 @@ function DialogCard({
   const t = useT();
   return (
     <View style={styles.layer}>
-      <Pressable testID="dialog-backdrop" style={styles.backdrop} onPress={onBackdrop} />
+      {/* The card comes first, so the browser's modal focus lands on its first button, not on the backdrop. */}
       <View
         accessibilityViewIsModal
-        accessibilityRole="alert"
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title}
         style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}
       >
         <Text style={[styles.title, { color: t.text }]}>{dialog.title}</Text>
@@ -103,6 +105,7 @@ function DialogCard({
           ))}
         </View>
       </View>
+      <Pressable testID="dialog-backdrop" aria-hidden tabIndex={-1} style={styles.backdrop} onPress={onBackdrop} />
     </View>
   );
 }
@@ -110,9 +113,9 @@ function DialogCard({
 function DialogButton({ action, onPress }: { action: DialogAction; onPress: () => void }) {
   const t = useT();
   const look = {
-    primary: { fill: t.primary, border: undefined, ink: '#FFFFFF', minHeight: ctaH },
+    primary: { fill: t.primary, border: undefined, ink: t.primaryInk, minHeight: ctaH },
     secondary: { fill: t.surface, border: t.primary, ink: t.primary, minHeight: ctaH },
-    danger: { fill: t.danger, border: undefined, ink: '#FFFFFF', minHeight: ctaH },
+    danger: { fill: t.dangerFill, border: undefined, ink: '#FFFFFF', minHeight: ctaH },
     ghost: { fill: 'transparent', border: undefined, ink: t.sub, minHeight: 44 },
   }[action.variant ?? 'primary'];
   return (
@@ -140,6 +143,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
   card: {
+    zIndex: 1,
     marginHorizontal: 24,
     padding: 22,
     borderRadius: 20,

@@ -3,7 +3,9 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import {
   Dimensions,
   Keyboard,
+  Platform,
   ScrollView,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -26,6 +28,12 @@ export function useKeepVisible(): KeepVisible | null {
 }
 
 const SETTLE_MS = 160;
+/** How far a finger moves before the touch counts as a drag that closes the keyboard. */
+export const DRAG_PX = 8;
+
+// The browser's ScrollView closes the keyboard on every scroll, also the one that brings a
+// focused field into view (the field loses its focus at once), so there only a finger's drag does.
+const WEB = Platform.OS === 'web';
 
 export type FormScrollProps = {
   children?: ReactNode;
@@ -89,6 +97,16 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
     offset.current = e.nativeEvent.contentOffset.y;
   };
 
+  const touchY = useRef<number | null>(null);
+  const onTouchStart = (e: GestureResponderEvent) => {
+    touchY.current = e.nativeEvent.pageY;
+  };
+  const onTouchMove = (e: GestureResponderEvent) => {
+    if (touchY.current === null || Math.abs(e.nativeEvent.pageY - touchY.current) < DRAG_PX) return;
+    touchY.current = null;
+    Keyboard.dismiss();
+  };
+
   return (
     <KeepVisibleContext.Provider value={keepVisible}>
       <ScrollView
@@ -97,7 +115,9 @@ export function FormScroll({ children, contentContainerStyle, style, scrollEnabl
         contentContainerStyle={contentContainerStyle}
         scrollEnabled={scrollEnabled}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={WEB ? 'none' : 'on-drag'}
+        onTouchStart={WEB ? onTouchStart : undefined}
+        onTouchMove={WEB ? onTouchMove : undefined}
         onScroll={onScroll}
         scrollEventThrottle={16}
       >

@@ -4,6 +4,14 @@ import { StyleSheet } from 'react-native';
 import { Text, type TextProps } from './Text';
 import { useFontScale, useT } from './ThemeContext';
 
+/**
+ * A heading of the given outline level (the page title is 1, its sections 2) for screen readers;
+ * the browser gets it as aria-level, which the native props do not type.
+ */
+export function headingProps(level: number): TextProps {
+  return { accessibilityRole: 'header', ...({ 'aria-level': level } as TextProps) };
+}
+
 export function Title({ style, ...rest }: TextProps) {
   const t = useT();
   const k = useFontScale();
@@ -28,7 +36,7 @@ export function Label({ style, ...rest }: TextProps) {
 }
 
 export function SignTitle({ style, ...rest }: TextProps) {
-  return <Text accessibilityRole="header" {...rest} style={[styles.signTitle, style]} />;
+  return <Text {...headingProps(2)} {...rest} style={[styles.signTitle, style]} />;
 }
 
 export function SignText({ style, ...rest }: TextProps) {

@@ -8,6 +8,8 @@ export type Theme = {
   sub: string;
   line: string;
   primary: string;
+  /** Label on a `primary` fill. */
+  primaryInk: string;
   primsoft: string;
   sign: string;
   signInk: string;
@@ -19,7 +21,14 @@ export type Theme = {
   okbg: string;
   oktx: string;
   danger: string;
+  /** A red fill under a white label (`danger` is for red text on the page). */
+  dangerFill: string;
   success: string;
+  /** A green fill under white text (`success` is for green text and marks on the page). */
+  goFill: string;
+  /** The damage levels' words on the page: the dark amber and red outlines are too dark to read on the dark palette. */
+  scratchText: string;
+  impactText: string;
 };
 
 export const light: Theme = {
@@ -30,6 +39,7 @@ export const light: Theme = {
   sub: '#5A6675',
   line: '#D9DFE6',
   primary: '#1F4E8C',
+  primaryInk: '#FFFFFF',
   primsoft: '#E6EEF8',
   sign: '#1F4E8C',
   signInk: '#FFFFFF',
@@ -41,7 +51,11 @@ export const light: Theme = {
   okbg: '#E1F4E8',
   oktx: '#145C33',
   danger: '#D7263D',
+  dangerFill: '#D7263D',
   success: '#1A7A43',
+  goFill: '#1A7A43',
+  scratchText: '#B45309',
+  impactText: '#B91C1C',
 };
 
 export const dark: Theme = {
@@ -52,6 +66,7 @@ export const dark: Theme = {
   sub: '#9AA7B6',
   line: '#2D3845',
   primary: '#6EA4E8',
+  primaryInk: '#10151C',
   primsoft: '#16273B',
   sign: '#2A63AD',
   signInk: '#FFFFFF',
@@ -63,7 +78,11 @@ export const dark: Theme = {
   okbg: '#0F2E1B',
   oktx: '#4ADE80',
   danger: '#F0566A',
+  dangerFill: '#C81E33',
   success: '#46C37B',
+  goFill: '#1A7A43',
+  scratchText: '#FBBF24',
+  impactText: '#F87171',
 };
 
 /** Fill of a participant's letter badge, the same in both palettes. */

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from '../asRole';
 import type { Ctx } from '../context';
+import { isUnavailable } from '../db';
 import { CORS_HEADERS, sendJson } from '../http';
 
 export async function handleFunction(
@@ -45,6 +46,7 @@ export async function handleFunction(
       sendMail: ctx.sendMail,
     });
   } catch (e) {
+    if (isUnavailable(e)) throw e;
     console.error(`[functions] ${fnName} failed:`, e instanceof Error ? (e.stack ?? e.message) : e);
     return sendJson(res, 500, { error: 'function_error', message: 'The function failed' });
   }

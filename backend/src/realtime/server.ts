@@ -10,11 +10,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { setRole, type Claims } from '../asRole';
+import type { Claims } from '../asRole';
 import type { Ctx } from '../context';
+import { isUnavailable, type Connections, type Queryable } from '../db';
 import { claimsForToken } from '../keys';
 import { parseInList } from '../rest/grammar';
-import type { Table } from '../rest/catalog';
+import type { Catalog, Table } from '../rest/catalog';
 import { ident } from '../rest/build';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
@@ -53,6 +54,14 @@ interface ChangeRow {
   commit_timestamp: Date;
 }
 
+/** Changes taken off the queue per transaction. */
+const BATCH = 200;
+const LOCK_TIMEOUT = '2s';
+const RETRY_MIN_MS = 100;
+const RETRY_MAX_MS = 5000;
+/** Failed rounds after which a change whose check keeps failing is given up (and logged). */
+const GIVE_UP_AFTER = 5;
+
 const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
 const WS_PATH = '/realtime/v1/websocket';
 
@@ -62,6 +71,12 @@ export class Realtime {
   private nextBindingId = 1;
   private draining: Promise<void> = Promise.resolve();
   private pending = false;
+  private stopped = false;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private listenRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The drain's own connection: deliveries do not queue behind requests. */
+  private drainDb: Connections;
   private unlisten: (() => Promise<void>)[] = [];
   private tableInfo = new Map<string, Promise<{ replicaFull: boolean; rls: boolean }>>();
   /** Resolves when every change queued so far has been delivered (for tests and benchmarks). */
@@ -69,7 +84,9 @@ export class Realtime {
     return this.draining;
   }
 
-  constructor(readonly ctx: Ctx) {}
+  constructor(readonly ctx: Ctx) {
+    this.drainDb = ctx.db.separate(1);
+  }
 
   /** Writes of the listened-table list, one after another. */
   private listening: Promise<void> = Promise.resolve();
@@ -93,7 +110,15 @@ export class Realtime {
           [list.map((p) => p[0]), list.map((p) => p[1])],
         );
       })
-      .catch((e: unknown) => console.error('[realtime] listened tables not saved:', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => {
+        // Saved again shortly (the database may be restarting): until then some changes are not queued.
+        console.error('[realtime] listened tables not saved, retrying:', e instanceof Error ? e.message : e);
+        if (this.stopped || this.listenRetry) return;
+        this.listenRetry = setTimeout(() => {
+          this.listenRetry = null;
+          void this.updateListened();
+        }, RETRY_MAX_MS / 5);
+      });
     return this.listening;
   }
 
@@ -105,11 +130,15 @@ export class Realtime {
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.retry) clearTimeout(this.retry);
+    if (this.listenRetry) clearTimeout(this.listenRetry);
     for (const off of this.unlisten) await off();
     for (const c of this.clients) c.ws.terminate();
     this.clients.clear();
     await this.listening;
     await this.draining.catch(() => undefined);
+    await this.drainDb.close();
     await new Promise<void>((res) => this.wss.close(() => res()));
   }
 
@@ -256,50 +285,84 @@ export class Realtime {
   }
 
   private schedule(): void {
-    if (this.pending) return;
+    if (this.pending || this.stopped) return;
     this.pending = true;
-    this.draining = this.draining
-      .then(async () => {
-        this.pending = false;
+    this.draining = this.draining.then(async () => {
+      this.pending = false;
+      try {
         await this.drain();
-      })
-      .catch((e: unknown) => {
-        console.error('[realtime] delivery failed:', e instanceof Error ? e.message : e);
-      });
+        this.failures = 0;
+      } catch (e) {
+        // Nothing was taken off the queue: the same changes are tried again.
+        this.failures++;
+        console.error(`[realtime] delivery failed (attempt ${this.failures}), retrying:`, e instanceof Error ? e.message : e);
+        this.retryLater();
+      }
+    });
+  }
+
+  private retryLater(): void {
+    if (this.retry || this.stopped) return;
+    const wait = Math.min(RETRY_MIN_MS * 2 ** (this.failures - 1), RETRY_MAX_MS);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.schedule();
+    }, wait);
   }
 
   private async drain(): Promise<void> {
     for (;;) {
-      const r = await this.ctx.db.query<ChangeRow & Record<string, unknown>>(
-        `delete from realtime_local.changes where id in (select id from realtime_local.changes order by id limit 200)
-         returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
-      );
-      if (!r.rows.length) return;
-      const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
-      for (const change of rows) await this.deliver(change);
-      if (rows.length < 200) return;
+      const catalog = await this.ctx.catalogs.get();
+      const outbox: { client: Client; frame: Frame }[] = [];
+      const taken = await this.drainDb.transaction(async (tx) => {
+        // A row a request holds must not stall every subscriber for long.
+        await tx.query(`select set_config('lock_timeout', $1, true)`, [LOCK_TIMEOUT]);
+        const r = await tx.query<ChangeRow & Record<string, unknown>>(
+          `delete from realtime_local.changes where id in (select id from realtime_local.changes order by id limit ${BATCH})
+           returning id, schema_name, table_name, op, record, old_record, commit_timestamp`,
+        );
+        const rows = r.rows.sort((a, b) => Number(a.id) - Number(b.id));
+        const pending: Pending[] = [];
+        for (const change of rows) {
+          const p = await this.prepare(tx, catalog, change);
+          if (p) pending.push(p);
+        }
+        await this.judge(tx, pending);
+        for (const p of pending) {
+          for (const t of p.targets) {
+            if (p.shown.has(identityKey(t.channel.claims))) {
+              outbox.push({ client: t.client, frame: [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data: p.data }] });
+            }
+          }
+        }
+        return rows.length;
+      });
+      // Sent once the batch is off the queue for good, in commit order.
+      for (const { client, frame } of outbox) this.send(client, frame);
+      if (taken < BATCH) return;
     }
   }
 
-  private info(table: Table): Promise<{ replicaFull: boolean; rls: boolean }> {
+  private info(tx: Queryable, table: Table): Promise<{ replicaFull: boolean; rls: boolean }> {
     const key = `${table.schema}.${table.name}`;
     let p = this.tableInfo.get(key);
     if (!p) {
-      p = this.ctx.db
+      p = tx
         .query<{ full: boolean; rls: boolean }>(
           `select c.relreplident = 'f' as full, c.relrowsecurity as rls from pg_class c
            join pg_namespace n on n.oid = c.relnamespace where n.nspname = $1 and c.relname = $2`,
           [table.schema, table.name],
         )
         .then((r) => ({ replicaFull: r.rows[0]?.full ?? false, rls: r.rows[0]?.rls ?? true }));
+      p.catch(() => this.tableInfo.delete(key));
       this.tableInfo.set(key, p);
     }
     return p;
   }
 
-  private async deliver(change: ChangeRow): Promise<void> {
-    // Who listens for this table and event at all.
-    const targets: { client: Client; channel: Channel; ids: number[] }[] = [];
+  /** The change's frame and who listens for it, or null when nobody does. */
+  private async prepare(tx: Queryable, catalog: Catalog, change: ChangeRow): Promise<Pending | null> {
+    const targets: Pending['targets'] = [];
     const row = change.op === 'DELETE' ? change.old_record : change.record;
     for (const client of this.clients) {
       for (const channel of client.channels.values()) {
@@ -315,11 +378,18 @@ export class Realtime {
         if (ids.length) targets.push({ client, channel, ids });
       }
     }
-    if (!targets.length) return;
-    const catalog = await this.ctx.catalogs.get();
+    if (!targets.length || row === null) return null;
     const table = catalog.tables.get(`${change.schema_name}.${change.table_name}`);
-    if (!table || !table.primaryKey.length) return;
-    const { replicaFull, rls } = await this.info(table);
+    if (!table || !table.primaryKey.length) return null;
+    const now = Math.floor(Date.now() / 1000);
+    const identities = new Map<string, Claims>();
+    for (const t of targets) {
+      const c = t.channel.claims;
+      if (typeof c.exp === 'number' && c.exp < now) continue;
+      identities.set(identityKey(c), c);
+    }
+    if (!identities.size) return null;
+    const { replicaFull, rls } = await this.info(tx, table);
     const pkOnly = (r: Record<string, unknown> | null) =>
       r && !(replicaFull && !rls) ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : (r ?? {});
     const data = {
@@ -332,74 +402,128 @@ export class Realtime {
       old_record: change.op === 'INSERT' ? {} : pkOnly(change.old_record),
       errors: null,
     };
-    // One check per distinct identity, all in one transaction.
-    const now = Math.floor(Date.now() / 1000);
-    const identities = new Map<string, Claims>();
-    const keyOf = (c: Claims) => JSON.stringify(c);
-    for (const t of targets) {
-      const c = t.channel.claims;
-      if (typeof c.exp === 'number' && c.exp < now) continue;
-      identities.set(keyOf(c), c);
-    }
-    if (!identities.size) return;
-    const verdicts = await this.visible([...identities.values()], table, change).catch(() => [] as boolean[]);
-    const allowed = new Map([...identities.keys()].map((k, i) => [k, verdicts[i] === true]));
-    for (const t of targets) {
-      if (allowed.get(keyOf(t.channel.claims))) {
-        this.send(t.client, [null, null, t.channel.topic, 'postgres_changes', { ids: t.ids, data }]);
-      }
-    }
+    return { change, table, row, targets, identities, data, shown: new Set() };
   }
 
   /**
-   * Whether each subscriber's policies show the row as the change left it (the
-   * old row for a DELETE). The row may have changed or gone since, so it is put
-   * in place for a moment — triggers and foreign keys off — asked for as each
-   * subscriber in turn, and everything rolled back.
+   * Fills in who may see each change: whether each subscriber's policies show
+   * the row as the change left it (the old row for a DELETE). A row still as
+   * the change left it is read where it is, for the whole batch at once. One
+   * that changed or went since is put back for a moment — triggers and foreign
+   * keys off — read, and rolled back, one change at a time. A read the
+   * policies refuse with an error counts as not shown; any other failure fails
+   * the batch, which is then tried again.
    */
-  private visible(identities: Claims[], table: Table, change: ChangeRow): Promise<boolean[]> {
-    const target = `${ident(table.schema)}.${ident(table.name)}`;
-    const keys = table.primaryKey.map(ident);
-    const sameKey =
-      `(${keys.map((k) => `t.${k}`).join(', ')}) = ` +
-      `(select ${keys.map((k) => `r.${k}`).join(', ')} from json_populate_record(null::${target}, $1::json) r)`;
-    const cols = table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
-    const row = JSON.stringify(change.op === 'DELETE' ? change.old_record : change.record);
-    return this.ctx.db
-      .transaction(async (tx) => {
-        await tx.query("select set_config('session_replication_role', 'replica', true)");
-        await tx.query(`delete from ${target} t where ${sameKey}`, [row]);
-        await tx.query(
-          `insert into ${target} (${cols}) overriding system value select ${cols} ` +
-            `from json_populate_record(null::${target}, $1::json) on conflict do nothing`,
-          [row],
-        );
-        const out: boolean[] = [];
-        // With several identities a refused read must not abort the others' checks.
-        const guarded = identities.length > 1;
-        for (const claims of identities) {
-          // The session user may switch between the API roles within one transaction.
-          await setRole(tx, claims);
-          if (!guarded) {
-            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
-            continue;
-          }
-          await tx.query('savepoint visible');
-          try {
-            out.push((await tx.query(`select 1 from ${target} t where ${sameKey}`, [row])).rows.length > 0);
-            await tx.query('release savepoint visible');
-          } catch {
-            await tx.query('rollback to savepoint visible');
-            out.push(false);
-          }
-        }
-        throw new Verdict(out);
-      })
-      .then(
-        () => [],
-        (e: unknown) => (e instanceof Verdict ? e.visible : []),
+  private async judge(tx: Queryable, pending: Pending[]): Promise<void> {
+    if (!pending.length) return;
+    const byTable = new Map<Table, Pending[]>();
+    for (const p of pending) {
+      if (p.change.op === 'DELETE') continue;
+      const list = byTable.get(p.table) ?? [];
+      list.push(p);
+      byTable.set(p.table, list);
+    }
+    const asLeft: Pending[] = [];
+    const unchanged = new Map<Table, Pending[]>();
+    for (const [table, list] of byTable) {
+      const target = qualified(table);
+      const r = await tx.query<{ i: number }>(
+        `select e.i::int as i from jsonb_array_elements($1::jsonb) with ordinality e(v, i)
+         join ${target} t on ${keyMatch(table, 'e.v')} where to_jsonb(t) = e.v`,
+        [JSON.stringify(list.map((p) => p.row))],
       );
+      const same = r.rows.map(({ i }) => list[i - 1]);
+      unchanged.set(table, same);
+      asLeft.push(...same);
+    }
+    await tx.query('savepoint rt_visible');
+    try {
+      for (const [table, list] of unchanged) {
+        if (!list.length) continue;
+        // Each check leaves the last subscriber's role behind.
+        await tx.query('rollback to savepoint rt_visible');
+        await this.check(tx, table, list);
+      }
+      for (const p of pending) {
+        if (asLeft.includes(p)) continue;
+        await tx.query('rollback to savepoint rt_visible');
+        const target = qualified(p.table);
+        const cols = p.table.columns.filter((c) => !c.generated).map((c) => ident(c.name)).join(', ');
+        const row = JSON.stringify(p.row);
+        try {
+          await tx.query("select set_config('session_replication_role', 'replica', true)");
+          await tx.query(`delete from ${target} t where ${keyMatch(p.table, '$1::jsonb')}`, [row]);
+          await tx.query(
+            `insert into ${target} (${cols}) overriding system value select ${cols} ` +
+              `from jsonb_populate_record(null::${target}, $1::jsonb) on conflict do nothing`,
+            [row],
+          );
+          await this.check(tx, p.table, [p]);
+        } catch (e) {
+          // A change that keeps failing would hold up every later one: after
+          // a few rounds it is given up, loudly, and the rest goes out.
+          if (this.failures < GIVE_UP_AFTER || isUnavailable(e)) throw e;
+          p.shown.clear();
+          console.error(
+            `[realtime] change ${p.change.id} (${p.change.op} on ${p.change.table_name}) not delivered after ${this.failures} attempts:`,
+            e instanceof Error ? e.message : e,
+          );
+        }
+      }
+    } finally {
+      // Back to the drain's own role and settings, every row as it is.
+      await tx.exec('rollback to savepoint rt_visible; release savepoint rt_visible');
+    }
   }
+
+  /** One read per subscriber, all in one statement, of the given changes' rows as they now are in the table. */
+  private async check(tx: Queryable, table: Table, items: Pending[]): Promise<void> {
+    const who = new Map<string, { claims: Claims; rows: [number, Record<string, unknown>][] }>();
+    items.forEach((p, i) => {
+      for (const [key, claims] of p.identities) {
+        const entry = who.get(key) ?? { claims, rows: [] };
+        entry.rows.push([i, p.row]);
+        who.set(key, entry);
+      }
+    });
+    const keys = [...who.keys()];
+    const checks = [...who.values()].map(({ claims, rows }) => ({
+      role: claims.role,
+      claims: JSON.stringify(claims),
+      sub: typeof claims.sub === 'string' ? claims.sub : '',
+      rows,
+    }));
+    const query =
+      `select array_agg((e.v->>0)::int) from jsonb_array_elements($1) e(v) ` +
+      `where exists (select 1 from ${qualified(table)} t where ${keyMatch(table, "(e.v->1)")})`;
+    const r = await tx.query<{ who: number; i: number }>('select who, i from realtime_local.visible($1, $2::jsonb)', [query, JSON.stringify(checks)]);
+    for (const { who: w, i } of r.rows) items[i].shown.add(keys[w]);
+  }
+}
+
+interface Pending {
+  change: ChangeRow;
+  table: Table;
+  /** The row as the change left it (the old row for a DELETE). */
+  row: Record<string, unknown>;
+  targets: { client: Client; channel: Channel; ids: number[] }[];
+  identities: Map<string, Claims>;
+  data: Record<string, unknown>;
+  /** Identities whose policies show the change. */
+  shown: Set<string>;
+}
+
+const identityKey = (c: Claims) => JSON.stringify(c);
+
+const qualified = (table: Table) => `${ident(table.schema)}.${ident(table.name)}`;
+
+/** `t`'s primary key equals that of the row in the given jsonb expression. */
+function keyMatch(table: Table, json: string): string {
+  const keys = table.primaryKey.map(ident);
+  return (
+    `(${keys.map((k) => `t.${k}`).join(', ')}) = ` +
+    `(select ${keys.map((k) => `r.${k}`).join(', ')} from jsonb_populate_record(null::${qualified(table)}, ${json}) r)`
+  );
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -456,11 +580,6 @@ function readJoinConfig(raw: unknown): { postgres_changes: ChangeSpec[]; presenc
     presence: (presence as { enabled?: unknown } | null) ?? undefined,
     private: raw.private,
   };
-}
-
-/** Carries the answer out of a transaction that must roll back. */
-class Verdict {
-  constructor(readonly visible: boolean[]) {}
 }
 
 function text(v: unknown): string | null {

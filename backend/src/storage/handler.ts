@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { setRole, type Claims } from '../asRole';
 import type { Ctx } from '../context';
-import type { Queryable } from '../db';
+import { isUnavailable, type Queryable } from '../db';
 import { header, parseJsonBody, send, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
 import { callerOf } from '../keys';
@@ -34,6 +34,7 @@ function sendError(res: ServerResponse, e: StorageError): void {
 
 function fromPg(e: unknown): StorageError {
   if (e instanceof StorageError) return e;
+  if (isUnavailable(e)) throw e;
   if (isPgError(e)) {
     if (e.code === '42501') return new StorageError(403, 'Unauthorized', e.message);
     if (e.code === '23505') return new StorageError(409, 'Duplicate', 'The resource already exists');

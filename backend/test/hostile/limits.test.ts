@@ -2,6 +2,7 @@
 // read, and a body over the limit gets a 413 answer instead of a cut socket.
 import assert from 'node:assert/strict';
 import { request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { MAX_BODY_BYTES } from '../../src/http';
 import type { Backend } from '../../src/server';
@@ -28,6 +29,48 @@ function send(url: string, headers: Record<string, string>, chunks: number, chun
     };
     if (chunks > 0) more();
     else req.flushHeaders();
+  });
+}
+
+/**
+ * Sends the whole body whatever the server answers meanwhile, as a client that
+ * does not watch for an early answer; fails if the connection is cut before
+ * all of it went out. Answers the status of the response.
+ */
+function sendWhole(url: string, headers: Record<string, string>, chunks: number, chunk: Buffer): Promise<number> {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let written = false;
+    const settle = () => {
+      const status = /^HTTP\/1\.1 (\d+)/.exec(answer);
+      if (written && status) {
+        socket.destroy();
+        resolve(Number(status[1]));
+      }
+    };
+    socket.on('data', (d: Buffer) => {
+      answer += d.toString('latin1');
+      settle();
+    });
+    socket.on('error', reject);
+    const head = Object.entries({ host: hostname, ...headers }).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    const chunked = !('content-length' in headers);
+    socket.write(`POST ${pathname} HTTP/1.1\r\n${head}${chunked ? 'transfer-encoding: chunked\r\n' : ''}\r\n`);
+    const frame = chunked ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+    let sent = 0;
+    const more = () => {
+      while (sent < chunks) {
+        sent++;
+        if (!socket.write(frame)) return void socket.once('drain', more);
+      }
+      socket.write(chunked ? '0\r\n\r\n' : '', () => {
+        written = true;
+        settle();
+      });
+    };
+    more();
   });
 }
 
@@ -71,5 +114,15 @@ describe('request body limits', () => {
     const auth = await send(`${b.url}/auth/v1/signup`, { apikey: b.anonKey, 'content-type': 'application/json' }, 3, mb);
     assert.equal(auth.status, 413);
     assert.equal((JSON.parse(auth.body) as { code: string }).code, 'request_too_large');
+  });
+
+  it('lets a client that keeps sending after the answer finish its body and read the answer', { timeout: 30_000 }, async () => {
+    const mb = Buffer.alloc(1024 * 1024, 1);
+    const octets = { 'content-type': 'application/octet-stream' };
+    const keyless = await sendWhole(`${b.url}/storage/v1/object/docs/a/b.bin`, { ...octets, 'content-length': String(32 * mb.length) }, 32, mb);
+    assert.equal(keyless, 401);
+    const key = { ...octets, apikey: b.anonKey, authorization: `Bearer ${b.serviceKey}` };
+    const over = await sendWhole(`${b.url}/storage/v1/object/docs/a/big.bin`, key, MAX_BODY_BYTES / mb.length + 8, mb);
+    assert.equal(over, 413);
   });
 });

@@ -5,7 +5,7 @@ import { PLAN_WIDTH, VEHICLES, WHEEL_HEIGHT, WHEEL_WIDTH } from '../../vocabular
 import type { DamageByZone } from '../../vocabulary/damageByZone';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
-import { levelColours } from './damageLevels';
+import { levelColours, levelWord } from './damageLevels';
 
 export type DamageMapProps = { vehType: number; dmg: DamageByZone; onZone: (zone: number) => void };
 
@@ -36,7 +36,7 @@ export function DamageMap({ vehType, dmg, onZone }: DamageMapProps) {
             <Pressable
               key={`z${i}`}
               accessibilityRole="button"
-              accessibilityLabel={z.name}
+              accessibilityLabel={`${z.name}, ${levelWord(dmg[String(i)])}`}
               testID={`zone-${i}`}
               onPress={() => onZone(i)}
               style={[styles.abs, at(z.x, z.y, z.w, z.h, z.r), { backgroundColor: c.fill, borderColor: c.ink, borderWidth: 1.6 }]}

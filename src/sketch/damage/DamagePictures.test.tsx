@@ -25,7 +25,7 @@ describe('damage map', () => {
   test('a type outside the table draws the sedan', () => {
     render(<DamageMap vehType={42} dmg={{}} onZone={() => undefined} />);
     expect(screen.getAllByTestId(/^zone-/)).toHaveLength(13);
-    expect(screen.getByLabelText('Prtljažnik')).toBeTruthy();
+    expect(screen.getByLabelText('Prtljažnik, bez štete')).toBeTruthy();
   });
 
   test('levels colour the zones; any other value is no damage; a tap reports the zone index', async () => {
@@ -35,7 +35,14 @@ describe('damage map', () => {
     expect(zoneStyle(1)).toMatchObject({ backgroundColor: '#F87171', borderColor: '#B91C1C' });
     expect(zoneStyle(2)).toMatchObject({ backgroundColor: light.surface, borderColor: light.line });
     expect(zoneStyle(3)).toMatchObject({ backgroundColor: light.surface, borderColor: light.line });
-    await userEvent.press(screen.getByLabelText('Hauba'));
+    // The level is in each zone's name too, not in its colour alone.
+    expect([0, 1, 2, 3].map((i) => screen.getByTestId(`zone-${i}`).props.accessibilityLabel)).toEqual([
+      'Prednji branik, ogrebotina',
+      'Prednji blatobran L, udar',
+      'Hauba, bez štete',
+      'Prednji blatobran D, bez štete',
+    ]);
+    await userEvent.press(screen.getByLabelText('Hauba, bez štete'));
     expect(onZone).toHaveBeenCalledWith(2);
   });
 

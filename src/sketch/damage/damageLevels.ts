@@ -11,6 +11,13 @@ export function levelColours(level: unknown, surface: string, line: string): { f
   return { fill: surface, ink: line };
 }
 
+/** The level in words, for the zone's spoken name: colour alone tells a screen reader nothing. */
+export function levelWord(level: unknown): string {
+  if (level === 1) return SCRATCH.word;
+  if (level === 2) return IMPACT.word;
+  return 'bez štete';
+}
+
 /** A tap raises the level by one: none, scratch, impact, none again. Other zones stay. */
 export function tapZone(dmg: DamageByZone, zone: number): DamageByZone {
   const key = String(zone);

@@ -34,7 +34,7 @@ export function AuthCallback() {
   if (ready && !userId && waited) return <Redirect href="/login" />;
   return (
     <View style={[styles.fill, { backgroundColor: t.bg }]}>
-      <ActivityIndicator color={t.primary} />
+      <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} />
     </View>
   );
 }

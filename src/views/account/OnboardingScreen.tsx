@@ -61,7 +61,7 @@ export function OnboardingScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: t.bg, paddingTop: insets.top + 8, paddingBottom: bottomPad }]}>
       <View style={styles.top}>
-        <Text style={[styles.brand, { color: t.sign }]}>Brelvik</Text>
+        <Text style={[styles.brand, { color: t.primary }]}>Brelvik</Text>
         {last ? <View style={styles.skipSpace} /> : <LinkBtn label="Preskoči" color={t.sub} onPress={() => void finish('skip')} />}
       </View>
       <View style={styles.middle}>

@@ -135,7 +135,7 @@ export function SplashScreen() {
           >
             <Text style={styles.tagline}>Dokumentiraj sudar u 5 minuta</Text>
           </Animated.View>
-          {done && !route ? <ActivityIndicator color="#FFFFFF" style={styles.spinner} /> : null}
+          {done && !route ? <ActivityIndicator accessibilityLabel="Učitavanje" color="#FFFFFF" style={styles.spinner} /> : null}
         </View>
       ) : null}
       <Text style={styles.version}>Verzija 1.0</Text>

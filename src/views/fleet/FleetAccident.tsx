@@ -48,7 +48,7 @@ export function FleetAccident() {
     return (
       <Screen>
         <FleetTop title="Nezgoda" back="Nezgode" />
-        {loaded?.error ? <Sub>{loaded.error}</Sub> : <ActivityIndicator color={t.primary} />}
+        {loaded?.error ? <Sub>{loaded.error}</Sub> : <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} />}
       </Screen>
     );
   }

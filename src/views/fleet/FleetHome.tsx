@@ -60,7 +60,7 @@ export function FleetHome() {
   if (state.loading) {
     return (
       <View style={[styles.centre, { backgroundColor: t.bg }]}>
-        <ActivityIndicator color={t.primary} size="large" />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} size="large" />
       </View>
     );
   }

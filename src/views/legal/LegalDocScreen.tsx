@@ -116,7 +116,7 @@ export function LegalDocScreen() {
       </View>
       {status === 'loading' || (status === 'ready' && !doc) ? (
         <View style={styles.center}>
-          <ActivityIndicator color={t.primary} />
+          <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} />
         </View>
       ) : status === 'missing' || !doc ? (
         <View style={[styles.column, styles.missing]}>
@@ -137,7 +137,7 @@ export function LegalDocScreen() {
           contentContainerStyle={{ paddingTop: TOP_ROOM, paddingBottom: 48 + insets.bottom }}
         >
           <View style={styles.column}>
-            <Text style={[styles.kind, { color: t.sign }]}>{doc.kind === 'terms' ? 'UVJETI' : 'OBAVIJEST'}</Text>
+            <Text style={[styles.kind, { color: t.primary }]}>{doc.kind === 'terms' ? 'UVJETI' : 'OBAVIJEST'}</Text>
             <Text accessibilityRole="header" style={[styles.title, { color: t.text, fontSize: 28 * k, lineHeight: 33 * k }]}>
               {doc.title}
             </Text>
@@ -151,7 +151,7 @@ export function LegalDocScreen() {
               <View style={[styles.news, { backgroundColor: t.primsoft }]}>
                 <View style={[styles.newsBar, { backgroundColor: t.sign }]} />
                 <View style={styles.newsBody}>
-                  <Text style={[styles.newsHead, { color: t.sign }]}>{`ŠTO JE NOVO U VERZIJI ${doc.version}`}</Text>
+                  <Text style={[styles.newsHead, { color: t.primary }]}>{`ŠTO JE NOVO U VERZIJI ${doc.version}`}</Text>
                   <Text style={{ color: t.text, fontSize: 15.5 * k, lineHeight: 22 * k }}>{doc.summary}</Text>
                 </View>
               </View>
@@ -165,7 +165,7 @@ export function LegalDocScreen() {
               >
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ expanded }}
+                  aria-expanded={expanded}
                   onPress={() => setExpanded((v) => !v)}
                   style={styles.tocHead}
                 >

@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../../frame/Text';
+import { headingProps } from '../../frame/Texts';
 import { radius } from '../../frame/theme';
 import { useFontScale, useT } from '../../frame/ThemeContext';
 import { openBrowserTab, openSystemUrl } from '../../platform/browser';
@@ -71,7 +72,7 @@ function ListView({ block, onAnchor }: { block: LegalListBlock; onAnchor?: (id: 
   return (
     <View accessibilityRole="list" style={styles.list}>
       {block.items.map((item, i) => (
-        <View key={i} style={styles.item}>
+        <View key={i} role="listitem" style={styles.item}>
           <Text style={[styles.marker, base, { color: t.sub, minWidth: block.ordered ? 30 * k : 18 * k }]}>
             {block.ordered ? `${block.start + i}.` : '•'}
           </Text>
@@ -102,7 +103,7 @@ function Block({ block, top, onHeading, onAnchor }: { block: LegalBlock; top: bo
           style={big ? [styles.bigHeading, { borderTopColor: t.line }] : styles.smallHeading}
         >
           <Text
-            accessibilityRole="header"
+            {...headingProps(Math.min(6, block.level + 1))}
             style={[styles.heavy, { color: t.text, fontSize: (big ? 21 : 18) * k, lineHeight: (big ? 27 : 24) * k }]}
           >
             <Inlines nodes={block.c} onAnchor={onAnchor} />

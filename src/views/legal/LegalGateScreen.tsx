@@ -121,7 +121,7 @@ export function LegalGateScreen() {
   if (docs === null) {
     return (
       <View style={[styles.center, { backgroundColor: t.bg }]}>
-        <ActivityIndicator color={t.primary} />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} />
       </View>
     );
   }
@@ -166,6 +166,7 @@ export function LegalGateScreen() {
 
 function DocCard({ doc, opened, onOpen }: { doc: GateDoc; opened: boolean; onOpen: () => void }) {
   const t = useT();
+  const readLabel = doc.acceptedBefore ? 'Pročitaj novu verziju' : 'Pročitaj cijeli tekst';
   const terms = doc.kind === 'terms';
   const many = doc.changes.length > 1;
   return (
@@ -184,7 +185,7 @@ function DocCard({ doc, opened, onOpen }: { doc: GateDoc; opened: boolean; onOpe
       </View>
       {doc.acceptedBefore && doc.changes.length > 0 ? (
         <View style={[styles.news, { backgroundColor: t.primsoft }]}>
-          <Text style={[styles.newsHead, { color: t.sign }]}>ŠTO JE NOVO</Text>
+          <Text style={[styles.newsHead, { color: t.primary }]}>ŠTO JE NOVO</Text>
           {doc.changes.map((c, i) => (
             <Text key={i} style={[styles.newsLine, { color: t.text }]}>
               {many ? `${formatDateHr(c.publishedAt)}  ${c.summary}` : c.summary}
@@ -194,13 +195,13 @@ function DocCard({ doc, opened, onOpen }: { doc: GateDoc; opened: boolean; onOpe
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Pročitaj: ${doc.docTitle}`}
+        accessibilityLabel={`${readLabel}: ${doc.docTitle}${opened ? ', otvoreno' : ''}`}
         onPress={onOpen}
         style={[styles.read, { borderColor: t.line }]}
       >
-        <Text style={[styles.readLabel, { color: t.primary }]}>{doc.acceptedBefore ? 'Pročitaj novu verziju' : 'Pročitaj cijeli tekst'}</Text>
+        <Text style={[styles.readLabel, { color: t.primary }]}>{readLabel}</Text>
         {opened ? (
-          <View style={styles.openedMark}>
+          <View aria-hidden style={styles.openedMark}>
             <Icon name="check" size={18} color={t.success} />
             <Text style={[styles.openedLabel, { color: t.success }]}>otvoreno</Text>
           </View>

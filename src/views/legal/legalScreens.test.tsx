@@ -83,8 +83,10 @@ describe('legal gate', () => {
     expect(await screen.findByText('ŠTO JE NOVO')).toBeTruthy();
     expect(screen.getByText('5. 11. 2026.  Novo A')).toBeTruthy();
     expect(screen.getByText('Pročitaj novu verziju')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Pročitaj: Uvjeti korištenja' }));
-    expect(screen.getByText('otvoreno')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Pročitaj novu verziju: Uvjeti korištenja' }));
+    // The mark is read as part of the button's name, not as a text of its own.
+    const opened = 'Pročitaj novu verziju: Uvjeti korištenja, otvoreno';
+    expect(screen.getByRole('button', { name: opened })).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
     expect(await screen.findByText('Dokument je upravo ažuriran. Pročitaj novu verziju i potvrdi ponovno.')).toBeTruthy();
@@ -92,7 +94,7 @@ describe('legal gate', () => {
     await waitFor(() => expect(mockStatus).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
     expect(mockStatus).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('otvoreno')).toBeTruthy();
+    expect(screen.getByRole('button', { name: opened })).toBeTruthy();
   });
 
   test('offline: a retry and a sign-out that leads to the sign-in', async () => {

@@ -70,7 +70,7 @@ export function CollisionDetail() {
     return (
       <Screen>
         <View style={styles.centre}>
-          <ActivityIndicator color={t.primary} />
+          <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} />
           <Sub>Učitavam detalj sudara…</Sub>
         </View>
       </Screen>
@@ -208,7 +208,7 @@ export function CollisionDetail() {
             onPress={sharePdf}
             style={({ pressed }) => [styles.card, styles.pdfRow, { borderColor: t.line, backgroundColor: t.surface }, (pressed || busy) && styles.dim]}
           >
-            <View style={[styles.pdfTile, { backgroundColor: t.danger }]}>
+            <View aria-hidden style={[styles.pdfTile, { backgroundColor: t.dangerFill }]}>
               <Text style={styles.tileText}>PDF</Text>
             </View>
             <View style={styles.headText}>
@@ -253,7 +253,7 @@ export function CollisionDetail() {
             <OutlineButton label="Pošalji e-mail" disabled={busy || !exportable} onPress={sharePdf} />
           </View>
         </View>
-        {busy ? <ActivityIndicator color={t.primary} /> : null}
+        {busy ? <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} /> : null}
 
         {hint ? <WarnBanner>{`⏱ ${hint}`}</WarnBanner> : null}
         {!draft.isDemo && draft.id && !isLocalId(draft.id) ? (

@@ -160,7 +160,7 @@ export function Done() {
         <View style={[styles.card, { borderColor: border, backgroundColor: t.surface }]}>
           <View style={styles.cardHead}>
             <Text style={[styles.cardTitle, { color: t.text }]}>{mailCardTitle(mail)}</Text>
-            {mail.kind === 'sending' ? <ActivityIndicator color={t.primary} /> : null}
+            {mail.kind === 'sending' ? <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} /> : null}
           </View>
           <Text style={[styles.cardText, { color: t.sub }]}>{mailCardText(mail)}</Text>
           {mail.kind === 'error' ? (
@@ -182,7 +182,7 @@ export function Done() {
           />
         </>
       )}
-      {busy ? <ActivityIndicator color={t.primary} /> : null}
+      {busy ? <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} /> : null}
       {demo ? null : (
         <View style={[styles.card, styles.reminder, { borderColor: t.line, backgroundColor: t.surface }]}>
           <View style={styles.reminderText}>

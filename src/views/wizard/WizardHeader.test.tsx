@@ -19,7 +19,12 @@ test.each(MINUTES.map((m, i) => [i + 1, m]))('step %p leaves ~%p min', (step, mi
 test('a personal step says so', () => {
   render(<WizardHeader title="Tko je vozio?" step={8} onExit={() => undefined} />);
   expect(screen.getByText('Korak 8 od 15 – samo tvoje – još ~6 min')).toBeTruthy();
-  expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 15, now: 8 });
+  expect(screen.getByRole('progressbar', { name: 'Napredak prijave' }).props).toMatchObject({
+    'aria-valuemin': 0,
+    'aria-valuemax': 15,
+    'aria-valuenow': 8,
+    'aria-valuetext': 'Korak 8 od 15',
+  });
 });
 
 test('step 0 shows neither the step line nor the bar', () => {

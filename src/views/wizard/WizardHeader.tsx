@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WIZARD_TOTAL } from '../../vocabulary/wizardSteps';
 import { Text } from '../../frame/Text';
+import { headingProps } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 
 /** 40 seconds for each step from this one to the last, in whole minutes, at least 1. */
@@ -26,7 +27,8 @@ export function WizardHeader({ title, step, demo = false, shared = false, onExit
     <View style={[styles.header, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
       <View style={styles.row}>
         {onBack ? <RoundButton glyph="‹" label="Natrag" onPress={onBack} /> : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: t.text }]}>
+        {/* The title wraps rather than being cut: with a large system font a long one takes two lines. */}
+        <Text {...headingProps(1)} style={[styles.title, { color: t.text }]}>
           {title}
         </Text>
         {demo ? (
@@ -84,8 +86,12 @@ export function RoadProgress({ step, total = WIZARD_TOTAL }: { step: number; tot
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: total, now: step }}
+      role="progressbar"
+      aria-label="Napredak prijave"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={Math.min(Math.max(step, 0), total)}
+      aria-valuetext={`Korak ${step} od ${total}`}
       style={styles.track}
     >
       <View testID="road-fill" style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: t.cta }]} />
@@ -106,7 +112,7 @@ const styles = StyleSheet.create({
   badgeLabel: { fontSize: 12, fontWeight: '800' },
   stepLine: { fontSize: 13 },
   progress: { paddingBottom: 2 },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  round: { minWidth: 44, minHeight: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontWeight: '700', textAlign: 'center' },
   glyphBig: { fontSize: 26, lineHeight: 28 },
   glyphSmall: { fontSize: 17, lineHeight: 20 },

@@ -64,7 +64,7 @@ export function HelpPage() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={e.q}
-                  accessibilityState={{ expanded }}
+                  aria-expanded={expanded}
                   onPress={() => setOpen(expanded ? null : e.q)}
                   style={styles.row}
                 >

@@ -92,7 +92,9 @@ async function open(url: string) {
 
 const pathname = () => (screen as unknown as { getPathname(): string }).getPathname();
 const field = (label: string) => screen.getByLabelText(label);
-const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState.selected;
+// The chips tell their state through the web's ARIA prop, which the host view does not carry.
+const selected = (label: string) =>
+  screen.UNSAFE_root.findAll((n) => n.props.accessibilityLabel === label && 'aria-checked' in n.props)[0]?.props['aria-checked'];
 
 async function save() {
   await act(async () => fireEvent.press(screen.getByText('Spremi vozilo')));

@@ -70,7 +70,6 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, { borderColor: selected ? t.primary : t.line, backgroundColor: selected ? t.primsoft : t.surface }]}
@@ -285,7 +284,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
                 key={s.id}
                 accessibilityRole="radio"
                 accessibilityLabel={s.title}
-                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 onPress={() => chooseSituation(s.id)}
                 style={[styles.situation, { borderColor: on ? t.primary : t.line, backgroundColor: on ? t.primsoft : t.surface }]}
               >

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../frame/Text';
+import { headingProps } from '../../../frame/Texts';
 import { radius } from '../../../frame/theme';
 import { useT } from '../../../frame/ThemeContext';
 
@@ -10,7 +11,7 @@ export function SectionTitle({ children, right }: { children: string; right?: Re
   const t = useT();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[styles.sectionText, { color: t.text }]}>
+      <Text {...headingProps(2)} style={[styles.sectionText, { color: t.text }]}>
         {children}
       </Text>
       {right ?? null}
@@ -94,7 +95,7 @@ export function Segments<Id extends string>({
             key={o.id}
             accessibilityRole="tab"
             accessibilityLabel={o.label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(o.id)}
             style={[styles.segment, on && { backgroundColor: t.surface, boxShadow: '0px 1px 3px rgba(15, 23, 42, 0.18)' }]}
           >

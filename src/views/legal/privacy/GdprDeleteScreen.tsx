@@ -86,12 +86,13 @@ export function GdprDeleteScreen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={GDPR_DELETE_CONFIRM}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={erase}
-        style={[styles.danger, { backgroundColor: t.danger, opacity: busy ? 0.7 : 1 }]}
+        style={[styles.danger, { backgroundColor: t.dangerFill, opacity: busy ? 0.7 : 1 }]}
       >
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.dangerLabel}>{GDPR_DELETE_CONFIRM}</Text>}
+        {busy ? <ActivityIndicator accessibilityLabel="Učitavanje" color="#FFFFFF" /> : <Text style={styles.dangerLabel}>{GDPR_DELETE_CONFIRM}</Text>}
       </Pressable>
     </GdprPage>
   );

@@ -85,7 +85,7 @@ export function ReportContentScreen() {
                 key={choice.id}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => setTarget(choice.id)}
                 style={[
                   styles.pill,

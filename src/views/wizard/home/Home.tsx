@@ -93,7 +93,7 @@ export function Home() {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Profil"
+            accessibilityLabel={`Profil ${initials(profile)}`}
             onPress={() => router.push('/(tabs)/profile')}
             style={[styles.avatar, { backgroundColor: t.sign }]}
           >
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   hello: { flex: 1 },
   small: { fontSize: 14 },
   name: { fontSize: 20, fontWeight: '800' },
-  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  avatar: { minWidth: 44, minHeight: 44, paddingHorizontal: 4, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 16, fontWeight: '800' },
   resume: { gap: 10 },
   start: { borderRadius: 18, padding: 20, gap: 6 },

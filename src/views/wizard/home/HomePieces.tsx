@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../frame/Icon';
 import { Text } from '../../../frame/Text';
+import { headingProps } from '../../../frame/Texts';
 import { useT } from '../../../frame/ThemeContext';
 
 export function SectionHead({ title, action, onAction }: { title: string; action?: string; onAction?: () => void }) {
   const t = useT();
   return (
     <View style={styles.head}>
-      <Text accessibilityRole="header" style={[styles.headTitle, { color: t.text }]}>
+      <Text {...headingProps(2)} style={[styles.headTitle, { color: t.text }]}>
         {title}
       </Text>
       {action ? (

@@ -118,7 +118,7 @@ export function JoinByCode() {
           <LinkBtn label="Odustani" onPress={cancel} />
         </View>
       ) : (
-        <ActivityIndicator color={t.primary} size="large" />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} size="large" />
       )}
     </View>
   );

@@ -117,7 +117,7 @@ function EntrySheet({ open, onClose, onJoin }: { open: boolean; onClose(): void;
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheetLayer}>
-      <Pressable testID="sheet-backdrop" accessibilityLabel="Zatvori unos koda" style={styles.backdrop} onPress={onClose} />
+      <Pressable testID="sheet-backdrop" accessibilityRole="button" accessibilityLabel="Zatvori unos koda" style={styles.backdrop} onPress={onClose} />
       <Animated.View style={[styles.sheet, { backgroundColor: t.surface, paddingBottom: 20 + insets.bottom, transform: [{ translateY }] }]}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: t.text }]}>
           Unesi kod sudara

@@ -18,7 +18,7 @@ import { useDialog } from '../../../frame/DialogProvider';
 import { Icon } from '../../../frame/Icon';
 import { QrCode } from '../../../frame/QrCode';
 import { Text } from '../../../frame/Text';
-import { SignText, SignTitle, Sub, Title } from '../../../frame/Texts';
+import { headingProps, SignText, SignTitle, Sub, Title } from '../../../frame/Texts';
 import { radius } from '../../../frame/theme';
 import { useT } from '../../../frame/ThemeContext';
 import { shareText } from '../../../platform/shareText';
@@ -158,7 +158,7 @@ function InitiatorLobby({ draft }: { draft: CollisionDraft }) {
         </>
       )}
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={[styles.headingText, { color: t.text }]}>
+        <Text {...headingProps(2)} style={[styles.headingText, { color: t.text }]}>
           Sudionici
         </Text>
         <Text mono style={[styles.tally, { color: t.sub }]}>

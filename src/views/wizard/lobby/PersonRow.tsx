@@ -29,7 +29,7 @@ export function PersonRow({ person }: { person: LobbyPerson }) {
         </Text>
       </View>
       {person.waiting ? (
-        <ActivityIndicator color={t.sub} />
+        <ActivityIndicator accessibilityLabel="Učitavanje" color={t.sub} />
       ) : (
         <View style={styles.state}>
           <Icon name="check" size={18} color={t.success} />

@@ -22,7 +22,7 @@ export function Gate() {
       footer={
         <>
           <PrimaryButton label="Ne, samo limarija" onPress={() => router.push('/collision/pick')} />
-          <PrimaryButton label="Da, netko je ozlijeđen" color={t.danger} onPress={() => router.push('/collision/stop')} />
+          <PrimaryButton label="Da, netko je ozlijeđen" color={t.dangerFill} onPress={() => router.push('/collision/stop')} />
         </>
       }
     >

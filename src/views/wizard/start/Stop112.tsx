@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   bulletRow: { flexDirection: 'row', gap: 8 },
   bullet: { color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
   bulletText: { flex: 1, color: '#FFFFFF', fontSize: 15, lineHeight: 21 },
-  small: { color: 'rgba(255,255,255,0.85)', fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  small: { color: 'rgba(255,255,255,0.95)', fontSize: 13, lineHeight: 18, textAlign: 'center' },
   actions: { gap: 12 },
   call: { height: 64, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   callText: { color: RED, fontSize: 20, fontWeight: '900' },

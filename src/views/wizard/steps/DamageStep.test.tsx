@@ -94,7 +94,7 @@ describe('damage step', () => {
     mockVehicles = [vehicle('v1', { body_type: 0 })];
     const { fake } = renderWizard(routes, '/collision/damage', fakeDraft({ vehicleId: 'v1', vehType: 0, dmg: { '40': 2 } }));
     expect(screen.getByText('Zona 40 — udar')).toBeTruthy();
-    const hood = () => screen.getByLabelText('Hauba');
+    const hood = () => screen.getByLabelText(/^Hauba, /);
     fireEvent.press(hood());
     expect(screen.getByText('Hauba — ogrebotina')).toBeTruthy();
     fireEvent.press(hood());
@@ -121,7 +121,7 @@ describe('damage step', () => {
     await act(async () => fireEvent.press(screen.getByText('3D prikaz')));
     expect(await screen.findByText('3D prikaz trenutno nije dostupan. Koristi 2D nacrt.')).toBeTruthy();
     fireEvent.press(screen.getByText('2D nacrt'));
-    fireEvent.press(screen.getByLabelText('Prtljažnik'));
+    fireEvent.press(screen.getByLabelText(/^Prtljažnik, /));
     expect(fake.draft()?.dmg).toEqual({ '10': 1 });
   });
 });

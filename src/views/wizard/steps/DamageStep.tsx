@@ -108,7 +108,7 @@ export function DamageStep() {
                 onPress={() => setMode(m)}
                 style={[styles.half, on && { backgroundColor: t.primary }]}
               >
-                <Text style={[styles.halfLabel, { color: on ? '#FFFFFF' : t.sub }]}>{m === '2d' ? '2D nacrt' : '3D prikaz'}</Text>
+                <Text style={[styles.halfLabel, { color: on ? t.primaryInk : t.sub }]}>{m === '2d' ? '2D nacrt' : '3D prikaz'}</Text>
               </Pressable>
             );
           })}
@@ -124,8 +124,8 @@ export function DamageStep() {
       <View style={styles.legend}>
         {[
           { word: 'bez štete', fill: t.surface, ink: t.line, text: t.sub },
-          { word: SCRATCH.word, fill: SCRATCH.fill, ink: SCRATCH.ink, text: SCRATCH.ink },
-          { word: IMPACT.word, fill: IMPACT.fill, ink: IMPACT.ink, text: IMPACT.ink },
+          { word: SCRATCH.word, fill: SCRATCH.fill, ink: SCRATCH.ink, text: t.scratchText },
+          { word: IMPACT.word, fill: IMPACT.fill, ink: IMPACT.ink, text: t.impactText },
         ].map((l) => (
           <View key={l.word} style={styles.legendItem}>
             <View style={[styles.swatch, { backgroundColor: l.fill, borderColor: l.ink }]} />
@@ -136,12 +136,12 @@ export function DamageStep() {
       {marks.length > 0 ? (
         <View style={styles.chips} testID="damage-marks">
           {marks.map((m) => {
-            const c = m.level === 2 ? IMPACT : SCRATCH;
+            const c = m.level === 2 ? { word: IMPACT.word, text: t.impactText } : { word: SCRATCH.word, text: t.scratchText };
             return (
               <View key={m.zone} style={[styles.chip, { borderColor: t.line, backgroundColor: t.surface }]}>
                 <Text style={[styles.chipText, { color: t.text }]}>
                   {`${m.label} — `}
-                  <Text style={{ color: c.ink, fontWeight: '700' }}>{c.word}</Text>
+                  <Text style={{ color: c.text, fontWeight: '700' }}>{c.word}</Text>
                 </Text>
               </View>
             );

@@ -159,7 +159,7 @@ export function RemarksStep() {
 
 const styles = StyleSheet.create({
   circ: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1.5, borderRadius: radius.md, padding: 12 },
-  num: { fontSize: 15, width: 24 },
+  num: { fontSize: 15, minWidth: 24 },
   circBody: { flex: 1, gap: 2 },
   hint: { fontSize: 15, fontWeight: '600', lineHeight: 20 },
   official: { fontSize: 12, lineHeight: 16 },

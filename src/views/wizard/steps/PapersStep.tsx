@@ -171,7 +171,7 @@ export function PapersStep() {
                 onPress={() => void fromWalletKind(kind.id)}
                 style={[styles.wallet, { borderColor: t.primary, opacity: busy && attaching !== kind.id ? 0.55 : 1 }]}
               >
-                {attaching === kind.id ? <ActivityIndicator color={t.primary} /> : null}
+                {attaching === kind.id ? <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} /> : null}
                 <Text style={[styles.walletText, { color: t.primary }]}>
                   {attaching === kind.id ? 'Prilažem…' : `Priloži iz novčanika${two ? ' (prednja i stražnja)' : ''}`}
                 </Text>

@@ -141,7 +141,8 @@ export function SignStep() {
                 <Pressable
                   key={topic.id}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on, disabled: sealed }}
+                  aria-checked={on}
+                  aria-disabled={sealed}
                   accessibilityLabel={topic.hr}
                   disabled={sealed}
                   onPress={() => toggleTopic(topic.id)}

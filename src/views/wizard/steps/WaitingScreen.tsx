@@ -85,7 +85,7 @@ export function WaitingScreen() {
         <View key={p.letter} style={[styles.row, { borderColor: t.line, backgroundColor: t.surface }]}>
           <LetterBadge letter={p.letter} fallback="#8B5CF6" />
           <Text style={[styles.name, { color: t.text }]}>{p.name}</Text>
-          {p.signed ? <StatusChip label="✓ Potpisano" kind="ok" /> : <ActivityIndicator color={t.sub} />}
+          {p.signed ? <StatusChip label="✓ Potpisano" kind="ok" /> : <ActivityIndicator accessibilityLabel="Učitavanje" color={t.sub} />}
         </View>
       ))}
       <Sub style={styles.note}>Nakon potpisa podaci se više ne mogu mijenjati.</Sub>
