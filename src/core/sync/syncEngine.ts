@@ -13,6 +13,7 @@ import {
   processLock,
   processPersist,
   processSaveShared,
+  processSetup,
   type Outcome,
   type PersistContext,
   type SyncDeps,
@@ -129,6 +130,8 @@ async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outc
       return processLock(p.item, userId, deps);
     case 'join_collision':
       return processJoin(p.item, deps);
+    case 'update_collision':
+      return processSetup(p.item, userId, deps);
     default:
       return { kind: 'failed', error: `Nepoznata operacija: ${p.item.op}` };
   }

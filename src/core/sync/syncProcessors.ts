@@ -8,6 +8,7 @@ import { draftFromStored, type CollisionDraft, type MediaCapture } from '../coll
 import { createOnBackend, withCreationLock } from '../collision/collisionCreate';
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from '../collision/collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from '../collision/collisionSeal';
+import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
@@ -15,7 +16,7 @@ import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { readPayload } from './syncQueue';
+import { noteCreationAttempt, readPayload } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -36,6 +37,7 @@ export type Outcome =
 export const NO_BACKEND = 'Supabase nije spojen.';
 export const WAITS_FOR_SERVER_ID = 'Čeka se remote ID sudara.';
 export const SEALED = 'Sudar je zaključan.';
+const OFFLINE_SETUP = 'Broj vozila čeka mrežu.';
 
 const done: Outcome = { kind: 'done' };
 const cancelled: Outcome = { kind: 'cancelled' };
@@ -76,7 +78,8 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
-      onRowMade: async () => undefined,
+      onCodeTried: (code) => noteCreationAttempt(localId, { joinCode: code }),
+      onRowMade: (serverId) => noteCreationAttempt(localId, { serverId }),
     });
     if (!outcome.ok) {
       if (outcome.code && outcome.code !== payload.join_code) {
@@ -229,6 +232,27 @@ export async function processLock(item: SyncQueueItem, userId: string, deps: Syn
   if (state.rows < Number(head.data.participant_count ?? 0) || !state.allSigned) return failed('Još nisu svi potpisali.');
   const sealed = await sealCollision(client, id, userId);
   return sealed.kind === 'failed' ? failed(sealed.error) : done;
+}
+
+/** The count and the own vehicle as the device holds them now (see collisionSetup). */
+export async function processSetup(item: SyncQueueItem, userId: string, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  const id = item.entity_id;
+  if (isLocalId(id)) return failed(WAITS_FOR_SERVER_ID);
+  const local = await getLocalCollision(id);
+  const draft = local ? asDraft(draftFromLocalRow(local)) : null;
+  if (!draft) return cancelled;
+  const payload = readPayload(item);
+  const replies: SetupReply[] = [];
+  if (draft.role === 'initiator') replies.push(await sendCount(client, id, draft.count));
+  if (payload.vehicle === true && !replies.some((r) => r.kind !== 'ok')) {
+    replies.push(await sendOwnVehicle(client, id, userId, draft.vehicleId, record(payload.snapshot)));
+  }
+  const refused = replies.find((r) => r.kind === 'refused');
+  if (refused?.kind === 'refused') return refused.code === 'locked' ? { kind: 'locked', error: SEALED } : { kind: 'dropped', error: refused.error };
+  if (replies.some((r) => r.kind === 'lost')) return failed(OFFLINE_SETUP);
+  return done;
 }
 
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
