@@ -128,3 +128,43 @@ it('a signing whose answer was lost, retried after the others signed and sealed,
   const { data } = await a.supabase.rpc('save_statement', { p_collision_id: id, p_patch: { remarks: 'Ipak nisam.' } });
   expect(data).toEqual({ ok: false, error: 'locked' });
 });
+
+it('a claim e-mail that could not go out on the done screen is sent by the next sync run, once for the collision', async () => {
+  const [a, b] = [await phone('A'), await phone('B')];
+  const id = await collisionOf(a, [b]);
+  expect(await a.sign()).toBeNull();
+  expect(await b.sign()).toBeNull();
+  expect(await b.lockIfAllSigned()).toBe(true);
+  await bench.admin.from('collisions').update({ claim_insurer_letter: 'A' }).eq('id', id);
+  const code = a.draft()!.joinCode;
+  // Both done screens kept the wish; neither call was answered.
+  for (const p of [a, b]) await p.mods.store.enqueueSync('send_claim', id, { join_code: code });
+
+  expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
+  const { data: row } = await bench.admin.from('collisions').select('claim_mailed_at').eq('id', id).single();
+  expect(row!.claim_mailed_at).toEqual(expect.any(String));
+  expect(await b.runSync()).toMatchObject({ pushed: 1, errors: [] });
+  const { data: again } = await bench.admin.from('collisions').select('claim_mailed_at').eq('id', id).single();
+  expect(again!.claim_mailed_at).toBe(row!.claim_mailed_at);
+  for (const p of [a, b]) expect(await p.mods.store.countPendingSync()).toBe(0);
+});
+
+it('a claim call the backend does not answer stays wished for and is tried on the next run', async () => {
+  const [a, b] = [await phone('A'), await phone('B')];
+  const id = await collisionOf(a, [b]);
+  expect(await a.sign()).toBeNull();
+  expect(await b.sign()).toBeNull();
+  expect(await b.lockIfAllSigned()).toBe(true);
+  await bench.admin.from('collisions').update({ claim_insurer_letter: 'B' }).eq('id', id);
+  await a.mods.store.enqueueSync('send_claim', id, { join_code: a.draft()!.joinCode });
+  const unreachable = { invoke: async () => ({ data: null, error: new Error('Failed to send a request to the Edge Function') }) };
+  const functions = jest.spyOn(a.supabase, 'functions', 'get').mockReturnValueOnce(unreachable as never);
+  const first = await a.runSync();
+  expect(first.pushed).toBe(0);
+  expect(first.errors.join(' ')).not.toMatch(/Edge Function/);
+  expect(await a.mods.store.countPendingSync()).toBe(1);
+  functions.mockRestore();
+  expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
+  const { data: row } = await bench.admin.from('collisions').select('claim_mailed_at').eq('id', id).single();
+  expect(row!.claim_mailed_at).toEqual(expect.any(String));
+});

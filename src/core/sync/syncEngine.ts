@@ -13,6 +13,7 @@ import {
   processLock,
   processPersist,
   processSaveShared,
+  processSendClaim,
   processSetup,
   type Outcome,
   type PersistContext,
@@ -84,7 +85,7 @@ function dueFirst<T extends { id: number; attempts: number; attempted_at?: strin
 }
 
 function groupOf(op: string): number {
-  return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : 1;
+  return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : op === 'send_claim' ? 3 : 1;
 }
 
 /**
@@ -132,6 +133,8 @@ async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outc
       return processJoin(p.item, deps);
     case 'update_collision':
       return processSetup(p.item, userId, deps);
+    case 'send_claim':
+      return processSendClaim(p.item, deps);
     default:
       return { kind: 'failed', error: `Nepoznata operacija: ${p.item.op}` };
   }

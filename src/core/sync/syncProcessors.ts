@@ -9,6 +9,7 @@ import { createOnBackend, withCreationLock } from '../collision/collisionCreate'
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from '../collision/collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from '../collision/collisionSeal';
 import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
+import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
@@ -252,6 +253,20 @@ export async function processSetup(item: SyncQueueItem, userId: string, deps: Sy
   const refused = replies.find((r) => r.kind === 'refused');
   if (refused?.kind === 'refused') return refused.code === 'locked' ? { kind: 'locked', error: SEALED } : { kind: 'dropped', error: refused.error };
   if (replies.some((r) => r.kind === 'lost')) return failed(OFFLINE_SETUP);
+  return done;
+}
+
+export const CLAIM_NOT_SENT = 'Prijava e-mailom još nije poslana; šalje se sama kad poslužitelj odgovori.';
+
+/** A claim e-mail the done screen could not send: sent now; an answer that does not settle it waits for the next run. */
+export async function processSendClaim(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  const joinCode = String(readPayload(item).join_code ?? '');
+  if (!/^\d{6}$/.test(joinCode)) return { kind: 'dropped', error: 'Neispravan kod.' };
+  const call = await callClaimMail(client, joinCode);
+  if (!settlesWish(call)) return failed(CLAIM_NOT_SENT);
+  if (call.kind === 'answered' && call.reply.ok !== true) return { kind: 'dropped', error: `Prijava nije poslana (${String(call.reply.error ?? call.reply.reason ?? '')}).` };
   return done;
 }
 

@@ -26,7 +26,7 @@ import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../../wizard/WizardShell';
 import { buildSnapshot } from '../data/reportParticipants';
 import { buildAndShareZip, sharePdfFile } from '../export/reportExport';
-import { claimMailto, sendClaimMail, type ClaimMailInput } from '../mail/claimMail';
+import { claimMailto, sendCollisionClaim, type ClaimMailInput } from '../mail/claimMail';
 
 /** Join codes whose claim mail this app process has started on its own. */
 const autoMailStarted = new Set<string>();
@@ -64,7 +64,7 @@ export function Done() {
   const runClaimMail = async () => {
     if (!draft || draft.isDemo) return;
     setMail({ kind: 'sending' });
-    setMail(mailCopy(await sendClaimMail(mailInput)));
+    setMail(mailCopy(await sendCollisionClaim(draft.id, mailInput)));
   };
 
   const joinCode = draft?.joinCode;
