@@ -1,3 +1,4 @@
+import { pdfFileName } from './exportSnapshot';
 import { unzipSync, strFromU8 } from 'fflate';
 
 import { b64ToUint8, buildAndShareZip, sharePdfFile, uint8ToB64, zipEntryList } from './reportExport';
@@ -169,4 +170,11 @@ describe('base64 in slices', () => {
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(b64ToUint8(text)).toEqual(bytes);
   });
+});
+
+describe('PDF file names', () => {
+  it.each([
+    ['hr', 'izvjestaj-482913.pdf'],
+    ['en', 'izvjestaj-482913-en.pdf'],
+  ] as const)('the %s report downloads as %s', (lang, name) => expect(pdfFileName({ joinCode: '482913' }, lang)).toBe(name));
 });

@@ -95,7 +95,7 @@ export function Done() {
     try {
       const { snapshot: report } = await snapshot();
       const pdfUri = await printReport(report, { lang });
-      await sharePdfFile({ pdfUri, draft, userId: session.userId });
+      await sharePdfFile({ pdfUri, draft, userId: session.userId, lang });
     } catch (e) {
       dialog.show('PDF', failureText(e, 'Izvještaj nije spremljen.'));
     } finally {
