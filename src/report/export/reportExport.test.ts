@@ -1,8 +1,7 @@
-import { pdfFileName } from './exportSnapshot';
 import { unzipSync, strFromU8 } from 'fflate';
 
 import { b64ToUint8, buildAndShareZip, sharePdfFile, uint8ToB64, zipEntryList } from './reportExport';
-import { zipFileName } from './exportSnapshot';
+import { pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 
