@@ -13,7 +13,7 @@ import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { isSealedStatus } from '../vocabulary/collisionStatus';
-import { digitsOf, parseJoinCode } from '../links/joinCode';
+import { parseJoinCode } from '../links/joinCode';
 import { joinErrorMessage } from '../vocabulary/joinErrors';
 import type { Letter } from '../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
@@ -166,9 +166,7 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
 export async function joinRemote(h: CollisionHandle, deps: RemoteDeps, codeOrLink: string): Promise<string | null> {
   const { userId } = h.session();
   if (!userId) return 'Prijavi se da se pridružiš.';
-  // Digits beyond six are a typing error, not a code to cut short.
-  const allDigits = codeOrLink.replace(/\D/g, '');
-  const code = parseJoinCode(codeOrLink) ?? (allDigits.length === 6 ? digitsOf(codeOrLink) : '');
+  const code = parseJoinCode(codeOrLink) ?? '';
   if (!/^\d{6}$/.test(code)) return 'Unesi 6 znamenki.';
   const client = h.client();
   if (!client || !(await deps.isOnline())) return 'Potrebna je mreža za pridruživanje kodom.';
