@@ -1,7 +1,7 @@
-import { REPORT_CSS } from './reportStyle';
 import { parse } from 'parse5';
 
 import { buildReportHtml } from './reportHtml';
+import { REPORT_CSS } from './reportStyle';
 import { peopleOf } from '../data/reportPeople';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
