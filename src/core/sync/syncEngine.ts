@@ -15,6 +15,7 @@ import {
   processSaveShared,
   processSendClaim,
   processSetup,
+  NOT_SENT_YET,
   type Outcome,
   type PersistContext,
   type SyncDeps,
@@ -147,7 +148,7 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
   try {
     outcome = await process(p, userId, deps);
   } catch (e) {
-    outcome = { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
+    outcome = { kind: 'failed', error: NOT_SENT_YET, cause: e instanceof Error ? e.message : String(e) };
   }
   if (outcome.kind !== 'failed' && outcome.kind !== 'cancelled') {
     for (const older of p.supersedes) await updateSyncItem(older.id, { status: 'done', last_error: SUPERSEDED });
@@ -163,7 +164,7 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
       await updateSyncItem(item.id, { status: 'blocked_locked', last_error: outcome.error });
       break;
     case 'failed':
-      await updateSyncItem(item.id, { status: 'failed', last_error: outcome.error });
+      await updateSyncItem(item.id, { status: 'failed', last_error: outcome.cause ?? outcome.error });
       break;
     case 'cancelled':
       await updateSyncItem(item.id, { status: 'done', last_error: null });

@@ -28,7 +28,8 @@ export type SyncDeps = {
 
 export type Outcome =
   | { kind: 'done' }
-  | { kind: 'failed'; error: string }
+  /** cause: what the backend or the network said, kept on the item for diagnosis; error is what the user reads. */
+  | { kind: 'failed'; error: string; cause?: string }
   | { kind: 'locked'; error: string }
   /** Closed for good without effect: reported once, never counted as pushed. */
   | { kind: 'dropped'; error: string }
@@ -42,7 +43,10 @@ const OFFLINE_SETUP = 'Broj vozila čeka mrežu.';
 
 const done: Outcome = { kind: 'done' };
 const cancelled: Outcome = { kind: 'cancelled' };
-const failed = (error: string): Outcome => ({ kind: 'failed', error });
+const failed = (error: string, cause?: string): Outcome => (cause ? { kind: 'failed', error, cause } : { kind: 'failed', error });
+
+/** A write that got no usable answer: told to the user in Croatian, the cause kept on the item. */
+export const NOT_SENT_YET = 'Neke izmjene još nisu poslane; šalju se same kad poslužitelj odgovori.';
 
 function asDraft(v: unknown): CollisionDraft | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? draftFromStored(v as Partial<CollisionDraft>) : null;
@@ -86,7 +90,7 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       if (outcome.code && outcome.code !== payload.join_code) {
         await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
       }
-      return failed(outcome.error);
+      return failed(NOT_SENT_YET, outcome.error);
     }
     // Discarded on the device while the backend was making it: the discard wins.
     if (!(await getLocalCollision(localId))) {
@@ -130,7 +134,7 @@ async function refusal(reply: Reply, collisionId: string, fallback: string): Pro
     const m = reply.transport.toLowerCase();
     if (m.includes('locked')) return { kind: 'locked', error: reply.transport };
     if (m.includes('statement is signed')) return done;
-    return failed(reply.transport);
+    return failed(NOT_SENT_YET, reply.transport);
   }
   if (reply.code === 'locked') return { kind: 'locked', error: SEALED };
   if (reply.code === 'signed') return done;
@@ -209,7 +213,7 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
     p_payload: record(payload.payload),
     p_base: typeof payload.base === 'number' ? payload.base : 0,
   });
-  if (error) return failed(error.message);
+  if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
   const code = typeof reply.error === 'string' ? reply.error : '';
@@ -224,7 +228,7 @@ export async function processLock(item: SyncQueueItem, userId: string, deps: Syn
   const id = item.entity_id;
   if (isLocalId(id)) return failed(WAITS_FOR_SERVER_ID);
   const head = await client.from('collisions').select('is_demo, participant_count').eq('id', id).maybeSingle();
-  if (head.error) return failed(head.error.message);
+  if (head.error) return failed(NOT_SENT_YET, head.error.message);
   if (!head.data) return failed('Sudar nije pronađen.');
   if (head.data.is_demo === true) return done;
   if (await remoteIsLocked(client, id)) return done;
@@ -232,7 +236,7 @@ export async function processLock(item: SyncQueueItem, userId: string, deps: Syn
   if (!state || state.rows === 0) return failed('Nema sudionika.');
   if (state.rows < Number(head.data.participant_count ?? 0) || !state.allSigned) return failed('Još nisu svi potpisali.');
   const sealed = await sealCollision(client, id, userId);
-  return sealed.kind === 'failed' ? failed(sealed.error) : done;
+  return sealed.kind === 'failed' ? failed(NOT_SENT_YET, sealed.error) : done;
 }
 
 /** The count and the own vehicle as the device holds them now (see collisionSetup). */
@@ -277,7 +281,7 @@ export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<
   const code = String(payload.join_code ?? '');
   if (!/^\d{6}$/.test(code)) return failed('Neispravan kod.');
   const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: record(payload.snapshot) });
-  if (error) return failed(error.message);
+  if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
   if (reply.error === 'locked') return { kind: 'locked', error: SEALED };
