@@ -5,9 +5,11 @@
  * without network after the collision exists, the app killed mid-creation,
  * an answer lost on the way back. Each write lands once.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { eventually, type Phone } from '../testing/collisionClient';
+import { nodeFetch } from '../testing/nodeFetch';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
 jest.setTimeout(90000);
@@ -167,4 +169,21 @@ it('a claim call the backend does not answer stays wished for and is tried on th
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
   const { data: row } = await bench.admin.from('collisions').select('claim_mailed_at').eq('id', id).single();
   expect(row!.claim_mailed_at).toEqual(expect.any(String));
+});
+
+it('a shared save the backend refuses for another reason than the network is told, never queued as saved', async () => {
+  const [a, b] = [await phone('A'), await phone('B')];
+  await collisionOf(a, [b]);
+  const { saveShared } = jest.requireActual<typeof import('../shared/sharedSave')>('../shared/sharedSave');
+  // A session the backend no longer takes: it answers, and the answer is no.
+  const refused = createClient(bench.backend.url, bench.backend.anonKey, {
+    global: { fetch: nodeFetch(), headers: { Authorization: 'Bearer not-a-session' } },
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const draft = { ...a.draft()!, thirdParty: true, thirdNote: 'ograda' };
+  const saved = await saveShared(draft, 'third', { client: refused, isOnline: async () => true });
+  expect(saved).toEqual({ ok: false, code: '', error: 'Spremanje nije uspjelo. Pokušaj ponovo.', reread: false });
+  const { data } = await bench.admin.from('collisions').select('third_party_note').eq('id', draft.id!).single();
+  expect(data!.third_party_note).toBeNull();
 });
