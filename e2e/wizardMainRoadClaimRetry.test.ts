@@ -54,7 +54,7 @@ describe('the main road of two phones with a claim e-mail that fails the first t
       await sign(b);
       for (const d of [a, b]) await d.page.waitForURL(/\/collision\/done/, { timeout: 20_000 });
       for (const d of [a, b]) await d.page.getByText('Prijava nije poslana').waitFor({ timeout: 30_000 });
-      await a.page.getByText(/poslužitelj se ne javlja/).first().waitFor();
+      await a.page.getByText(/^Poslužitelj se ne javlja\. Prijava će se poslati sama/).first().waitFor();
       await shot(a, 'done-claim-failed');
       assert.deepEqual(mails().filter((m) => m.subject === `Prijava štete ${code} — Brelvik`), []);
       for (const d of [a, b]) await d.page.unroute(SEND_MAIL);

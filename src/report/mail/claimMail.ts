@@ -39,7 +39,7 @@ export function mapClaimReply(reply: Reply | null | undefined): ClaimMailResult 
 }
 
 /** No answer of the backend: the claim waits on the device and goes out by itself later. */
-export const CLAIM_NO_ANSWER = 'Prijava još nije poslana: poslužitelj se ne javlja. Poslat će se sama kad se mreža vrati, ili pokušaj ponovo.';
+export const CLAIM_NO_ANSWER = 'Poslužitelj se ne javlja. Prijava će se poslati sama kad se mreža vrati, ili pokušaj ponovo.';
 
 function resultOf(call: ClaimCall): ClaimMailResult {
   if (call.kind === 'lost') {
