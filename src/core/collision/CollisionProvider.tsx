@@ -14,7 +14,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { supabase } from '../../account/backendClient';
 import { useSession, useSignOutListener } from '../../account/SessionProvider';
 import type { ArchiveEntry } from './collisionArchive';
-import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
+import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
 import { onCollisionGone } from './collisionNotices';
@@ -49,12 +49,6 @@ export type CollisionValue = {
   refreshArchive(): Promise<void>;
   resume(idOrCode: string): Promise<ResumeResult>;
   discardUnfinished(collisionId: string): Promise<string | null>;
-};
-
-const COUNT_ERRORS: Record<string, string> = {
-  below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
-  locked: 'Sudar je zaključan.',
-  forbidden: 'Samo inicijator mijenja broj vozila.',
 };
 
 /** The handle plus what only the holder itself does. */
@@ -276,27 +270,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       restart();
     };
 
-    const setExpectedCount = async (n: number): Promise<string | null> => {
-      const current = draftRef.current;
-      if (!current || !current.id) return 'Nema sudara.';
-      if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
-      const count = Math.min(6, Math.max(2, Math.round(n)));
-      const c = clientRef.current;
-      if (isSimulatedDemo(current) || !c || isLocalId(current.id)) {
-        patch({ count });
-        return null;
-      }
-      const id = current.id;
-      const { data, error } = await c.rpc('set_collision_participant_count', { p_collision_id: id, p_count: count });
-      if (error) return error.message;
-      const reply = (data ?? {}) as { ok?: unknown; error?: unknown; count?: unknown };
-      if (reply.ok !== true) {
-        const code = typeof reply.error === 'string' ? reply.error : '';
-        return COUNT_ERRORS[code] ?? (code || 'Broj vozila nije spremljen.');
-      }
-      if (draftRef.current?.id === id) patch({ count: typeof reply.count === 'number' ? reply.count : count });
-      return null;
-    };
+    const setExpectedCount = (n: number) => r().setExpectedCount(handle, n);
 
     const clear = () => {
       const current = draftRef.current;

@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 
 import { b64ToUint8, buildAndShareZip, sharePdfFile, uint8ToB64, zipEntryList } from './reportExport';
-import { zipFileName } from './exportSnapshot';
+import { pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 
@@ -169,4 +169,11 @@ describe('base64 in slices', () => {
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(b64ToUint8(text)).toEqual(bytes);
   });
+});
+
+describe('PDF file names', () => {
+  it.each([
+    ['hr', 'izvjestaj-482913.pdf'],
+    ['en', 'izvjestaj-482913-en.pdf'],
+  ] as const)('the %s report downloads as %s', (lang, name) => expect(pdfFileName({ joinCode: '482913' }, lang)).toBe(name));
 });

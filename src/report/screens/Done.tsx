@@ -26,7 +26,7 @@ import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../../wizard/WizardShell';
 import { buildSnapshot } from '../data/reportParticipants';
 import { buildAndShareZip, sharePdfFile } from '../export/reportExport';
-import { claimMailto, sendClaimMail, type ClaimMailInput } from '../mail/claimMail';
+import { claimMailto, sendCollisionClaim, type ClaimMailInput } from '../mail/claimMail';
 import { hrCount } from '../../frame/plural';
 
 /** Join codes whose claim mail this app process has started on its own. */
@@ -65,7 +65,7 @@ export function Done() {
   const runClaimMail = async () => {
     if (!draft || draft.isDemo) return;
     setMail({ kind: 'sending' });
-    setMail(mailCopy(await sendClaimMail(mailInput)));
+    setMail(mailCopy(await sendCollisionClaim(draft.id, mailInput)));
   };
 
   const joinCode = draft?.joinCode;
@@ -96,7 +96,7 @@ export function Done() {
     try {
       const { snapshot: report } = await snapshot();
       const pdfUri = await printReport(report, { lang });
-      await sharePdfFile({ pdfUri, draft, userId: session.userId });
+      await sharePdfFile({ pdfUri, draft, userId: session.userId, lang });
     } catch (e) {
       dialog.show('PDF', failureText(e, 'Izvještaj nije spremljen.'));
     } finally {
