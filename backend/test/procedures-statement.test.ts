@@ -98,6 +98,55 @@ describe('save_statement', () => {
   });
 });
 
+describe('save_statement repeated after a lost answer', () => {
+  const path = (id: string, who: Actor) => `${id}/${who.id}/signature.svg`;
+  const signing = (id: string, who: Actor, at = '2026-12-26T08:00:00.000Z') => ({
+    circumstances: [2],
+    remarks: 'Stao sam.',
+    signature_path: path(id, who),
+    signed_at: at,
+  });
+
+  test('a repeat answers as the first write did and writes no second entry, signed or sealed since', async () => {
+    const cases: { name: string; first: (id: string) => Record<string, unknown>; between: (id: string) => Promise<void>; repeat: (id: string) => Record<string, unknown>; answer: Reply }[] = [
+      { name: 'a plain save', first: () => ({ remarks: 'Kočio sam.' }), between: async () => undefined, repeat: () => ({ remarks: 'Kočio sam.' }), answer: { ok: true, signed: false } },
+      { name: 'a signing, retried with another device time', first: (id) => signing(id, bob), between: async () => undefined, repeat: (id) => signing(id, bob, '2026-12-26T08:00:05.000Z'), answer: { ok: true, signed: true } },
+      {
+        name: 'a signing retried after the other driver signed and sealed',
+        first: (id) => signing(id, bob),
+        between: async (id) => {
+          assert.deepEqual(await save(ana, id, signing(id, ana)), { ok: true, signed: true });
+          assert.equal((await lockOnce(ana, id)).sealed, true);
+        },
+        repeat: (id) => signing(id, bob),
+        answer: { ok: true, signed: true },
+      },
+    ];
+    for (const c of cases) {
+      const col = await createCollision(ana, 2);
+      await join(bob, col.code);
+      const first = await save(bob, col.id, c.first(col.id), { p_details: { fields: ['x'] } });
+      assert.equal(first.ok, true, c.name);
+      await c.between(col.id);
+      const before = await audit(col.id);
+      assert.deepEqual(await save(bob, col.id, c.repeat(col.id), { p_details: { fields: ['x'] } }), c.answer, c.name);
+      assert.deepEqual(await audit(col.id), before, c.name);
+    }
+  });
+
+  test('a different write into a signed statement or a sealed collision stays refused', async () => {
+    const col = await createCollision(ana, 2);
+    await join(bob, col.code);
+    for (const who of [ana, bob]) assert.deepEqual(await save(who, col.id, signing(col.id, who)), { ok: true, signed: true });
+    assert.deepEqual(await save(bob, col.id, { ...signing(col.id, bob), remarks: 'Ipak nisam.' }), { ok: false, error: 'signed' });
+    assert.deepEqual(await save(bob, col.id, {}), { ok: false, error: 'signed' });
+    assert.equal((await lockOnce(ana, col.id)).sealed, true);
+    assert.deepEqual(await save(bob, col.id, { ...signing(col.id, bob), remarks: 'Ipak nisam.' }), { ok: false, error: 'locked' });
+    const [row] = await w.admin<{ remarks: string }>(`select remarks from participants where collision_id = $1 and user_id = $2`, [col.id, bob.id]);
+    assert.equal(row.remarks, 'Stao sam.');
+  });
+});
+
 describe('set_claim_reminder', () => {
   test('the host changes it after signing and after the seal; nobody else does', async () => {
     const id = await signedPair();

@@ -4,7 +4,8 @@ import type { Locator } from 'playwright-core';
 
 import { button, closeDialog, drawSignature, press, shot, type Driver } from './drivers';
 
-export type OwnAnswers = { circ: string; hit: string; fault: string };
+/** hit: null leaves who hit whom unanswered. */
+export type OwnAnswers = { circ: string; hit: string | null; fault: string };
 
 /** A radio or checkbox marked as chosen (the browser build writes it as checked or as selected). */
 export async function isOn(l: Locator): Promise<boolean> {
@@ -107,7 +108,7 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
   await at(d, 'circumstances');
   const box = d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) });
   await box.click();
-  await d.page.getByRole('radio', { name: a.hit }).click();
+  if (a.hit) await d.page.getByRole('radio', { name: a.hit }).click();
   if (reload) {
     await button(d.page, 'Dalje: oštećenja na vozilu (1)').waitFor();
     // Past the draft's quiet period, then the page goes away and comes back.

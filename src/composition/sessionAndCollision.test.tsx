@@ -8,6 +8,7 @@ import { CollisionProvider, useCollision, DRAFT_SAVE_DELAY_MS } from '../core/co
 import { defaultDraft, type CollisionDraft } from '../core/collision/collisionDraft';
 import type { CollisionRemoteOps } from '../core/collision/collisionRemoteOps';
 import { refreshArchive, resume } from '../core/collision/collisionResume';
+import { setExpectedCount } from '../core/collision/collisionRemote';
 import * as store from '../core/store/localStore';
 import { announceServerId } from '../core/collision/serverIdEvents';
 import { onNotice } from '../core/collision/collisionNotices';
@@ -52,6 +53,7 @@ const noRemote: CollisionRemoteOps = {
   createRemote: async () => null,
   joinRemote: async () => null,
   persistMine: async () => null,
+  setExpectedCount: (h, count) => setExpectedCount(h, { isOnline: async () => true }, count),
   lockIfAllSigned: async () => false,
   refreshArchive: async () => undefined,
   resume: async () => ({ href: '/(tabs)', error: null }),
@@ -315,7 +317,11 @@ describe('count, clear, finish', () => {
     [{ data: { ok: false, error: 'below_joined' }, error: null }, 'Ne možeš smanjiti ispod broja već spojenih.', 2],
     [{ data: { ok: false, error: 'locked' }, error: null }, 'Sudar je zaključan.', 2],
     [{ data: { ok: false, error: 'forbidden' }, error: null }, 'Samo inicijator mijenja broj vozila.', 2],
-    [{ data: { ok: false }, error: null }, 'Broj vozila nije spremljen.', 2],
+    [{ data: { ok: false }, error: null }, 'Broj vozila nije spremljen. Pokušaj ponovo.', 2],
+    // Refused for another reason than the network: told, not queued, never the library's English.
+    [{ data: null, error: { message: 'permission denied for function', code: '42501' }, status: 403 }, 'Broj vozila nije spremljen. Pokušaj ponovo.', 2],
+    // No answer: kept on the device and queued for the next sync.
+    [{ data: null, error: { message: 'TypeError: fetch failed', code: '' }, status: 0 }, null, 3],
   ])('setExpectedCount on a backend collision maps %j', async (reply, message, count) => {
     const rpc = jest.fn(async () => reply);
     const { result } = mount({ rpc } as unknown as SupabaseClient);
@@ -329,6 +335,9 @@ describe('count, clear, finish', () => {
     expect(rpc).toHaveBeenCalledWith('set_collision_participant_count', { p_collision_id: 'srv-7', p_count: 3 });
     expect(answer).toBe(message);
     expect(result.current.c.draft!.count).toBe(count);
+    const queued = (await store.listPendingSync()).filter((i) => i.op === 'update_collision' && i.entity_id === 'srv-7');
+    expect(queued.length).toBe('status' in reply && reply.status === 0 ? 1 : 0);
+    for (const item of queued) await store.updateSyncItem(item.id, { status: 'done' });
   });
 
   it('clear of a live practice discards it on the backend and leaves no active draft', async () => {

@@ -1,4 +1,4 @@
-import { carInk, defaultSketchCars, mergeSketchCars } from './sketchCars';
+import { carInk, defaultSketchCars, mergeSketchCars, sketchCarsFit } from './sketchCars';
 import type { SketchCar } from './sketchPayload';
 
 const DEFAULTS: SketchCar[] = [
@@ -42,5 +42,21 @@ describe('sketch cars', () => {
     ['F', '#151B23'],
   ])('letter %s is written in %s', (letter, ink) => {
     expect(carInk(letter)).toBe(ink);
+  });
+});
+
+describe('a stored car list that needs repair', () => {
+  const car = (letter: string): SketchCar => ({ letter: letter as SketchCar['letter'], x: 1, y: 2, rot: 0 });
+  it.each([
+    [['A', 'B'], 2, true],
+    [['B', 'A'], 2, true],
+    [['A', 'A'], 2, false],
+    [['A'], 2, false],
+    [['A', 'B', 'C'], 2, false],
+    [['A', 'C'], 2, false],
+  ])('%j for %i vehicles fits: %s', (letters, count, fits) => expect(sketchCarsFit(letters.map(car), count)).toBe(fits));
+
+  it('a list with a letter twice is made into one car per letter', () => {
+    expect(mergeSketchCars([car('A'), car('A')], 2).map((c) => c.letter)).toEqual(['A', 'B']);
   });
 });

@@ -6,6 +6,8 @@ import type { SketchCar } from './sketchPayload';
 
 export const SKETCH_CAR_W = 38;
 export const SKETCH_CAR_H = 64;
+/** How far below the car's centre the baseline of its letter lies (the letter itself is centred). */
+export const LETTER_DROP = 8;
 /** Side of the impact star's box. */
 export const SKETCH_STAR = 30;
 
@@ -55,4 +57,10 @@ export function mergeSketchCars(cars: readonly SketchCar[], count: number): Sket
     const placed = cars.find((c) => c.letter === def.letter);
     return placed ? { letter: def.letter, x: placed.x, y: placed.y, rot: placed.rot } : def;
   });
+}
+
+/** Whether the list holds exactly one car for each letter of the vehicle count. */
+export function sketchCarsFit(cars: readonly SketchCar[], count: number): boolean {
+  const want = defaultSketchCars(count).map((c) => c.letter);
+  return cars.length === want.length && want.every((l) => cars.filter((c) => c.letter === l).length === 1);
 }

@@ -43,6 +43,15 @@ describe('sketchToSvg', () => {
   });
 });
 
+describe('a turned car', () => {
+  it.each([0, 90, 180, 225])('at %i° keeps its letter upright on its centre', (rot) => {
+    const svg = sketchToSvg('ravna', [{ letter: 'B', x: 100, y: 50, rot }], null, []);
+    // The letter is drawn after the car's turned group closes, so no rotation reaches it.
+    expect(svg).toMatch(/<\/g><text x="119" y="90" text-anchor="middle"[^>]*>B<\/text>/);
+    expect(svg).not.toMatch(/rotate\([^)]*\)[^<]*>(<path[^>]*\/>)*<text/);
+  });
+});
+
 describe('oneDecimal', () => {
   it.each([
     [0.05, '0.1'],

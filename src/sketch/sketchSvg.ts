@@ -3,7 +3,7 @@
 import { sceneToSvg } from './sceneSvg';
 import { roadScene } from './roadScene';
 import { DEFAULT_ROAD, isRoadType, SKETCH_H, SKETCH_W } from './roadTemplates';
-import { CAR_COLORS, CAR_SHAPE, carInk, SKETCH_CAR_H, SKETCH_CAR_W, SKETCH_STAR } from './sketchCars';
+import { CAR_COLORS, CAR_SHAPE, carInk, LETTER_DROP, SKETCH_CAR_H, SKETCH_CAR_W, SKETCH_STAR } from './sketchCars';
 import { starburst } from './sketchGeometry';
 import { parseSketchPayload, type SketchCar, type SketchPoint } from './sketchPayload';
 import { oneDecimal, svgNum } from './svgNumber';
@@ -28,8 +28,9 @@ function carToSvg(car: SketchCar): string {
     `<path d="${CAR_SHAPE.body}" fill="${colour}" stroke="${INK}" stroke-width="1.5"/>` +
     `<path d="${CAR_SHAPE.windscreen}" fill="${INK}" opacity="0.55"/>` +
     `<path d="${CAR_SHAPE.rearWindow}" fill="${INK}" opacity="0.4"/>` +
-    `<text x="19" y="40" text-anchor="middle" fill="${carInk(car.letter)}" font-size="18" font-weight="800" font-family="sans-serif">${car.letter}</text>` +
-    `</g>`
+    `</g>` +
+    // The letter stays upright however the car is turned.
+    `<text x="${svgNum(car.x + hw)}" y="${svgNum(car.y + hh + LETTER_DROP)}" text-anchor="middle" fill="${carInk(car.letter)}" font-size="18" font-weight="800" font-family="sans-serif">${car.letter}</text>`
   );
 }
 

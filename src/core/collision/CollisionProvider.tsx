@@ -14,12 +14,11 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { supabase } from '../../remote/backendClient';
 import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
-import { defaultDraft, draftFromStored, isSimulatedDemo, newLocalDraftId, type CollisionDraft } from './collisionDraft';
+import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
 import { onCollisionGone } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
-import { COUNT_REFUSALS } from './collisionRefusals';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
@@ -271,27 +270,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       restart();
     };
 
-    const setExpectedCount = async (n: number): Promise<string | null> => {
-      const current = draftRef.current;
-      if (!current || !current.id) return 'Nema sudara.';
-      if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
-      const count = Math.min(6, Math.max(2, Math.round(n)));
-      const c = clientRef.current;
-      if (isSimulatedDemo(current) || !c || isLocalId(current.id)) {
-        patch({ count });
-        return null;
-      }
-      const id = current.id;
-      const { data, error } = await c.rpc('set_collision_participant_count', { p_collision_id: id, p_count: count });
-      if (error) return error.message;
-      const reply = (data ?? {}) as { ok?: unknown; error?: unknown; count?: unknown };
-      if (reply.ok !== true) {
-        const code = typeof reply.error === 'string' ? reply.error : '';
-        return COUNT_REFUSALS[code] ?? (code || 'Broj vozila nije spremljen.');
-      }
-      if (draftRef.current?.id === id) patch({ count: typeof reply.count === 'number' ? reply.count : count });
-      return null;
-    };
+    const setExpectedCount = (n: number) => r().setExpectedCount(handle, n);
 
     const clear = () => {
       const current = draftRef.current;

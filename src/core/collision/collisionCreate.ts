@@ -33,6 +33,8 @@ export type CreateRequest = {
   since: string;
   /** The queued creation sends the shared parts made offline along with the row. */
   withSharedParts: boolean;
+  /** Told the code before each insert, so an attempt whose answer never comes can be found by it. */
+  onCodeTried(code: string): Promise<void>;
   /** Told the row's id as soon as it exists, before the initiator's row is tried. */
   onRowMade(serverId: string): Promise<void>;
 };
@@ -111,6 +113,7 @@ async function insertCollision(client: SupabaseClient, req: CreateRequest): Prom
   }
   let code = req.preferredCode ?? (await serverCode(client)) ?? req.draft.joinCode;
   for (let attempt = 0; attempt < 4; attempt++) {
+    await req.onCodeTried(code);
     const { data, error } = await client.from('collisions').insert(collisionRow(req, code)).select('id, join_code').single();
     if (!error && data) {
       await req.onRowMade(String(data.id));

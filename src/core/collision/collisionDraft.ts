@@ -121,7 +121,8 @@ export function defaultDraft(practice = false): CollisionDraft {
     thirdNote: '',
     whoDrove: 'me',
     circ: [],
-    hitBy: 'B',
+    // No answer until the driver picks one.
+    hitBy: '',
     vehType: 0,
     dmg: {},
     fault: null,

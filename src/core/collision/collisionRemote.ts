@@ -13,16 +13,22 @@ import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
-import { digitsOf, parseJoinCode } from '../links/joinCode';
+import { parseJoinCode } from '../links/joinCode';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import type { Letter } from '../../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
 import { buildParticipantPatch } from './participantPatch';
-import { CHANGES_LOCKED, COLLISION_LOCKED, COUNT_REFUSALS } from './collisionRefusals';
-import { enqueueCreate, enqueueLock, enqueuePersist, waitingCreation } from '../sync/syncQueue';
+import { CHANGES_LOCKED, COLLISION_LOCKED } from './collisionRefusals';
+import { sendCount, sendOwnVehicle } from './collisionSetup';
+import { isLostConnection } from '../sync/lostConnection';
+import { closeCreation, enqueueCreate, enqueueSetup, enqueueLock, enqueuePersist, noteCreationAttempt, waitingCreation } from '../sync/syncQueue';
 
 export type RemoteDeps = { isOnline(): Promise<boolean> };
 
+const NEEDS_NETWORK = 'Za vježbu s drugom osobom treba mreža.';
+const JOIN_NO_ANSWER = 'Poslužitelj se ne javlja. Provjeri mrežu pa pokušaj ponovo.';
+const JOIN_FAILED = 'Pridruživanje nije uspjelo. Pokušaj ponovo.';
+const CREATION_NOT_FINISHED = 'Sudar nije do kraja spremljen na poslužitelju. Pokušaj ponovo; šalje se i sam kad se mreža vrati.';
 const STATEMENT_SIGNED = 'Potpisana izjava se više ne mijenja.';
 
 /** Holds `change` only while the holder still holds the collision `id`. */
@@ -34,22 +40,58 @@ function changeHeld(h: CollisionHandle, id: string, change: Partial<CollisionDra
  * A collision that already lives on the backend is not made again (pressing
  * create after coming back from the lobby): the count and the own vehicle
  * are brought up to date instead, and the people who joined stay in it.
+ * Without an answer of the backend they are queued and sent later.
  */
-async function updateCreated(h: CollisionHandle, draft: CollisionDraft, userId: string): Promise<string | null> {
+async function updateCreated(h: CollisionHandle, deps: RemoteDeps, draft: CollisionDraft, userId: string): Promise<string | null> {
   const client = h.client();
-  if (!client || !draft.id) return null;
+  if (!draft.id) return null;
   const id = draft.id;
-  const count = await client.rpc('set_collision_participant_count', { p_collision_id: id, p_count: draft.count });
-  if (count.error) return count.error.message;
-  const reply = (count.data ?? {}) as { ok?: unknown; error?: unknown };
-  if (reply.ok !== true) return COUNT_REFUSALS[String(reply.error)] ?? 'Broj vozila nije spremljen.';
-  const res = await client
-    .from('participants')
-    .update({ vehicle_id: draft.vehicleId, snapshot: h.snapshot(draft.vehicleId) })
-    .eq('collision_id', id)
-    .eq('user_id', userId)
-    .select('id');
-  if (res.error) return res.error.message;
+  const snapshot = h.snapshot(draft.vehicleId);
+  const queue = async (): Promise<string | null> => {
+    if (draft.isDemo) return NEEDS_NETWORK;
+    await enqueueSetup(id, snapshot, true);
+    return null;
+  };
+  if (!client || !(await deps.isOnline())) return queue();
+  const count = await sendCount(client, id, draft.count);
+  if (count.kind === 'lost') return queue();
+  if (count.kind === 'refused') return count.error;
+  const vehicle = await sendOwnVehicle(client, id, userId, draft.vehicleId, snapshot);
+  if (vehicle.kind === 'lost') return queue();
+  return vehicle.kind === 'refused' ? vehicle.error : null;
+}
+
+/**
+ * The number of vehicles, changed by the initiator in the lobby. A collision
+ * only on the device takes it with its creation; without an answer of the
+ * backend it is queued; a refusal is told and the count stays.
+ */
+export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: number): Promise<string | null> {
+  const current = h.draft();
+  if (!current || !current.id) return 'Nema sudara.';
+  if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
+  const count = Math.min(6, Math.max(2, Math.round(n)));
+  const id = current.id;
+  const keep = async (value: number) => {
+    const next = changeHeld(h, id, { count: value });
+    if (next) await h.saveLocal(next);
+  };
+  const client = h.client();
+  if (isSimulatedDemo(current) || !client || isLocalId(id)) {
+    await keep(count);
+    return null;
+  }
+  const queue = async (): Promise<string | null> => {
+    if (current.isDemo) return NEEDS_NETWORK;
+    await keep(count);
+    await enqueueSetup(id, h.snapshot(current.vehicleId), false);
+    return null;
+  };
+  if (!(await deps.isOnline())) return queue();
+  const reply = await sendCount(client, id, count);
+  if (reply.kind === 'lost') return queue();
+  if (reply.kind === 'refused') return reply.error;
+  await keep(reply.count ?? count);
   return null;
 }
 
@@ -66,18 +108,21 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
 
   const snapshot = h.snapshot(draft.vehicleId);
   const client = h.client();
+  if (!isLocalId(id)) return updateCreated(h, deps, draft, userId);
   if (!client || !(await deps.isOnline())) {
-    if (draft.isDemo) return 'Za vježbu s drugom osobom treba mreža.';
-    if (isLocalId(id)) await enqueueCreate(draft, snapshot, userId);
+    if (draft.isDemo) return NEEDS_NETWORK;
+    await enqueueCreate(draft, snapshot, userId);
     return null;
   }
-  if (!isLocalId(id)) return updateCreated(h, draft, userId);
 
   return withCreationLock(id, async () => {
     // The sync engine created it while this call waited: the held draft moved on to the server id.
     if (h.draft()?.id !== id) return null;
     const waiting = await waitingCreation(id);
     let madeId: string | null = waiting?.serverId ?? null;
+    // Queued before the first call: an attempt cut short (the app killed) is finished by the queue, never made twice.
+    if (!draft.isDemo && !waiting) await enqueueCreate(draft, snapshot, userId);
+    const note = (n: { serverId?: string; joinCode?: string }) => (draft.isDemo ? Promise.resolve() : noteCreationAttempt(id, n));
     const outcome = await createOnBackend(client, {
       draft,
       snapshot,
@@ -87,8 +132,10 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
       preferredCode: waiting ? draft.joinCode : null,
       since: waiting?.since ?? new Date().toISOString(),
       withSharedParts: !!waiting,
+      onCodeTried: (code) => note({ joinCode: code }),
       onRowMade: async (rowId) => {
         madeId = rowId;
+        await note({ serverId: rowId });
       },
     });
     if (!outcome.ok) {
@@ -101,9 +148,12 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
         await h.saveLocal(queued);
       }
       await enqueueCreate(queued, snapshot, userId, madeId);
-      return outcome.stage === 'participant' ? outcome.error : null;
+      if (outcome.stage !== 'participant') return null;
+      console.warn('initiator row refused:', outcome.error);
+      return CREATION_NOT_FINISHED;
     }
     await handOverCollision({ localId: id, serverId: outcome.id, joinCode: outcome.joinCode, hostId: userId });
+    await closeCreation(outcome.id);
     if (h.draft()?.id === id) {
       h.setDraft({ id: outcome.id, joinCode: outcome.joinCode, vehicleId: draft.vehicleId, hostId: userId });
       const next = h.draft();
@@ -116,20 +166,18 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
 export async function joinRemote(h: CollisionHandle, deps: RemoteDeps, codeOrLink: string): Promise<string | null> {
   const { userId } = h.session();
   if (!userId) return 'Prijavi se da se pridružiš.';
-  // Digits beyond six are a typing error, not a code to cut short.
-  const allDigits = codeOrLink.replace(/\D/g, '');
-  const code = parseJoinCode(codeOrLink) ?? (allDigits.length === 6 ? digitsOf(codeOrLink) : '');
+  const code = parseJoinCode(codeOrLink) ?? '';
   if (!/^\d{6}$/.test(code)) return 'Unesi 6 znamenki.';
   const client = h.client();
   if (!client || !(await deps.isOnline())) return 'Potrebna je mreža za pridruživanje kodom.';
 
   let reply: Record<string, unknown>;
   try {
-    const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: h.snapshot(null) });
-    if (error) return error.message;
-    reply = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  } catch (e) {
-    return e instanceof Error ? e.message : String(e);
+    const res = await client.rpc('join_collision', { p_code: code, p_snapshot: h.snapshot(null) });
+    if (res.error) return isLostConnection(res) ? JOIN_NO_ANSWER : JOIN_FAILED;
+    reply = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {};
+  } catch {
+    return JOIN_NO_ANSWER;
   }
   if (reply.ok !== true || !reply.id) return joinErrorMessage(typeof reply.error === 'string' ? reply.error : null);
 

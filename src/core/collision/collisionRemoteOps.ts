@@ -11,7 +11,7 @@ import { fetchIsOnline } from '../../remote/connectivity';
 import type { CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
-import { createRemote, joinRemote, lockIfAllSigned, persistMine, type RemoteDeps } from './collisionRemote';
+import { createRemote, joinRemote, lockIfAllSigned, persistMine, setExpectedCount, type RemoteDeps } from './collisionRemote';
 import { discardUnfinished, refreshArchive, resume, type ResumeResult } from './collisionResume';
 import { makeUseCollisionPeople } from './useCollisionPeople';
 
@@ -21,6 +21,7 @@ export type CollisionRemoteOps = {
   createRemote(h: CollisionHandle, vehicleId?: string | null): Promise<string | null>;
   joinRemote(h: CollisionHandle, codeOrLink: string): Promise<string | null>;
   persistMine(h: CollisionHandle, fields?: Partial<CollisionDraft>): Promise<string | null>;
+  setExpectedCount(h: CollisionHandle, count: number): Promise<string | null>;
   lockIfAllSigned(h: CollisionHandle): Promise<boolean>;
   refreshArchive(h: CollisionHandle): Promise<void>;
   resume(h: CollisionHandle, idOrCode: string): Promise<ResumeResult>;
@@ -34,6 +35,7 @@ export function makeCollisionRemoteOps(deps: RemoteDeps): CollisionRemoteOps {
     createRemote: (h, vehicleId) => createRemote(h, deps, vehicleId),
     joinRemote: (h, codeOrLink) => joinRemote(h, deps, codeOrLink),
     persistMine: (h, fields) => persistMine(h, deps, fields),
+    setExpectedCount: (h, count) => setExpectedCount(h, deps, count),
     lockIfAllSigned: (h) => lockIfAllSigned(h, deps),
     refreshArchive,
     resume,

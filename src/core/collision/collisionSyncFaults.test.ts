@@ -180,8 +180,9 @@ it('the own statement writes its UPDATE entry and the initiator\'s status with i
   expect(await status()).toBe('collecting');
   const { data: entries } = await bench.admin.from('audit_events').select('action, details').eq('collision_id', id).eq('action', 'UPDATE');
   expect(entries).toEqual([{ action: 'UPDATE', details: { fields: ['remarks', 'circ'] } }]);
-  const { data: own } = await bench.admin.from('participants').select('remarks, circumstances').eq('collision_id', id).eq('user_id', a.userId).single();
-  expect(own).toEqual({ remarks: 'Kočio sam.', circumstances: [2] });
+  const { data: own } = await bench.admin.from('participants').select('remarks, circumstances, hit_by').eq('collision_id', id).eq('user_id', a.userId).single();
+  // Who hit whom was never chosen: no answer is written for the driver.
+  expect(own).toEqual({ remarks: 'Kočio sam.', circumstances: [2], hit_by: null });
 
   expect(await a.sign()).toBeNull();
   expect(await status()).toBe('signing');

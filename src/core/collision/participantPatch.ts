@@ -6,7 +6,7 @@ import type { ParticipantSnapshot } from './participantSnapshot';
 export type StatementColumns = {
   who_drove: CollisionDraft['whoDrove'];
   circumstances: number[];
-  hit_by: string;
+  hit_by: string | null;
   damage: CollisionDraft['dmg'];
   veh_type: number;
   fault_opinion: CollisionDraft['fault'];
@@ -29,7 +29,7 @@ export function statementColumns(draft: CollisionDraft): StatementColumns {
   return {
     who_drove: draft.whoDrove,
     circumstances: draft.circ,
-    hit_by: draft.hitBy,
+    hit_by: draft.hitBy || null,
     damage: draft.dmg,
     veh_type: draft.vehType,
     fault_opinion: draft.fault,

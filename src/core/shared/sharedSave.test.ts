@@ -37,7 +37,7 @@ test.each([
   ['not_found', 'Sudar nije pronađen.', false],
   ['stale', 'Netko je u međuvremenu spremio noviju verziju. Provjeri je pa nastavi.', true],
   ['signing', 'Netko je već potpisao — zajednički dio se više ne mijenja.', true],
-  ['boom', 'Spremanje nije uspjelo.', false],
+  ['boom', 'Spremanje nije uspjelo. Pokušaj ponovo.', false],
 ])('a refusal "%s" is shown as its text and never as saved', async (code, text, reread) => {
   const r = await saveShared(draft(), 'claim', deps({ ok: false, error: code }));
   expect(r).toEqual({ ok: false, code, error: text, reread });
@@ -58,6 +58,18 @@ test('offline, or when the request fails on the way, the part is queued with the
     { op: 'save_shared', id: ID, payload: { part: 'claim', payload: { claim_insurer_letter: 'A' }, base: 2 } },
     { op: 'save_shared', id: ID, payload: { part: 'claim', payload: { claim_insurer_letter: 'A' }, base: 0 } },
   ]);
+});
+
+test.each([
+  [{ message: 'TypeError: fetch failed', code: '' }, 0, true],
+  [{ message: 'upstream unavailable', code: '' }, 503, true],
+  [{ message: 'permission denied for function save_shared_rev', code: '42501' }, 403, false],
+  [{ message: 'JWT expired', code: 'PGRST303' }, 401, false],
+])('a failed call %j (status %i) is queued only when no answer came', async (error, status, queues) => {
+  const client = { rpc: async () => ({ data: null, error, status }) } as unknown as SupabaseClient;
+  const r = await saveShared(draft(), 'claim', { client, isOnline: async () => true });
+  expect(r).toEqual(queues ? { ok: true, rev: null, queued: true } : { ok: false, code: '', error: 'Spremanje nije uspjelo. Pokušaj ponovo.', reread: false });
+  expect(queued.length).toBe(queues ? 1 : 0);
 });
 
 test('a sealed collision, a simulated practice and a live practice offline send and queue nothing', async () => {

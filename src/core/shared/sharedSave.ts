@@ -16,6 +16,7 @@ import { isLocalId } from '../store/localIds';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { enqueueSync, listPendingSync } from '../store/localStore';
 import { QUEUE_SCAN, readPayload } from '../sync/syncQueue';
+import { isLostConnection } from '../sync/lostConnection';
 import { parseShared, sharedPayload, type SharedCollision, type SharedPart } from './sharedRecord';
 
 export type SharedDeps = {
@@ -32,7 +33,7 @@ export const SHARED_REFUSALS: Readonly<Record<string, string>> = {
   signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   stale: 'Netko je u međuvremenu spremio noviju verziju. Provjeri je pa nastavi.',
 };
-export const SAVE_FAILED = 'Spremanje nije uspjelo.';
+export const SAVE_FAILED = 'Spremanje nije uspjelo. Pokušaj ponovo.';
 
 /**
  * ok: saved (rev: the part's new revision) or queued (rev null).
@@ -86,7 +87,8 @@ export async function saveShared(draft: CollisionDraft, part: SharedPart, deps: 
       p_payload: payload,
       p_base: baseRev(draft, part),
     });
-    if (res.error) return queue(draft, part, payload);
+    // Only an answer that never came is queued; a refusal is told, never reported as saved.
+    if (res.error) return isLostConnection(res) ? queue(draft, part, payload) : { ok: false, code: '', error: SAVE_FAILED, reread: false };
     data = res.data;
   } catch {
     return queue(draft, part, payload);

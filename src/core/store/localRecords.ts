@@ -4,6 +4,7 @@ import type { CollisionDraft } from '../collision/collisionDraft';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { LOCAL_ID_PREFIX, isLocalId } from './localIds';
 import type { LocalCollisionRow, LocalParticipantRow } from './localRows';
+import type { OwnRowInput } from './storeTables';
 
 export function nowIso(): string {
   return new Date().toISOString();
@@ -139,4 +140,35 @@ export function remappedOwnRow(old: LocalParticipantRow, existing: LocalParticip
 /** The id of a row that is the user's own row of the local collision, moved to the server id; null for any other row. */
 export function ownRowIdUnder(rowId: string, localId: string, serverId: string): string | null {
   return rowId.startsWith(`${localId}:`) ? `${serverId}${rowId.slice(localId.length)}` : null;
+}
+
+/**
+ * A save still naming a local id that was handed over already (it was under
+ * way during the hand-over) lands on the server id's row, as the remap would
+ * have moved it, instead of bringing the local row back as a second collision.
+ * The server row keeps its code, host and seal.
+ */
+export function handedOverDraft(
+  row: LocalCollisionRow,
+  own: OwnRowInput | null,
+  existing: LocalCollisionRow | null,
+  serverId: string,
+): { row: LocalCollisionRow; own: OwnRowInput | null } {
+  const moved: LocalCollisionRow = {
+    ...row,
+    id: serverId,
+    remote_id: serverId,
+    join_code: existing?.join_code || row.join_code,
+    host_id: row.host_id || existing?.host_id || null,
+    draft_json: draftJsonWithId(row.draft_json, serverId),
+  };
+  if (existing?.locked && !row.locked) {
+    moved.status = existing.status;
+    moved.locked = 1;
+  }
+  const ownId = own ? ownRowIdUnder(own.row.id, row.id, serverId) : null;
+  return {
+    row: moved,
+    own: own ? { row: { ...own.row, id: ownId ?? own.row.id, collision_id: serverId }, payload: own.payload } : null,
+  };
 }

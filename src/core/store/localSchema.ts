@@ -72,6 +72,10 @@ CREATE TABLE IF NOT EXISTS media_pending (
 );
 CREATE INDEX IF NOT EXISTS media_pending_status_idx ON media_pending (status);
 CREATE INDEX IF NOT EXISTS media_pending_collision_idx ON media_pending (collision_id);
+CREATE TABLE IF NOT EXISTS handed_over (
+  local_id TEXT PRIMARY KEY NOT NULL,
+  server_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY NOT NULL,
   value TEXT NOT NULL

@@ -253,6 +253,25 @@ describe.each(Object.entries(openers))('local store on %s', (kind, make) => {
     expect(first.changed).toBe(1);
   });
 
+  it('a save, queue item or photo still naming a handed-over local id lands on the server row, never as a second collision', async () => {
+    await s.saveLocalDraft(draft({ id: 'local_7', joinCode: '111111', remarks: 'prije' }), { hostId: 'u' }, null);
+    await s.remapCollisionId('local_7', SERVER);
+    // The hand-over writes the backend's code; a pull meanwhile saw the seal.
+    await s.upsertLocalCollision(draft({ id: SERVER, status: 'locked', joinCode: '654321', remarks: 'prije' }), { hostId: 'u' });
+    const own = { id: 'local_7:u', collisionId: 'local_7', userId: 'u', letter: 'A' as const, role: 'initiator' as const, payload: { remarks: 'za vrijeme' } };
+    await s.saveLocalDraft(draft({ id: 'local_7', joinCode: '111111', remarks: 'za vrijeme' }), {}, own);
+    await s.enqueueSync('persist_participant', 'local_7', { draft: { id: 'local_7' } });
+    await s.enqueueMediaPending({ collisionId: 'local_7', userId: 'u', slot: 'scene', localUri: 'f', takenAt: 't' });
+
+    expect((await s.listLocalCollisions()).map((r) => r.id)).toEqual([SERVER]);
+    const row = (await s.getLocalCollision(SERVER))!;
+    expect([row.join_code, row.status, row.locked, draftFromLocalRow(row)?.remarks]).toEqual(['654321', 'locked', 1, 'za vrijeme']);
+    expect((await s.listLocalParticipants(SERVER)).map((p) => p.id)).toEqual([`${SERVER}:u`]);
+    const [item] = await s.listPendingSync();
+    expect([item.entity_id, JSON.parse(item.payload_json).draft.id]).toEqual([SERVER, SERVER]);
+    expect((await s.listPendingMedia()).map((m) => m.collision_id)).toEqual([SERVER]);
+  });
+
   it('changes nothing when the local id has no row', async () => {
     await s.enqueueSync('lock_collision', 'local_ghost', {});
     await s.enqueueMediaPending({ collisionId: 'local_ghost', userId: 'u', slot: 'scene', localUri: 'f', takenAt: 't' });
@@ -315,7 +334,7 @@ describe('local store on a SQLite file', () => {
       );
       expect(objects).toEqual([
         ...['collisions_active_idx', 'collisions_remote_id_idx', 'media_pending_collision_idx', 'media_pending_status_idx', 'participants_collision_id_idx', 'sync_queue_status_idx'].map((name) => ({ type: 'index', name })),
-        ...['collisions', 'media_pending', 'meta', 'participants', 'sync_queue'].map((name) => ({ type: 'table', name })),
+        ...['collisions', 'handed_over', 'media_pending', 'meta', 'participants', 'sync_queue'].map((name) => ({ type: 'table', name })),
       ]);
       expect(await db.all('SELECT key, value FROM meta')).toEqual([{ key: 'schema_version', value: '1' }]);
       expect(await db.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);

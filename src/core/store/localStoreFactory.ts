@@ -45,7 +45,7 @@ export type MediaPendingInput = {
 /** Longer than any healthy open, including a first start that creates the file. */
 const OPEN_TIMEOUT_MS = 15_000;
 
-const COLLISION_OPS: readonly string[] = ['create_collision', 'lock_collision', 'save_shared'];
+const COLLISION_OPS: readonly string[] = ['create_collision', 'lock_collision', 'save_shared', 'update_collision', 'send_claim'];
 
 /** Schema, version row, and rows a run that ended mid-sync left in flight put back to waiting. */
 async function prepare(db: SqlDriver): Promise<void> {

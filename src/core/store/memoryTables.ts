@@ -3,7 +3,7 @@
  * Follows the database's rules for every operation; nothing outlives the run.
  */
 
-import { WAITING_STATUSES, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
+import { WAITING_STATUSES, handedOverDraft, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
 import type { LocalCollisionRow, LocalParticipantRow, MediaPendingItem, SyncQueueItem } from './localRows';
 import type { StoreTables } from './storeTables';
 
@@ -21,6 +21,7 @@ export function memoryTables(): StoreTables {
   let media: MediaPendingItem[] = [];
   let nextQueueId = 1;
   let nextMediaId = 1;
+  const handedOver = new Map<string, string>();
 
   const findCollision = (id: string) => [...collisions.values()].find((r) => r.id === id || r.remote_id === id) ?? null;
   const copy = <T extends object>(row: T | null | undefined): T | null => (row ? { ...row } : null);
@@ -52,7 +53,9 @@ export function memoryTables(): StoreTables {
       putCollision(row);
     },
 
-    async putDraft(row, own) {
+    async putDraft(given, givenOwn) {
+      const serverId = handedOver.get(given.id);
+      const { row, own } = serverId ? handedOverDraft(given, givenOwn, collisions.get(serverId) ?? null, serverId) : { row: given, own: givenOwn };
       putCollision(row);
       if (own) putParticipant({ ...own.row, payload_json: ownPayloadJson(own.payload, participants.get(own.row.id)?.payload_json ?? null) });
     },
@@ -85,8 +88,10 @@ export function memoryTables(): StoreTables {
     },
 
     async remapCollision(localId, serverId, now) {
+      if (localId === serverId) return;
       const old = collisions.get(localId);
-      if (!old || localId === serverId) return;
+      if (!old) return;
+      handedOver.set(localId, serverId);
       const existing = collisions.get(serverId) ?? null;
       collisions.set(serverId, remappedRow(old, existing, serverId, now));
       for (const p of [...participants.values()]) {
@@ -125,7 +130,11 @@ export function memoryTables(): StoreTables {
       return [...participants.values()].filter((p) => p.collision_id === collisionId).map((p) => ({ ...p }));
     },
 
-    async addSyncItem(item) {
+    async addSyncItem(given) {
+      const serverId = handedOver.get(given.entity_id);
+      const item = serverId
+        ? { ...given, entity_id: serverId, payload_json: payloadWithDraftId(given.payload_json, given.entity_id, serverId) ?? given.payload_json }
+        : given;
       const id = nextQueueId++;
       queue.push({ ...item, id });
       return id;
@@ -144,7 +153,9 @@ export function memoryTables(): StoreTables {
       return queue.filter((q) => isWaiting(q.status)).length;
     },
 
-    async replaceMedia(item) {
+    async replaceMedia(given) {
+      const serverId = handedOver.get(given.collision_id);
+      const item = serverId ? { ...given, collision_id: serverId } : given;
       media = media.filter((m) => !(m.collision_id === item.collision_id && m.slot === item.slot && m.status !== 'done'));
       const id = nextMediaId++;
       media.push({ ...item, id });
@@ -169,6 +180,7 @@ export function memoryTables(): StoreTables {
     },
 
     async wipe() {
+      handedOver.clear();
       media = [];
       queue = [];
       participants.clear();

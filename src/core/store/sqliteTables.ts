@@ -1,6 +1,6 @@
 /** The store's tables in a SQLite database. */
 
-import { WAITING_STATUSES, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
+import { WAITING_STATUSES, handedOverDraft, ownPayloadJson, ownRowIdUnder, payloadWithDraftId, remappedOwnRow, remappedRow } from './localRecords';
 import type {
   LocalCollisionRow,
   LocalParticipantRow,
@@ -11,6 +11,7 @@ import type {
   SyncItemChanges,
   SyncQueueItem,
 } from './localRows';
+import { isLocalId } from './localIds';
 import type { SqlDriver, SqlValue } from '../../platform/sqlDriver';
 import type { StoreTables } from './storeTables';
 
@@ -86,6 +87,8 @@ export function sqliteTables(db: SqlDriver): StoreTables {
   const takeActive = (id: string) => db.run('UPDATE collisions SET active = 0 WHERE active = 1 AND id <> ?', [id]);
   const first = async <T>(sql: string, params: SqlValue[] = []): Promise<T | null> => (await db.all<T>(sql, params))[0] ?? null;
   const count = async (sql: string): Promise<number> => (await first<{ n: number }>(sql))?.n ?? 0;
+  const movedTo = async (id: string): Promise<string | null> =>
+    isLocalId(id) ? ((await first<{ server_id: string }>('SELECT server_id FROM handed_over WHERE local_id = ?', [id]))?.server_id ?? null) : null;
 
   return {
     putCollision: (row) =>
@@ -94,8 +97,12 @@ export function sqliteTables(db: SqlDriver): StoreTables {
         await db.run(UPSERT_COLLISION, collisionValues(row));
       }),
 
-    putDraft: (row, own) =>
+    putDraft: (given, givenOwn) =>
       atomic(async () => {
+        const serverId = await movedTo(given.id);
+        const { row, own } = serverId
+          ? handedOverDraft(given, givenOwn, await first<LocalCollisionRow>('SELECT * FROM collisions WHERE id = ?', [serverId]), serverId)
+          : { row: given, own: givenOwn };
         if (row.active) await takeActive(row.id);
         await db.run(UPSERT_COLLISION, collisionValues(row));
         if (!own) return;
@@ -131,6 +138,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
         if (localId === serverId) return;
         const old = await first<LocalCollisionRow>('SELECT * FROM collisions WHERE id = ?', [localId]);
         if (!old) return;
+        await db.run('INSERT OR REPLACE INTO handed_over (local_id, server_id) VALUES (?, ?)', [localId, serverId]);
         const existing = await first<LocalCollisionRow>('SELECT * FROM collisions WHERE id = ?', [serverId]);
         await db.run(REPLACE_COLLISION, collisionValues(remappedRow(old, existing, serverId, now)));
         // The user's own row goes under its server id name; one stays when a save already wrote that one.
@@ -167,8 +175,12 @@ export function sqliteTables(db: SqlDriver): StoreTables {
     participants: (collisionId) =>
       serial(() => db.all<LocalParticipantRow>('SELECT * FROM participants WHERE collision_id = ? ORDER BY rowid', [collisionId])),
 
-    addSyncItem: (item: NewSyncItem) =>
+    addSyncItem: (given: NewSyncItem) =>
       serial(async () => {
+        const serverId = await movedTo(given.entity_id);
+        const item = serverId
+          ? { ...given, entity_id: serverId, payload_json: payloadWithDraftId(given.payload_json, given.entity_id, serverId) ?? given.payload_json }
+          : given;
         const result = await db.run(
           'INSERT INTO sync_queue (entity, entity_id, op, payload_json, created_at, attempts, last_error, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           [item.entity, item.entity_id, item.op, item.payload_json, item.created_at, item.attempts, item.last_error, item.status],
@@ -187,8 +199,10 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     countWaitingSync: () => serial(() => count(`SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ${WAITING}`)),
 
-    replaceMedia: (item: NewMediaItem) =>
+    replaceMedia: (given: NewMediaItem) =>
       atomic(async () => {
+        const serverId = await movedTo(given.collision_id);
+        const item = serverId ? { ...given, collision_id: serverId } : given;
         await db.run(`DELETE FROM media_pending WHERE collision_id = ? AND slot = ? AND status <> 'done'`, [item.collision_id, item.slot]);
         const result = await db.run(
           `INSERT INTO media_pending (collision_id, user_id, slot, local_uri, taken_at, lat, lng, storage_path, attempts, last_error, status, created_at)
@@ -216,7 +230,7 @@ export function sqliteTables(db: SqlDriver): StoreTables {
 
     wipe: () =>
       atomic(async () => {
-        for (const table of ['media_pending', 'sync_queue', 'participants', 'collisions']) await db.run(`DELETE FROM ${table}`);
+        for (const table of ['media_pending', 'sync_queue', 'participants', 'collisions', 'handed_over']) await db.run(`DELETE FROM ${table}`);
       }),
   };
 }

@@ -25,6 +25,11 @@ export interface StoreTables {
   /** Removes the rows with that id or remote id, their participants, and their queue items and media still to be sent. */
   deleteCollision(id: string): Promise<void>;
   clearActive(): Promise<void>;
+  /**
+   * Moves everything under the local id to the server id and remembers the
+   * move: a later save, queue item or media row naming the local id goes to
+   * the server id.
+   */
   remapCollision(localId: string, serverId: string, now: string): Promise<void>;
   markSynced(id: string, serverId: string | null, now: string): Promise<void>;
   /**
@@ -47,6 +52,6 @@ export interface StoreTables {
   countWaitingMedia(): Promise<number>;
   /** Drops the collision's and slot's unsent row (the capture was removed). */
   dropMedia(collisionId: string, slot: string): Promise<void>;
-  /** Empties the four data tables. */
+  /** Empties the data tables. */
   wipe(): Promise<void>;
 }

@@ -13,6 +13,9 @@ import {
   processLock,
   processPersist,
   processSaveShared,
+  processSendClaim,
+  processSetup,
+  NOT_SENT_YET,
   type Outcome,
   type PersistContext,
   type SyncDeps,
@@ -83,7 +86,7 @@ function dueFirst<T extends { id: number; attempts: number; attempted_at?: strin
 }
 
 function groupOf(op: string): number {
-  return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : 1;
+  return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : op === 'send_claim' ? 3 : 1;
 }
 
 /**
@@ -129,6 +132,10 @@ async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outc
       return processLock(p.item, userId, deps);
     case 'join_collision':
       return processJoin(p.item, deps);
+    case 'update_collision':
+      return processSetup(p.item, userId, deps);
+    case 'send_claim':
+      return processSendClaim(p.item, deps);
     default:
       return { kind: 'failed', error: `Nepoznata operacija: ${p.item.op}` };
   }
@@ -141,7 +148,7 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
   try {
     outcome = await process(p, userId, deps);
   } catch (e) {
-    outcome = { kind: 'failed', error: e instanceof Error ? e.message : String(e) };
+    outcome = { kind: 'failed', error: NOT_SENT_YET, cause: e instanceof Error ? e.message : String(e) };
   }
   if (outcome.kind !== 'failed' && outcome.kind !== 'cancelled') {
     for (const older of p.supersedes) await updateSyncItem(older.id, { status: 'done', last_error: SUPERSEDED });
@@ -157,7 +164,7 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
       await updateSyncItem(item.id, { status: 'blocked_locked', last_error: outcome.error });
       break;
     case 'failed':
-      await updateSyncItem(item.id, { status: 'failed', last_error: outcome.error });
+      await updateSyncItem(item.id, { status: 'failed', last_error: outcome.cause ?? outcome.error });
       break;
     case 'cancelled':
       await updateSyncItem(item.id, { status: 'done', last_error: null });

@@ -8,6 +8,8 @@ import { draftFromStored, type CollisionDraft, type MediaCapture } from '../coll
 import { createOnBackend, withCreationLock } from '../collision/collisionCreate';
 import { handOverCollision, handOverStaleRow, type CollisionHandover } from '../collision/collisionHandover';
 import { readSignedState, remoteIsLocked, sealCollision } from '../collision/collisionSeal';
+import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
+import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
@@ -15,7 +17,7 @@ import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { readPayload } from './syncQueue';
+import { noteCreationAttempt, readPayload } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -26,7 +28,8 @@ export type SyncDeps = {
 
 export type Outcome =
   | { kind: 'done' }
-  | { kind: 'failed'; error: string }
+  /** cause: what the backend or the network said, kept on the item for diagnosis; error is what the user reads. */
+  | { kind: 'failed'; error: string; cause?: string }
   | { kind: 'locked'; error: string }
   /** Closed for good without effect: reported once, never counted as pushed. */
   | { kind: 'dropped'; error: string }
@@ -36,10 +39,14 @@ export type Outcome =
 export const NO_BACKEND = 'Supabase nije spojen.';
 export const WAITS_FOR_SERVER_ID = 'Čeka se remote ID sudara.';
 export const SEALED = 'Sudar je zaključan.';
+const OFFLINE_SETUP = 'Broj vozila čeka mrežu.';
 
 const done: Outcome = { kind: 'done' };
 const cancelled: Outcome = { kind: 'cancelled' };
-const failed = (error: string): Outcome => ({ kind: 'failed', error });
+const failed = (error: string, cause?: string): Outcome => (cause ? { kind: 'failed', error, cause } : { kind: 'failed', error });
+
+/** A write that got no usable answer: told to the user in Croatian, the cause kept on the item. */
+export const NOT_SENT_YET = 'Neke izmjene još nisu poslane; šalju se same kad poslužitelj odgovori.';
 
 function asDraft(v: unknown): CollisionDraft | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? draftFromStored(v as Partial<CollisionDraft>) : null;
@@ -76,13 +83,14 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
-      onRowMade: async () => undefined,
+      onCodeTried: (code) => noteCreationAttempt(localId, { joinCode: code }),
+      onRowMade: (serverId) => noteCreationAttempt(localId, { serverId }),
     });
     if (!outcome.ok) {
       if (outcome.code && outcome.code !== payload.join_code) {
         await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
       }
-      return failed(outcome.error);
+      return failed(NOT_SENT_YET, outcome.error);
     }
     // Discarded on the device while the backend was making it: the discard wins.
     if (!(await getLocalCollision(localId))) {
@@ -126,7 +134,7 @@ async function refusal(reply: Reply, collisionId: string, fallback: string): Pro
     const m = reply.transport.toLowerCase();
     if (m.includes('locked')) return { kind: 'locked', error: reply.transport };
     if (m.includes('statement is signed')) return done;
-    return failed(reply.transport);
+    return failed(NOT_SENT_YET, reply.transport);
   }
   if (reply.code === 'locked') return { kind: 'locked', error: SEALED };
   if (reply.code === 'signed') return done;
@@ -205,7 +213,7 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
     p_payload: record(payload.payload),
     p_base: typeof payload.base === 'number' ? payload.base : 0,
   });
-  if (error) return failed(error.message);
+  if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
   const code = typeof reply.error === 'string' ? reply.error : '';
@@ -220,7 +228,7 @@ export async function processLock(item: SyncQueueItem, userId: string, deps: Syn
   const id = item.entity_id;
   if (isLocalId(id)) return failed(WAITS_FOR_SERVER_ID);
   const head = await client.from('collisions').select('is_demo, participant_count').eq('id', id).maybeSingle();
-  if (head.error) return failed(head.error.message);
+  if (head.error) return failed(NOT_SENT_YET, head.error.message);
   if (!head.data) return failed('Sudar nije pronađen.');
   if (head.data.is_demo === true) return done;
   if (await remoteIsLocked(client, id)) return done;
@@ -228,7 +236,42 @@ export async function processLock(item: SyncQueueItem, userId: string, deps: Syn
   if (!state || state.rows === 0) return failed('Nema sudionika.');
   if (state.rows < Number(head.data.participant_count ?? 0) || !state.allSigned) return failed('Još nisu svi potpisali.');
   const sealed = await sealCollision(client, id, userId);
-  return sealed.kind === 'failed' ? failed(sealed.error) : done;
+  return sealed.kind === 'failed' ? failed(NOT_SENT_YET, sealed.error) : done;
+}
+
+/** The count and the own vehicle as the device holds them now (see collisionSetup). */
+export async function processSetup(item: SyncQueueItem, userId: string, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  const id = item.entity_id;
+  if (isLocalId(id)) return failed(WAITS_FOR_SERVER_ID);
+  const local = await getLocalCollision(id);
+  const draft = local ? asDraft(draftFromLocalRow(local)) : null;
+  if (!draft) return cancelled;
+  const payload = readPayload(item);
+  const replies: SetupReply[] = [];
+  if (draft.role === 'initiator') replies.push(await sendCount(client, id, draft.count));
+  if (payload.vehicle === true && !replies.some((r) => r.kind !== 'ok')) {
+    replies.push(await sendOwnVehicle(client, id, userId, draft.vehicleId, record(payload.snapshot)));
+  }
+  const refused = replies.find((r) => r.kind === 'refused');
+  if (refused?.kind === 'refused') return refused.code === 'locked' ? { kind: 'locked', error: SEALED } : { kind: 'dropped', error: refused.error };
+  if (replies.some((r) => r.kind === 'lost')) return failed(OFFLINE_SETUP);
+  return done;
+}
+
+export const CLAIM_NOT_SENT = 'Prijava e-mailom još nije poslana; šalje se sama kad poslužitelj odgovori.';
+
+/** A claim e-mail the done screen could not send: sent now; an answer that does not settle it waits for the next run. */
+export async function processSendClaim(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  const joinCode = String(readPayload(item).join_code ?? '');
+  if (!/^\d{6}$/.test(joinCode)) return { kind: 'dropped', error: 'Neispravan kod.' };
+  const call = await callClaimMail(client, joinCode);
+  if (!settlesWish(call)) return failed(CLAIM_NOT_SENT);
+  if (call.kind === 'answered' && call.reply.ok !== true) return { kind: 'dropped', error: `Prijava nije poslana (${String(call.reply.error ?? call.reply.reason ?? '')}).` };
+  return done;
 }
 
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
@@ -238,7 +281,7 @@ export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<
   const code = String(payload.join_code ?? '');
   if (!/^\d{6}$/.test(code)) return failed('Neispravan kod.');
   const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: record(payload.snapshot) });
-  if (error) return failed(error.message);
+  if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
   if (reply.error === 'locked') return { kind: 'locked', error: SEALED };

@@ -4,7 +4,7 @@
  * nothing.
  */
 import type { CollisionDraft } from '../collision/collisionDraft';
-import { enqueueSync, listPendingSync } from '../store/localStore';
+import { enqueueSync, listPendingSync, updateSyncItem } from '../store/localStore';
 import type { ParticipantPatch } from '../collision/participantPatch';
 import type { ParticipantSnapshot } from '../collision/participantSnapshot';
 import type { SyncQueueItem } from '../store/localRows';
@@ -56,6 +56,31 @@ export async function waitingCreation(collisionId: string): Promise<{ since: str
   return { since: item.created_at, serverId: typeof id === 'string' && id ? id : null };
 }
 
+/**
+ * Writes down on the waiting creation what an attempt has done so far (the
+ * code it is about to insert, the row it made), before it goes on: an attempt
+ * cut short by the app being killed is then finished by the next one instead
+ * of being made again.
+ */
+export async function noteCreationAttempt(collisionId: string, note: { serverId?: string; joinCode?: string }): Promise<void> {
+  const item = await waitingItem('create_collision', collisionId);
+  if (!item) return;
+  const payload = readPayload(item);
+  const next = {
+    ...payload,
+    ...(note.serverId ? { server_id: note.serverId } : {}),
+    ...(note.joinCode ? { join_code: note.joinCode } : {}),
+  };
+  if (next.server_id === payload.server_id && next.join_code === payload.join_code) return;
+  await updateSyncItem(item.id, { payload_json: JSON.stringify(next) });
+}
+
+/** The creation finished outside the queue: its waiting item closes. */
+export async function closeCreation(collisionId: string): Promise<void> {
+  const item = await waitingItem('create_collision', collisionId);
+  if (item) await updateSyncItem(item.id, { status: 'done', last_error: null });
+}
+
 /** Queues the creation; returns the collision id it is queued under. */
 export async function enqueueCreate(draft: CollisionDraft, snapshot: ParticipantSnapshot, hostId: string, serverId: string | null = null): Promise<string> {
   const id = draft.id ?? `local_${Date.now()}`;
@@ -80,6 +105,14 @@ export async function enqueuePersist(
     ...(options.reminderOnly ? { reminder_only: true } : {}),
   };
   await enqueueSync('persist_participant', draft.id, payload);
+}
+
+/**
+ * The count or the own vehicle of a collision the backend holds, changed
+ * while it could not be sent: the engine sends what the device holds then.
+ */
+export async function enqueueSetup(collisionId: string, snapshot: ParticipantSnapshot, vehicle: boolean): Promise<void> {
+  await enqueueSync('update_collision', collisionId, { snapshot, vehicle });
 }
 
 /** The waiting screen asks every few seconds; one waiting lock per collision is enough. */

@@ -47,7 +47,7 @@ function loadModules(dbDir: string): PhoneModules {
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export async function makePhone(backend: LocalBackend, name: string, dir: string, upload?: Upload): Promise<Phone> {
+export async function makePhone(backend: LocalBackend, name: string, dir: string, upload?: Upload, email?: string): Promise<Phone> {
   mkdirSync(join(dir, name), { recursive: true });
-  return makePhoneWith(loadModules(join(dir, name)), name, { url: backend.url, anonKey: backend.anonKey, fetch: nodeFetch(), upload });
+  return makePhoneWith(loadModules(join(dir, name)), name, { url: backend.url, anonKey: backend.anonKey, fetch: nodeFetch(), upload, email });
 }

@@ -34,6 +34,8 @@ export type PhoneOptions = {
   anonKey: string;
   fetch: typeof fetch;
   upload?: Upload;
+  /** Signs in to this account instead of signing up a new one (the same user starting the app again). */
+  email?: string;
 };
 
 export type Upload = SyncDeps['uploadMedia'];
@@ -41,6 +43,7 @@ export type Upload = SyncDeps['uploadMedia'];
 export type Phone = {
   name: string;
   userId: string;
+  email: string;
   supabase: SupabaseClient;
   mods: PhoneModules;
   h: CollisionHandle;
@@ -80,8 +83,9 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
     },
     realtime: { transport: WebSocket as never },
   });
-  const email = `${name.toLowerCase()}-${Math.random().toString(36).slice(2, 10)}@example.com`;
-  const { data, error } = await supabase.auth.signUp({ email, password: 'lozinka-za-test-1' });
+  const email = options.email ?? `${name.toLowerCase()}-${Math.random().toString(36).slice(2, 10)}@example.com`;
+  const credentials = { email, password: 'lozinka-za-test-1' };
+  const { data, error } = options.email ? await supabase.auth.signInWithPassword(credentials) : await supabase.auth.signUp(credentials);
   if (error || !data.user || !data.session) throw new Error(`sign-up of ${name} failed: ${error?.message}`);
   const userId = data.user.id;
   const session: CollisionSession = { userId, email, profile: { first_name: name, last_name: 'Vozač', phone: null, address: null }, vehicles: [] };
@@ -135,6 +139,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   const phone: Phone = {
     name,
     userId,
+    email,
     supabase,
     mods,
     h,

@@ -20,6 +20,11 @@ export type PhoneBench = {
   dir: string;
   /** A phone closed when the file ends; names must differ within the file. */
   phone(name: string, upload?: Upload): Promise<Phone>;
+  /**
+   * The same phone started again (fresh modules on its store, the same
+   * account), holding the draft the store left active, as the app restores it.
+   */
+  restart(phone: Phone): Promise<Phone>;
 };
 
 /** Registers the file's beforeAll/afterAll; the fields are set once beforeAll has run. */
@@ -29,6 +34,14 @@ export function setUpPhoneBench(dirPrefix: string): PhoneBench {
     async phone(name: string, upload?: Upload): Promise<Phone> {
       const made = await makePhone(bench.backend, name, bench.dir, upload);
       phones.push(made);
+      return made;
+    },
+    async restart(before: Phone): Promise<Phone> {
+      const made = await makePhone(bench.backend, before.name, bench.dir, undefined, before.email);
+      phones.push(made);
+      const row = await made.mods.store.getActiveLocalCollision();
+      const stored = row ? made.mods.store.draftFromLocalRow(row) : null;
+      if (stored) made.h.replaceDraft(made.mods.draft.draftFromStored(stored));
       return made;
     },
   } as PhoneBench;

@@ -68,9 +68,9 @@ describe('archive detail', () => {
     if (withLocal) expect([r.detail!.mediaPaths, r.detail!.hasDisagreement]).toEqual([['file:///a.jpg'], true]);
   });
 
-  it('gives the backend\u2019s message for a failed participant read', async () => {
+  it('a failed read says in Croatian what to do, never the backend\u2019s English', async () => {
     const { client } = full({ participants: { data: null, error: { message: 'permission denied' } } });
-    expect(await loadArchiveDetail(ID, null, client)).toEqual({ detail: null, error: 'permission denied' });
+    expect(await loadArchiveDetail(ID, null, client)).toEqual({ detail: null, error: 'Detalj sudara nije učitan. Provjeri mrežu pa pokušaj ponovo.' });
   });
 
   it.each([

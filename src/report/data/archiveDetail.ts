@@ -17,11 +17,14 @@ export type ArchiveDetail = {
   mediaPaths: string[];
   videoPaths: { path: string; durationS: number | null }[];
   hasDisagreement: boolean;
+  /** When the backend sent the claim e-mail; null when not (yet), or not known on the device. */
+  claimMailedAt: string | null;
 };
 
 export type DetailResult = { detail: ArchiveDetail | null; error: string | null };
 
 const NOT_FOUND = 'Sudar nije pronađen.';
+const DETAIL_UNREAD = 'Detalj sudara nije učitan. Provjeri mrežu pa pokušaj ponovo.';
 const UUID_LIKE = /^[0-9a-fA-F-]{36}$/;
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -37,7 +40,13 @@ function fallbackDetail(local: ReportDraft, locationAddress: string | null): Arc
       .map((c) => c.uri),
     videoPaths: [],
     hasDisagreement: !!local.disagrees,
+    claimMailedAt: null,
   };
+}
+
+/** The backend did not answer: what the device holds, or a Croatian reason. */
+function unreadable(local: ReportDraft | null | undefined): DetailResult {
+  return local ? { detail: fallbackDetail(local, local.locationAddress ?? null), error: null } : { detail: null, error: DETAIL_UNREAD };
 }
 
 function personName(snap: Row, letter: string): string {
@@ -55,22 +64,22 @@ export async function loadArchiveDetail(
   if (key.length === 36 && UUID_LIKE.test(key)) id = key;
   else {
     const found = await client.from('collisions').select('id').eq('join_code', key).limit(1).maybeSingle();
-    if (found.error) return { detail: null, error: found.error.message };
+    if (found.error) return unreadable(local);
     id = text((found.data as Row | null)?.id);
   }
   if (!id) return local ? { detail: fallbackDetail(local, local.locationAddress ?? null), error: null } : { detail: null, error: NOT_FOUND };
 
   const c = await client
     .from('collisions')
-    .select('id, join_code, status, is_demo, participant_count, occurred_at, location_address, locked_at, road_type, sketch, third_party_damage, third_party_note')
+    .select('id, join_code, status, is_demo, participant_count, occurred_at, location_address, locked_at, road_type, sketch, third_party_damage, third_party_note, claim_mailed_at')
     .eq('id', id)
     .maybeSingle();
-  if (c.error) return { detail: null, error: c.error.message };
+  if (c.error) return unreadable(local);
   const row = c.data as Row | null;
   if (!row) return { detail: null, error: NOT_FOUND };
 
   const people = await client.from('participants').select('letter, snapshot, signed_at, disagrees, signature_path').eq('collision_id', id).order('letter');
-  if (people.error) return { detail: null, error: people.error.message };
+  if (people.error) return unreadable(local);
   const media = await client.from('collision_media').select('storage_path, kind, duration_s').eq('collision_id', id).order('created_at');
   const witnesses = await client.from('witnesses').select('full_name, phone').eq('collision_id', id).order('position');
 
@@ -119,6 +128,7 @@ export async function loadArchiveDetail(
         .filter((m) => m.kind === 'video' && text(m.storage_path))
         .map((m) => ({ path: String(m.storage_path), durationS: typeof m.duration_s === 'number' ? m.duration_s : null })),
       hasDisagreement,
+      claimMailedAt: text(row.claim_mailed_at),
     },
     error: null,
   };

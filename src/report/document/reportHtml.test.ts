@@ -1,6 +1,7 @@
 import { parse } from 'parse5';
 
 import { buildReportHtml } from './reportHtml';
+import { REPORT_CSS } from './reportStyle';
 import { peopleOf } from '../data/reportPeople';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
@@ -126,6 +127,9 @@ describe('report page forms', () => {
     expect(text.indexOf('Sudionik B')).toBeLessThan(text.indexOf('Sudionik A'));
     expect(html.match(/class="card hl"/g)).toHaveLength(1);
     expect(html).toMatch(/class="card hl"><h2>Sudionik B/);
+    // The browser's PDF is made of page pictures, which leave CSS outlines out: the card is marked by its border.
+    expect(REPORT_CSS).not.toMatch(/outline/);
+    expect(REPORT_CSS).toMatch(/\.card\.hl\{border:2px solid #1E5A8C/);
   });
 
   it('lists damage by zone index, skips level 0 and falls back for unknown boxes', () => {

@@ -8,7 +8,7 @@ import { REPORT_CSS } from './reportStyle';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { peopleOf } from '../data/reportPeople';
 import { APP_DOWNLOAD_QR_SVG, APP_DOWNLOAD_URL } from '../text/appDownload';
-import { circLabel, COPY, faultLabel, roadLabel, type CopyKey, type ReportLang } from '../text/reportCopy';
+import { circLabel, COPY, faultLabel, roadLabel, statusLabel, type CopyKey, type ReportLang } from '../text/reportCopy';
 import { isCollisionDocSlot } from '../../account/documents/docKinds';
 import { topicLabel } from '../../core/shared/disagreeTopics';
 import { signConfirmationLabel } from '../../core/signature/signConfirmation';
@@ -211,7 +211,7 @@ export function buildReportHtml(snapshot: ReportSnapshot, options: ReportOptions
     (place ? row(c.t('location'), place) : '') +
     row(c.t('participantsN'), `${count} ${c.t('vehicles')}`) +
     row(c.t('road'), roadLabel(d.road, c.lang)) +
-    row(c.t('status'), d.status) +
+    row(c.t('status'), statusLabel(d.status, c.lang)) +
     `</div>`;
   const table =
     `<div class="card"><h2>${esc(c.t('tableDriver'))} (A / B …)</h2><table><thead><tr>` +

@@ -8,7 +8,7 @@ h1{font-size:16px;font-weight:700;margin:0 0 2px}
 .sub{color:#6B7280;margin:0 0 8px}
 .note{margin:0 0 10px;color:#374151}
 .card{border:1px solid #E3E7EC;border-radius:10px;padding:10px 12px;margin:0 0 11px;break-inside:avoid;page-break-inside:avoid}
-.card.hl{outline:2px solid #1E5A8C}
+.card.hl{border:2px solid #1E5A8C;padding:9px 11px}
 .card h2{font-size:13px;font-weight:800;margin:0 0 6px}
 .card h3{font-size:12px;font-weight:700;color:#374151;margin:8px 0 4px}
 .row{display:flex;justify-content:space-between;gap:12px;padding:2px 0}

@@ -103,8 +103,9 @@ export function fileNamePart(value: string): string {
   return value.replace(/[^A-Za-z0-9-]/g, '_').slice(0, 40) || 'foto';
 }
 
-export function pdfFileName(draft: Pick<ReportDraft, 'joinCode'>): string {
-  return `izvjestaj-${fileCode(draft.joinCode)}.pdf`;
+/** "izvjestaj-<code>.pdf"; the English report has its own name, so the two never overwrite each other. */
+export function pdfFileName(draft: Pick<ReportDraft, 'joinCode'>, lang: 'hr' | 'en' = 'hr'): string {
+  return `izvjestaj-${fileCode(draft.joinCode)}${lang === 'en' ? '-en' : ''}.pdf`;
 }
 
 /** "sudar-<code>-<UTC date of the collision>.zip". */

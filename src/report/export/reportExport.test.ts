@@ -1,7 +1,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 
 import { buildAndShareZip, sharePdfFile, zipEntryList } from './reportExport';
-import { zipFileName } from './exportSnapshot';
+import { pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 
@@ -160,4 +160,11 @@ describe('PDF export', () => {
     );
     expect(mockInsert).not.toHaveBeenCalled();
   });
+});
+
+describe('PDF file names', () => {
+  it.each([
+    ['hr', 'izvjestaj-482913.pdf'],
+    ['en', 'izvjestaj-482913-en.pdf'],
+  ] as const)('the %s report downloads as %s', (lang, name) => expect(pdfFileName({ joinCode: '482913' }, lang)).toBe(name));
 });

@@ -72,8 +72,18 @@ export async function auditExport(collisionId: string | null, userId: string | n
 }
 
 /** Names the printed PDF, opens it in a viewer or the share sheet, then records the export. */
-export async function sharePdfFile({ pdfUri, draft, userId }: { pdfUri: string; draft: ReportDraft; userId: string | null }): Promise<void> {
-  const fileName = pdfFileName(draft);
+export async function sharePdfFile({
+  pdfUri,
+  draft,
+  userId,
+  lang = 'hr',
+}: {
+  pdfUri: string;
+  draft: ReportDraft;
+  userId: string | null;
+  lang?: 'hr' | 'en';
+}): Promise<void> {
+  const fileName = pdfFileName(draft, lang);
   const uri = await copyNamedFile(pdfUri, fileName);
   await openOrShareFile({
     uri,

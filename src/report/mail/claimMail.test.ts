@@ -1,4 +1,4 @@
-import { claimMailto, MAIL_SERVICE_HINT, mapClaimReply, sendClaimMail } from './claimMail';
+import { CLAIM_NO_ANSWER, claimMailto, MAIL_SERVICE_HINT, mapClaimReply, sendClaimMail } from './claimMail';
 
 describe('claim mail replies', () => {
   it.each([
@@ -21,10 +21,21 @@ describe('claim mail replies', () => {
       status: 'error',
       error: expect.stringContaining('Nema e-maila.'),
     });
-    expect(await sendClaimMail({ joinCode: '123456', insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, answering({ message: 'Please VERIFY A DOMAIN first' }))).toEqual({
+    const serviceRefused = { message: 'Edge Function returned a non-2xx status code', context: new Response(JSON.stringify({ ok: false, error: 'Please VERIFY A DOMAIN first' }), { status: 502 }) };
+    expect(await sendClaimMail({ joinCode: '123456', insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, answering(serviceRefused))).toEqual({
       status: 'error',
       error: MAIL_SERVICE_HINT,
     });
+    // The function never reached, or answering without its own reply: Croatian, never the library's English.
+    for (const error of [
+      { message: 'Failed to send a request to the Edge Function' },
+      { message: 'Edge Function returned a non-2xx status code', context: new Response('Bad Gateway', { status: 502 }) },
+    ]) {
+      expect(await sendClaimMail({ joinCode: '123456', insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, answering(error))).toEqual({
+        status: 'error',
+        error: CLAIM_NO_ANSWER,
+      });
+    }
     expect(await sendClaimMail({ joinCode: '1', insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, null)).toEqual({ status: 'not_configured' });
   });
 });

@@ -2,6 +2,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../../remote/backendClient';
+import { callClaimMail, settleClaimWish, wishClaimMail, type ClaimCall, type ClaimReply } from '../../core/collision/claimMailWish';
+import { isLocalId } from '../../core/store/localIds';
 
 export type ClaimMailInput = { joinCode: string; insurerName: string; plate: string; occurredAt: string | null; mailtoTo: string };
 
@@ -10,7 +12,7 @@ export type ClaimMailResult =
   | { status: 'not_configured' }
   | { status: 'error'; error: string };
 
-type Reply = { ok?: boolean; already?: boolean; to?: string[]; insurers?: string[]; fleets?: string[]; failed?: string[]; reason?: string; error?: string };
+type Reply = ClaimReply;
 
 export const MAIL_SERVICE_HINT =
   'Prijava nije dostavljena primateljima: slanje e-maila još nije podešeno (testni pošiljatelj dostavlja samo na adresu računa usluge). Podijeli PDF ili ZIP ručno.';
@@ -28,19 +30,6 @@ export function withMailServiceHint(message: string): string {
   return m.includes('only send testing emails') || m.includes('verify a domain') || m.includes('you can only send') ? MAIL_SERVICE_HINT : message;
 }
 
-/** The JSON body of an error answer, when the function answered with an error status. */
-async function errorBody(error: unknown): Promise<Reply | null> {
-  const context = (error as { context?: unknown })?.context;
-  if (context && typeof (context as Response).json === 'function') {
-    try {
-      return (await (context as Response).clone().json()) as Reply;
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
-
 export function mapClaimReply(reply: Reply | null | undefined): ClaimMailResult {
   const r = reply ?? {};
   if (r.reason === 'not_configured') return { status: 'not_configured' };
@@ -49,20 +38,33 @@ export function mapClaimReply(reply: Reply | null | undefined): ClaimMailResult 
   return { status: 'error', error: 'Slanje nije uspjelo.' };
 }
 
+/** No answer of the backend: the claim waits on the device and goes out by itself later. */
+export const CLAIM_NO_ANSWER = 'Poslužitelj se ne javlja. Prijava će se poslati sama kad se mreža vrati, ili pokušaj ponovo.';
+
+function resultOf(call: ClaimCall): ClaimMailResult {
+  if (call.kind === 'lost') {
+    console.warn('claim mail not sent:', call.cause);
+    return { status: 'error', error: CLAIM_NO_ANSWER };
+  }
+  return mapClaimReply(call.reply);
+}
+
 export async function sendClaimMail(input: ClaimMailInput, client: SupabaseClient | null = supabase): Promise<ClaimMailResult> {
   if (!client) return { status: 'not_configured' };
-  try {
-    const { data, error } = await client.functions.invoke('send-mail', { body: { kind: 'claim', joinCode: input.joinCode } });
-    if (error) {
-      // An error status still carries the function's own code in its body.
-      const body = await errorBody(error);
-      if (body && (body.error || body.reason)) return mapClaimReply(body);
-      return { status: 'error', error: withMailServiceHint(error.message || 'Slanje nije uspjelo.') };
-    }
-    return mapClaimReply(data as Reply);
-  } catch (e) {
-    return { status: 'error', error: (e instanceof Error && e.message) || 'Slanje nije uspjelo.' };
-  }
+  return resultOf(await callClaimMail(client, input.joinCode));
+}
+
+/**
+ * The claim of a sealed collision, with the wish to send it kept on the
+ * device first: a call without an answer leaves the wish for the sync engine.
+ */
+export async function sendCollisionClaim(collisionId: string | null, input: ClaimMailInput, client: SupabaseClient | null = supabase): Promise<ClaimMailResult> {
+  if (!client) return { status: 'not_configured' };
+  const id = collisionId && !isLocalId(collisionId) ? collisionId : null;
+  if (id) await wishClaimMail(id, input.joinCode).catch(() => undefined);
+  const call = await callClaimMail(client, input.joinCode);
+  if (id) await settleClaimWish(id, call).catch(() => undefined);
+  return resultOf(call);
 }
 
 const PLAIN_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;

@@ -1,7 +1,8 @@
 import jsQR from 'jsqr';
 
 import { APP_DOWNLOAD_QR_SVG, APP_DOWNLOAD_URL, qrSvg } from './appDownload';
-import { circLabel, COPY, faultLabel } from './reportCopy';
+import { ROAD_TEMPLATES } from '../../sketch/roadTemplates';
+import { circLabel, COPY, faultLabel, roadLabel, statusLabel } from './reportCopy';
 
 /** Paints the SVG's row runs into pixels, so a decoder reads exactly what the picture draws. */
 function decode(svg: string): string | null {
@@ -36,6 +37,17 @@ describe('report texts', () => {
     [faultLabel('zzz', 'en'), 'zzz'],
     [faultLabel('toString', 'en'), 'toString'],
   ])('%s', (got, want) => expect(got).toBe(want));
+
+  it.each(ROAD_TEMPLATES.map((t) => [t.id, t.label]))('the road template %s prints as the picker calls it: %s', (id, label) => {
+    expect(roadLabel(id, 'hr')).toBe(label);
+  });
+
+  it.each([
+    ['locked', 'hr', 'Zaključano'],
+    ['locked', 'en', 'Locked'],
+    ['exported', 'hr', 'Zaključano i izvezeno'],
+    ['signing', 'en', 'Signing'],
+  ] as const)('the status %s reads in %s as "%s"', (status, lang, text) => expect(statusLabel(status, lang)).toBe(text));
 });
 
 describe('app download QR code', () => {

@@ -17,17 +17,22 @@ const HR = {
   road: 'Cesta',
   roadStraight: 'Ravna cesta',
   roadCross: 'Križanje',
-  roadEmpty: 'Bez predloška',
+  roadEmpty: 'Prazno',
   roadT: 'T-spoj',
   roadRoundabout: 'Kružni tok',
   roadParking: 'Parkiralište',
   roadBend: 'Zavoj',
   roadMultiLane: 'Više traka',
   roadParkingExit: 'Izlaz s parkirališta',
-  roadDriveway: 'Kolni ulaz',
+  roadDriveway: 'Izlaz iz dvorišta',
   roadGarage: 'Garaža',
-  roadPetrol: 'Benzinska postaja',
+  roadPetrol: 'Benzinska',
   status: 'Status',
+  statusLobby: 'Čeka sudionike',
+  statusCollecting: 'Unos podataka',
+  statusSigning: 'Potpisivanje',
+  statusLocked: 'Zaključano',
+  statusExported: 'Zaključano i izvezeno',
   code: 'Kod',
   vehicles: 'vozila',
   tableLetter: 'Slovo',
@@ -94,17 +99,22 @@ const EN: Record<CopyKey, string> = {
   road: 'Road',
   roadStraight: 'Straight road',
   roadCross: 'Junction',
-  roadEmpty: 'No template',
+  roadEmpty: 'Empty',
   roadT: 'T-junction',
   roadRoundabout: 'Roundabout',
   roadParking: 'Car park',
   roadBend: 'Bend',
   roadMultiLane: 'Multi-lane road',
   roadParkingExit: 'Car park exit',
-  roadDriveway: 'Driveway',
+  roadDriveway: 'Yard exit',
   roadGarage: 'Garage',
   roadPetrol: 'Petrol station',
   status: 'Status',
+  statusLobby: 'Waiting for participants',
+  statusCollecting: 'Filling in',
+  statusSigning: 'Signing',
+  statusLocked: 'Locked',
+  statusExported: 'Locked and exported',
   code: 'Code',
   vehicles: 'vehicles',
   tableLetter: 'Letter',
@@ -214,6 +224,20 @@ const ROAD_KEYS: Record<string, CopyKey> = {
   garaza: 'roadGarage',
   benzinska: 'roadPetrol',
 };
+
+const STATUS_KEYS: Record<string, CopyKey> = {
+  lobby: 'statusLobby',
+  collecting: 'statusCollecting',
+  signing: 'statusSigning',
+  locked: 'statusLocked',
+  exported: 'statusExported',
+};
+
+/** The collision's status as the reader's words; an unknown value prints as it is. */
+export function statusLabel(status: string | null | undefined, lang: ReportLang): string {
+  const key = STATUS_KEYS[status ?? ''];
+  return key ? COPY[lang][key] : (status ?? '');
+}
 
 /** The road row's label; an unknown template prints as a straight road, the default template. */
 export function roadLabel(road: string | null | undefined, lang: ReportLang): string {

@@ -25,6 +25,15 @@ import { Sub, Title } from '../../frame/Texts';
 import { LETTER_COLORS, radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
+import { claimMailWaiting } from '../../core/collision/claimMailWish';
+import { sendCollisionClaim } from '../../report/mail/claimMail';
+import { claimStatusText, type ClaimStatus } from './claimMailState';
+
+function claimAfter(result: Awaited<ReturnType<typeof sendCollisionClaim>>, waiting: boolean): ClaimStatus {
+  if (result.status === 'sent') return { kind: 'sent', at: null };
+  if (waiting) return { kind: 'waiting' };
+  return { kind: 'not_sent', error: result.status === 'error' ? result.error : null };
+}
 
 export function CollisionDetail() {
   const t = useT();
@@ -40,6 +49,7 @@ export function CollisionDetail() {
   const [loaded, setLoaded] = useState<{ param: string; entry: typeof entry; detail: ArchiveDetail | null; error: string | null } | null>(null);
   const [busy, setBusy] = useState(false);
   const [previews, setPreviews] = useState<string[]>([]);
+  const [claim, setClaim] = useState<ClaimStatus>({ kind: 'unknown' });
   const loading = !loaded || loaded.param !== param || loaded.entry !== entry;
   const detail = loaded?.detail ?? null;
   const error = loaded?.error ?? null;
@@ -51,6 +61,19 @@ export function CollisionDetail() {
       const result = await loadArchiveDetail(param, local, supabase);
       if (!alive) return;
       setLoaded({ param, entry, detail: result.detail, error: result.error });
+      const d = result.detail?.draft;
+      if (d && !d.isDemo && isSealedStatus(d.status) && d.id && !isLocalId(d.id)) {
+        const sentAt = result.detail?.claimMailedAt ?? null;
+        const waiting = await claimMailWaiting(d.id);
+        if (!alive) return;
+        if (sentAt || !waiting) setClaim(sentAt ? { kind: 'sent', at: sentAt } : { kind: 'not_sent', error: null });
+        else {
+          // A claim that could not go out earlier goes now, once.
+          setClaim({ kind: 'sending' });
+          const sent = await sendCollisionClaim(d.id, { joinCode: d.joinCode, insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, supabase);
+          if (alive) setClaim(claimAfter(sent, await claimMailWaiting(d.id)));
+        }
+      }
       const paths = result.detail?.mediaPaths ?? [];
       if (!paths.length) return;
       const made: string[] = [];
@@ -116,6 +139,14 @@ export function CollisionDetail() {
   const shareZip = async () => {
     if (busy) return;
     await shareReportZip(reportExport);
+  };
+
+  const mailable = sealed && !draft.isDemo && !!draft.id && !isLocalId(draft.id);
+  const sendClaim = async () => {
+    if (!draft.id || claim.kind === 'sending') return;
+    setClaim({ kind: 'sending' });
+    const sent = await sendCollisionClaim(draft.id, { joinCode: draft.joinCode, insurerName: '', plate: '', occurredAt: null, mailtoTo: '' }, supabase);
+    setClaim(claimAfter(sent, await claimMailWaiting(draft.id)));
   };
 
   const onResume = async () => {
@@ -250,9 +281,18 @@ export function CollisionDetail() {
             <OutlineButton label="Preuzmi ZIP" disabled={busy || !exportable} onPress={shareZip} />
           </View>
           <View style={styles.half}>
-            <OutlineButton label="Pošalji e-mail" disabled={busy || !exportable} onPress={sharePdf} />
+            <OutlineButton
+              label={mailable && claim.kind === 'sent' ? 'Pošalji e-mail ponovo' : 'Pošalji e-mail'}
+              disabled={busy || !exportable || claim.kind === 'sending'}
+              onPress={mailable ? sendClaim : sharePdf}
+            />
           </View>
         </View>
+        {mailable && claim.kind !== 'unknown' ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.muted, { color: claim.kind === 'sent' ? t.oktx : t.sub }]}>
+            {claimStatusText(claim)}
+          </Text>
+        ) : null}
         {busy ? <ActivityIndicator accessibilityLabel="Učitavanje" color={t.primary} /> : null}
 
         {hint ? <WarnBanner>{`⏱ ${hint}`}</WarnBanner> : null}

@@ -12,7 +12,7 @@ jest.mock('../../account/SessionProvider', () => ({
 }));
 jest.mock('../../account/notifications', () => ({ registerPushToken: jest.fn(async () => undefined), scheduleClaimReminder: jest.fn(async () => null) }));
 jest.mock('../../report/mail/claimMail', () => ({
-  sendClaimMail: jest.fn(async () => ({ status: 'sent', already: false, to: ['a@x.hr'] })),
+  sendCollisionClaim: jest.fn(async () => ({ status: 'sent', already: false, to: ['a@x.hr'] })),
   claimMailto: () => 'mailto:',
 }));
 jest.mock('./reportPrint', () => ({
@@ -29,7 +29,7 @@ jest.mock('../../report/data/reportParticipants', () => ({
 }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the mocks above, read back */
-const mail = require('../../report/mail/claimMail').sendClaimMail as jest.Mock;
+const mail = require('../../report/mail/claimMail').sendCollisionClaim as jest.Mock;
 const reminders = require('../../account/notifications').scheduleClaimReminder as jest.Mock;
 const exportsMock = require('../../report/export/reportExport') as { sharePdfFile: jest.Mock; buildAndShareZip: jest.Mock };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -26,7 +26,7 @@ import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../wizard/WizardShell';
 import { buildSnapshot } from '../../report/data/reportParticipants';
-import { claimMailto, sendClaimMail, type ClaimMailInput } from '../../report/mail/claimMail';
+import { claimMailto, sendCollisionClaim, type ClaimMailInput } from '../../report/mail/claimMail';
 import { hrCount } from '../../frame/plural';
 
 /** Join codes whose claim mail this app process has started on its own. */
@@ -65,7 +65,7 @@ export function Done() {
   const runClaimMail = async () => {
     if (!draft || draft.isDemo) return;
     setMail({ kind: 'sending' });
-    setMail(mailCopy(await sendClaimMail(mailInput)));
+    setMail(mailCopy(await sendCollisionClaim(draft.id, mailInput)));
   };
 
   const joinCode = draft?.joinCode;

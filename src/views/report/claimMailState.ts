@@ -48,3 +48,33 @@ export function mailCardText(s: ClaimMailState): string {
   parts.push(CLOSING);
   return parts.join(' ');
 }
+
+/** Whether a sealed collision's claim went out, as the collision's detail shows it. */
+export type ClaimStatus =
+  | { kind: 'unknown' }
+  | { kind: 'sending' }
+  | { kind: 'sent'; at: string | null }
+  | { kind: 'waiting' }
+  | { kind: 'not_sent'; error: string | null };
+
+export function claimStatusText(s: ClaimStatus): string {
+  switch (s.kind) {
+    case 'sending':
+      return 'Šaljem prijavu e-mailom…';
+    case 'sent':
+      return s.at ? `Prijava je poslana e-mailom ${formatSentAt(s.at)}.` : 'Prijava je poslana e-mailom.';
+    case 'waiting':
+      return 'Prijava još nije poslana: šalje se sama kad se mreža vrati.';
+    case 'not_sent':
+      return s.error ? `Prijava nije poslana. ${s.error}` : 'Prijava još nije poslana e-mailom. Pošalji je ovdje.';
+    default:
+      return '';
+  }
+}
+
+function formatSentAt(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(d.getDate())}. ${pad(d.getMonth() + 1)}. ${d.getFullYear()}. u ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -44,7 +44,7 @@ async function run(e: Export, title: string, fallback: string, work: (built: Bui
 export function shareReportPdf(e: Export, print?: ReportOptions): Promise<void> {
   return run(e, 'PDF', 'Izvještaj nije spremljen.', async ({ snapshot }) => {
     const pdfUri = await printReport(snapshot, print);
-    await sharePdfFile({ pdfUri, draft: e.draft, userId: e.userId });
+    await sharePdfFile({ pdfUri, draft: e.draft, userId: e.userId, lang: print?.lang });
     return null;
   });
 }

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '../../../account/SessionProvider';
 import { useCollision } from '../../../core/collision/CollisionProvider';
-import { formatJoinCode } from '../../../core/links/joinCode';
+import { formatJoinCode, isOwnLink, parseJoinCode } from '../../../core/links/joinCode';
 import { setPendingJoin } from '../../../core/links/pendingJoin';
 import { isLocalId } from '../../../core/store/localIds';
 import { isSealedStatus } from '../../../vocabulary/collisionStatus';
@@ -18,7 +18,6 @@ import { Text } from '../../../frame/Text';
 import { Sub, Title } from '../../../frame/Texts';
 import { useT } from '../../../frame/ThemeContext';
 import { HOME_HREF, useGoHome } from '../useGoHome';
-import { isOwnLink, joinCodeOfInput } from './joinInput';
 
 export const CONSENT =
   'Ostali sudionici vidjet će tvoje podatke iz profila i vozila koji idu u izvješće (ime, kontakt, vozilo, osiguranje). Isprave i OIB ne vide. Potvrdi samo ako si stvarno sudjelovao/la u ovom sudaru.';
@@ -27,7 +26,7 @@ const INVALID = 'Kod nije valjan.';
 
 /** The code of the route parameter: a code found in it, else all its digits; another site's link gives none. */
 export function routeCode(param: string): string {
-  const found = joinCodeOfInput(param);
+  const found = parseJoinCode(param);
   if (found) return found;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(param.trim()) && !isOwnLink(param)) return '';
   return param.replace(/\D/g, '');

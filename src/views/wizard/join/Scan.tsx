@@ -12,14 +12,14 @@ import { useT } from '../../../frame/ThemeContext';
 import { notifySuccess } from '../../../platform/haptics';
 import { getScanPermission, QrScannerView, requestScanPermission, type ScanPermission } from '../../../platform/qrScanner';
 import { HOME_HREF } from '../useGoHome';
-import { joinCodeOfInput } from './joinInput';
+import { parseJoinCode } from '../../../core/links/joinCode';
 
 const GREEN = '#22C55E';
 const FINDER = 240;
 
 /** The code to join from typed or scanned text, or null when it is not six digits. */
 export function codeToJoin(text: string): string | null {
-  const code = joinCodeOfInput(text) ?? text.replace(/\s/g, '');
+  const code = parseJoinCode(text) ?? text.replace(/\s/g, '');
   return /^\d{6}$/.test(code) ? code : null;
 }
 
@@ -55,7 +55,7 @@ export function Scan() {
 
   // The first payload with a code is taken; anything else (another app's code, a sticker) is passed over.
   const scanned = (data: string) => {
-    if (taken.current || joinCodeOfInput(data) === null) return;
+    if (taken.current || parseJoinCode(data) === null) return;
     join(data);
   };
 

@@ -92,7 +92,12 @@ export function ReviewStep() {
       step: 'circumstances',
       missing: false,
     },
-    { label: 'Tko je udario koga', value: hitWhomLabel(draft.hitBy, draft.letter, draft.count), step: 'circumstances', missing: false },
+    {
+      label: 'Tko je udario koga',
+      value: draft.hitBy ? hitWhomLabel(draft.hitBy, draft.letter, draft.count) : 'nije odabrano',
+      step: 'circumstances',
+      missing: !draft.hitBy,
+    },
     { label: 'Oštećenja', value: damage ? hrCount(damage, ['dio označen', 'dijela označena', 'dijelova označeno']) : 'nije označeno', step: 'damage', missing: damage === 0 },
     { label: 'Mišljenje o krivnji', value: fault?.label ?? 'nije odabrano', step: 'fault', missing: !fault },
     { label: 'Primjedbe', value: draft.remarks.trim() || 'bez primjedbi', step: 'remarks', missing: false },

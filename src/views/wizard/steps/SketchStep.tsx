@@ -16,7 +16,7 @@ import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 import { SketchBoard } from '../../../sketch/editor/SketchBoard';
 import { DEFAULT_ROAD, isRoadType, ROAD_TEMPLATES } from '../../../sketch/roadTemplates';
-import { mergeSketchCars } from '../../../sketch/sketchCars';
+import { mergeSketchCars, sketchCarsFit } from '../../../sketch/sketchCars';
 import { parseSketchPayload, type SketchCar, type SketchPoint } from '../../../sketch/sketchPayload';
 import { RoadThumb } from './RoadThumb';
 
@@ -35,12 +35,13 @@ export function SketchStep() {
 
   // One car per vehicle: a patch, not a change by the user.
   const count = draft?.count ?? 0;
-  const carCount = sketch.cars.length;
+  // A stored list with a letter twice or missing is made right as well, not only a wrong length.
+  const letters = sketch.cars.map((c) => c.letter).join('');
   useEffect(() => {
-    if (!draft || carCount === count) return;
+    if (!draft || sketchCarsFit(sketch.cars, count)) return;
     patch({ sketchCars: mergeSketchCars(sketch.cars, count) });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the count or the number of cars changes
-  }, [count, carCount, !!draft]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the count or the cars' letters change
+  }, [count, letters, !!draft]);
 
   const onCars = useCallback((sketchCars: SketchCar[]) => edit({ sketchCars }), [edit]);
   const onImpact = useCallback((sketchImpact: SketchPoint) => edit({ sketchImpact }), [edit]);
