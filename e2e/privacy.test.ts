@@ -175,11 +175,11 @@ describe('privacy screens in the browser', () => {
     await admin.from('vehicles').insert({ user_id: owner.id, plate: 'ZG-1-OW', fleet_id: fleetId });
 
     const { page } = await openSignedIn(app, owner, '/gdpr/delete');
-    await page.getByText(/Vlasnik si flote: Taksi d\.o\.o\. \(članova: 2, službenih vozila koja si dodao: 1\)/).waitFor();
+    await page.getByText(/Vlasnik si flote: Taksi d\.o\.o\. \(2 člana, 1 službeno vozilo koje si dodao\)/).waitFor();
     await settled(page);
     await screenshot(page, 'privacy-delete-owner');
     await page.getByRole('button', { name: 'Obriši račun' }).click();
-    const dialog = page.getByRole('alert');
+    const dialog = page.getByRole('alertdialog');
     await dialog.getByText(/flota se zatvara za sve članove/).waitFor();
     await dialog.getByText('Odustani', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });

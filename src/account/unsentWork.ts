@@ -2,7 +2,7 @@
 import { countPendingMedia, countPendingSync, listLocalCollisions, listPendingSync } from '../core/store/localStore';
 import type { LocalCollisionRow } from '../core/store/localRows';
 import { QUEUE_SCAN } from '../core/sync/syncQueue';
-import { hrCount } from '../frame/plural';
+import { hrCount, hrForm } from '../frame/plural';
 import { appPendingStore, type PendingStore } from '../user/pendingDocuments';
 
 export type UnsentWork = {
@@ -60,5 +60,6 @@ export function unsentParts(work: UnsentWork): string {
 
 /** "Na ovom uređaju ima 2 stavke koje još nisu poslane (…)." */
 export function unsentSentence(work: UnsentWork): string {
-  return `Na ovom uređaju ima ${itemsHr(work.total)} koje još nisu poslane (${unsentParts(work)}).`;
+  const notSent = hrForm(work.total, ['koja još nije poslana', 'koje još nisu poslane', 'koje još nisu poslane']);
+  return `Na ovom uređaju ima ${itemsHr(work.total)} ${notSent} (${unsentParts(work)}).`;
 }

@@ -74,7 +74,7 @@ test('a queued statement: the dialog says how much is lost; cancelling keeps it 
   await queueStatement();
   const { start, finished, after } = mount();
   await start();
-  expect(await screen.findByText(/Na ovom uređaju ima 1 stavka koje još nisu poslane/)).toBeTruthy();
+  expect(await screen.findByText(/Na ovom uređaju ima 1 stavka koja još nije poslana/)).toBeTruthy();
   fireEvent.press(screen.getByText('Odustani'));
   await finished();
   expect(mockSignOut).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../../remote/backendClient';
+import { hrCount, type HrForms } from '../../frame/plural';
 
 /** The buckets the app clears itself, in this order; the backend purges the rest. */
 export const OWN_BUCKETS = ['user-docs', 'vehicle-icons'] as const;
@@ -68,9 +69,14 @@ export async function loadOwnedFleets(userId: string, client: SupabaseClient | n
   }
 }
 
+const MEMBERS: HrForms = ['član', 'člana', 'članova'];
+const OWN_VEHICLES: HrForms = ['službeno vozilo koje si dodao', 'službena vozila koja si dodao', 'službenih vozila koja si dodao'];
+
 /** What closes with an owner's account, said before the erasure. */
 export function ownedFleetsText(fleets: OwnedFleet[]): string {
-  const each = fleets.map((f) => `${f.name} (članova: ${f.members}, službenih vozila koja si dodao: ${f.ownVehicles})`).join('; ');
+  const each = fleets
+    .map((f) => `${f.name} (${hrCount(f.members, MEMBERS)}, ${hrCount(f.ownVehicles, OWN_VEHICLES)})`)
+    .join('; ');
   return (
     `Vlasnik si flote: ${each}. Brisanjem računa flota se zatvara za sve članove, pozivnice prestaju vrijediti, ` +
     'a službena vozila koja si dodao brišu se s tvojim računom. Vozila koja su dodali drugi članovi ostaju njima, a nezgode ostaju sudionicima.'

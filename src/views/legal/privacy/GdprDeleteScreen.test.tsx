@@ -86,7 +86,7 @@ test('an owner is told which fleet closes, with its members, and only a yes eras
   mockOwned.mockResolvedValue([{ id: 'f1', name: 'Taksi d.o.o.', members: 4, ownVehicles: 2 }]);
   mockErase.mockResolvedValue({ ok: true });
   open();
-  expect(await screen.findByText(/Vlasnik si flote: Taksi d\.o\.o\. \(članova: 4, službenih vozila koja si dodao: 2\)/)).toBeTruthy();
+  expect(await screen.findByText(/Vlasnik si flote: Taksi d\.o\.o\. \(4 člana, 2 službena vozila koja si dodao\)/)).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Obriši račun')));
   expect(screen.getAllByText(/flota se zatvara za sve članove/)).toHaveLength(2);
   await act(async () => fireEvent.press(screen.getAllByText('Odustani').at(-1)!));
