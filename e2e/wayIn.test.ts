@@ -24,7 +24,14 @@ describe('the way in: a newcomer', () => {
     const { page, errors } = await app.openPhone('/');
 
     await page.getByText('Verzija 1.0').waitFor();
-    await page.waitForTimeout(1400);
+    // The picture is taken as the tagline starts to fade in: the mark and the name are in place.
+    await page.getByText('Dokumentiraj sudar u 5 minuta').evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const check = () => (Number(getComputedStyle(el.parentElement!).opacity) > 0 ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     await screenshot(page, 'wayin-splash-light');
     await expectAccessible(page, 'wayin-splash-light');
 

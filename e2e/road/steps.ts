@@ -18,8 +18,7 @@ async function at(d: Driver, step: string): Promise<void> {
 /** The camera view of the browser build: one still per press. */
 async function shutter(d: Driver, taken: number): Promise<void> {
   const shoot = d.page.getByRole('button', { name: 'Snimi fotografiju' });
-  await shoot.waitFor();
-  await d.page.waitForTimeout(300);
+  // The shutter is enabled once the first frame is in; the click waits for that.
   await shoot.click();
   await d.page.getByText(`${taken}/20`).filter({ visible: true }).first().waitFor();
 }
@@ -48,6 +47,7 @@ export async function video(d: Driver): Promise<void> {
   await d.page.getByText('Dodirni za početak').waitFor();
   await press(d.page, 'Snimi video');
   await d.page.getByText('Dodirni za kraj').waitFor();
+  // The length of the recording, not a wait for a state: the tile then shows a length of some seconds.
   await d.page.waitForTimeout(2500);
   await shot(d, 'video');
   await press(d.page, 'Zaustavi snimanje');
