@@ -25,13 +25,8 @@ describe('the way in: a newcomer', () => {
 
     await page.getByText('Verzija 1.0').waitFor();
     // The picture is taken as the tagline starts to fade in: the mark and the name are in place.
-    await page.getByText('Dokumentiraj sudar u 5 minuta').evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          const check = () => (Number(getComputedStyle(el.parentElement!).opacity) > 0 ? resolve() : requestAnimationFrame(check));
-          check();
-        }),
-    );
+    const tagline = await page.getByText('Dokumentiraj sudar u 5 minuta').elementHandle();
+    await page.waitForFunction((el) => Number(getComputedStyle(el!.parentElement!).opacity) > 0, tagline, { polling: 'raf' });
     await screenshot(page, 'wayin-splash-light');
     await expectAccessible(page, 'wayin-splash-light');
 
