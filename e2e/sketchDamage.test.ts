@@ -156,7 +156,7 @@ describe('sketch and damage steps on two phones', () => {
       const pb = b.page;
       for (const reloaded of [false, true]) {
         if (reloaded) {
-          await pb.waitForTimeout(800);
+          await pb.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
           await pb.reload();
           await pb.waitForURL(/\/collision\/sketch/);
           await pb.getByTestId('sketch-canvas').locator('svg').waitFor();

@@ -50,7 +50,8 @@ test('practice alone: simulated partner, nothing reaches the backend or the arch
   await screenshot(page, 'wizard-lobby-practice-light');
   await button(page, 'Dalje: fotografije').click();
   await page.getByText('Korak 1 od 15', { exact: false }).waitFor();
-  await new Promise((r) => setTimeout(r, 1500));
+  // Past the quiet period the holder's save has run: a practice writes nothing there.
+  await page.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
 
   await button(page, 'Izađi').click();
   await page.getByText('Prekinuti vježbu?').waitFor();

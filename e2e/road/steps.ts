@@ -110,8 +110,8 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
   await d.page.getByRole('radio', { name: a.hit }).click();
   if (reload) {
     await button(d.page, 'Dalje: oštećenja na vozilu (1)').waitFor();
-    // Past the draft's quiet period, then the page goes away and comes back.
-    await d.page.waitForTimeout(2000);
+    // Once the step says its last edit is in the device's store, the page goes away and comes back.
+    await d.page.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
     await d.page.reload();
     await at(d, 'circumstances');
     await d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) }).waitFor();

@@ -34,6 +34,8 @@ export type CollisionValue = {
   draft: CollisionDraft | null;
   /** The draft left active on the device has been looked for at start (and restored when there was one). */
   restored: boolean;
+  /** No edit of the held draft is waiting to be written to the device's store. */
+  saved: boolean;
   archive: ArchiveEntry[];
   lobbyPeople: LobbyPerson[];
   waitPeople: WaitPerson[];
@@ -58,7 +60,7 @@ const COUNT_ERRORS: Record<string, string> = {
 };
 
 /** The handle plus what only the holder itself does. */
-type HolderHandle = CollisionHandle & { dropDraft(): void; forget(): void };
+type HolderHandle = CollisionHandle & { dropDraft(): void; forget(): void; whenWritten(): void };
 
 const CollisionContext = createContext<CollisionValue | null>(null);
 
@@ -75,6 +77,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
   const [restored, setRestored] = useState(false);
+  const [saved, setSaved] = useState(true);
 
   const draftRef = useRef<CollisionDraft | null>(null);
   const archiveRef = useRef<ArchiveEntry[]>([]);
@@ -107,6 +110,13 @@ export function CollisionProvider({ children, client = supabase, remote = collis
     const saveLocal = async (d: CollisionDraft, hostId?: string | null): Promise<string | null> =>
       (await enqueue(() => saveDraftOrTell(d, sessionRef.current, { hostId }))) ?? null;
 
+    // Once the writes queued so far are done, and no save waits for its quiet period.
+    const whenWritten = () => {
+      void writes.current.then(() => {
+        if (!saveTimer.current) setSaved(true);
+      });
+    };
+
     const cancelPendingSave = (): boolean => {
       if (!saveTimer.current) return false;
       clearTimeout(saveTimer.current);
@@ -130,6 +140,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       }
       generation.current += 1;
       show(next);
+      whenWritten();
     };
 
     const setArchive = (entries: ArchiveEntry[]) => {
@@ -142,6 +153,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       cancelPendingSave();
       generation.current += 1;
       show(null);
+      whenWritten();
     };
 
     return {
@@ -160,6 +172,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       },
       replaceDraft,
       saveLocal,
+      whenWritten,
       clearActive: async () => {
         await enqueue(() => clearActiveFlag());
       },
@@ -189,10 +202,12 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const restart = useCallback(() => {
     if (saveTimer.current) clearTimeout(saveTimer.current);
     const gen = generation.current;
+    setSaved(false);
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null;
       const current = draftRef.current;
       if (gen === generation.current && current) void handle.saveLocal(current);
+      handle.whenWritten();
     }, DRAFT_SAVE_DELAY_MS);
   }, [handle]);
 
@@ -346,6 +361,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
     () => ({
       draft,
       restored,
+      saved,
       archive,
       lobbyPeople,
       waitPeople,
@@ -362,7 +378,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       resume: ops.resume,
       discardUnfinished: ops.discardUnfinished,
     }),
-    [draft, restored, archive, lobbyPeople, waitPeople, ops],
+    [draft, restored, saved, archive, lobbyPeople, waitPeople, ops],
   );
 
   return <CollisionContext.Provider value={value}>{children}</CollisionContext.Provider>;
