@@ -78,6 +78,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
   const [restored, setRestored] = useState(false);
   const [saved, setSaved] = useState(true);
+  const unsaved = useRef(false);
 
   const draftRef = useRef<CollisionDraft | null>(null);
   const archiveRef = useRef<ArchiveEntry[]>([]);
@@ -113,7 +114,9 @@ export function CollisionProvider({ children, client = supabase, remote = collis
     // Once the writes queued so far are done, and no save waits for its quiet period.
     const whenWritten = () => {
       void writes.current.then(() => {
-        if (!saveTimer.current) setSaved(true);
+        if (saveTimer.current || !unsaved.current) return;
+        unsaved.current = false;
+        setSaved(true);
       });
     };
 
@@ -202,7 +205,10 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const restart = useCallback(() => {
     if (saveTimer.current) clearTimeout(saveTimer.current);
     const gen = generation.current;
-    setSaved(false);
+    if (!unsaved.current) {
+      unsaved.current = true;
+      setSaved(false);
+    }
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null;
       const current = draftRef.current;
