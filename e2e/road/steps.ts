@@ -47,8 +47,8 @@ export async function video(d: Driver): Promise<void> {
   await d.page.getByText('Dodirni za početak').waitFor();
   await press(d.page, 'Snimi video');
   await d.page.getByText('Dodirni za kraj').waitFor();
-  // The length of the recording, not a wait for a state: the tile then shows a length of some seconds.
-  await d.page.waitForTimeout(2500);
+  // Two seconds of video by the recorder's own count (it shows the seconds left of 60).
+  await d.page.getByText(/^● ([0-9]|[1-4][0-9]|5[0-8])s$/).waitFor();
   await shot(d, 'video');
   await press(d.page, 'Zaustavi snimanje');
   await at(d, 'photos');
