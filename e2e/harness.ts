@@ -138,6 +138,17 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the 3D damage view has drawn its first frame, then for the frames after it: the surface shows what its state says. */
+export async function drawn3d(page: Page): Promise<void> {
+  await page.locator('[data-testid="damage-3d"][aria-busy="false"] canvas').waitFor();
+  await nextFrames(page);
+}
+
+/** Two of the page's frames: a change made before this call is drawn by the time it returns. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
 /** Saves a picture (the whole page unless `fullPage` is false) under .artifacts/e2e/<name>.png. */
 export async function screenshot(page: Page, name: string, { fullPage = true } = {}): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });

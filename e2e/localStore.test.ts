@@ -87,9 +87,11 @@ describe('local store in the browser', () => {
     second.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
     });
+    // Its store probes the files from a worker of its own until they are free: once that worker runs, the tab is waiting.
+    const probing = second.waitForEvent('worker', (w) => w.url().startsWith('blob:'));
     await second.goto(app.url + '/no-such-screen');
     await second.getByText('Ovaj ekran ne postoji.').waitFor();
-    await second.waitForTimeout(1000);
+    await probing;
     assert.deepEqual(warnings.filter((w) => w.includes('[db]')), [], 'the second tab gave up while the first was open');
     await first.close();
     // once the first tab is gone the second one's database worker takes the files

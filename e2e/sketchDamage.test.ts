@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { serviceClient } from './backend';
-import { openApp, TEST_TIMEOUT_MS, type App } from './harness';
+import { drawn3d, openApp, TEST_TIMEOUT_MS, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
 import { joinCollision, makeDriver, onFailure, openCollision, press, shot, type Driver } from './road/drivers';
 import { isOn, ownData, photos, place, witnesses } from './road/steps';
@@ -156,7 +156,7 @@ describe('sketch and damage steps on two phones', () => {
       const pb = b.page;
       for (const reloaded of [false, true]) {
         if (reloaded) {
-          await pb.waitForTimeout(800);
+          await pb.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
           await pb.reload();
           await pb.waitForURL(/\/collision\/sketch/);
           await pb.getByTestId('sketch-canvas').locator('svg').waitFor();
@@ -195,9 +195,8 @@ describe('sketch and damage steps on two phones', () => {
       await pb.getByText('Škoda Octavia – Hatchback').filter({ visible: true }).first().waitFor();
       await pb.getByRole('tab', { name: '3D prikaz' }).click();
       const view = pb.getByTestId('damage-3d');
-      await view.locator('canvas').waitFor();
       await view.scrollIntoViewIfNeeded();
-      await pb.waitForTimeout(800);
+      await drawn3d(pb);
       await shot(b, 'damage-3d');
       const box = (await view.boundingBox())!;
       await pb.mouse.click(box.x + box.width / 2, box.y + box.height * 0.55);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { buildPage } from './buildPage';
 import { join } from 'node:path';
 
-import { ARTIFACTS, openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
+import { ARTIFACTS, drawn3d, nextFrames, openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 
 type Owner = { cars: { letter: string; x: number; y: number; rot: number }[]; impact: { x: number; y: number }; strokes: number; told: number };
 
@@ -119,8 +119,7 @@ describe('sketch board, damage plans and 3D picker', () => {
 
   test('a tap on the 3D model marks a zone; a drag turns it and marks nothing', { timeout: TEST_TIMEOUT_MS }, async () => {
     const { page, errors } = await app.openPhone('/?view=3d&type=0');
-    await page.locator('[data-testid="damage-3d"] canvas').waitFor();
-    await page.waitForTimeout(800);
+    await drawn3d(page);
     const box = (await page.getByTestId('damage-3d').boundingBox())!;
     await screenshot(page, 'damage-3d-light', { fullPage: false });
 
@@ -134,7 +133,7 @@ describe('sketch board, damage plans and 3D picker', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.55);
     const marked = await dmg();
     assert.equal(Object.values(marked).filter((v) => v === 1).length, 1, JSON.stringify(marked));
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await screenshot(page, 'damage-3d-marked-light', { fullPage: false });
     assert.deepEqual(errors, []);
   });

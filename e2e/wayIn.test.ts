@@ -24,7 +24,9 @@ describe('the way in: a newcomer', () => {
     const { page, errors } = await app.openPhone('/');
 
     await page.getByText('Verzija 1.0').waitFor();
-    await page.waitForTimeout(1400);
+    // The picture is taken as the tagline starts to fade in: the mark and the name are in place.
+    const tagline = await page.getByText('Dokumentiraj sudar u 5 minuta').elementHandle();
+    await page.waitForFunction((el) => Number(getComputedStyle(el!.parentElement!).opacity) > 0, tagline, { polling: 'raf' });
     await screenshot(page, 'wayin-splash-light');
     await expectAccessible(page, 'wayin-splash-light');
 

@@ -50,7 +50,8 @@ test('practice alone: simulated partner, nothing reaches the backend or the arch
   await screenshot(page, 'wizard-lobby-practice-light');
   await button(page, 'Dalje: fotografije').click();
   await page.getByText('Korak 1 od 15', { exact: false }).waitFor();
-  await new Promise((r) => setTimeout(r, 1500));
+  // Past the quiet period the holder's save has run: a practice writes nothing there.
+  await page.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
 
   await button(page, 'Izađi').click();
   await page.getByText('Prekinuti vježbu?').waitFor();
@@ -59,10 +60,9 @@ test('practice alone: simulated partner, nothing reaches the backend or the arch
 
   assert.deepEqual(seen, []);
   assert.equal((await backendCollisions(p.id)).collisions.length, 0);
-  // Nothing was kept on the device: after a restart there is nothing to resume and nothing recent.
-  await page.reload();
+  // Nothing was kept on the device: a restart on a step gives way to home once the device's store was read, with nothing to resume and nothing recent.
+  await page.goto(`${app.url}/collision/photos`);
   await atHome(page);
-  await new Promise((r) => setTimeout(r, 1000));
   assert.equal(await page.getByText('Nastavi gdje si stao/la').count(), 0);
   assert.equal(await page.getByText('Demo sudar — vježba').count(), 0);
   assert.deepEqual(pageErrors(p), []);

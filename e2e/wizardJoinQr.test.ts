@@ -69,7 +69,25 @@ test('a QR code of another site is passed over and scanning goes on', { timeout:
   const { d } = await scannerPhone(file, 'dunja');
   const pd = d.phone.page;
   await pd.getByText('Čekam QR kod…').waitFor();
-  await new Promise((r) => setTimeout(r, 3000));
+  // Every frame holds the foreign code: a read after the next one shows the first was passed over and scanning went on.
+  await pd.evaluate(() => {
+    const seen = window as unknown as { reads?: number };
+    seen.reads = 0;
+    const image = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...args: Parameters<typeof image>) {
+      seen.reads! += 1;
+      return image.apply(this, args);
+    };
+    const Native = (globalThis as { BarcodeDetector?: { prototype: { detect(...a: unknown[]): unknown } } }).BarcodeDetector;
+    if (Native) {
+      const detect = Native.prototype.detect;
+      Native.prototype.detect = function (...args: unknown[]) {
+        seen.reads! += 1;
+        return detect.apply(this, args);
+      };
+    }
+  });
+  await pd.waitForFunction(() => ((window as unknown as { reads?: number }).reads ?? 0) >= 3);
   await screenshot(pd, 'wizard-scan-camera-light');
   assert.equal(new URL(pd.url()).pathname, '/scan');
   assert.deepEqual(pageErrors(d), []);

@@ -19,8 +19,7 @@ async function at(d: Driver, step: string): Promise<void> {
 /** The camera view of the browser build: one still per press. */
 async function shutter(d: Driver, taken: number): Promise<void> {
   const shoot = d.page.getByRole('button', { name: 'Snimi fotografiju' });
-  await shoot.waitFor();
-  await d.page.waitForTimeout(300);
+  // The shutter is enabled once the first frame is in; the click waits for that.
   await shoot.click();
   await d.page.getByText(`${taken}/20`).filter({ visible: true }).first().waitFor();
 }
@@ -49,7 +48,8 @@ export async function video(d: Driver): Promise<void> {
   await d.page.getByText('Dodirni za početak').waitFor();
   await press(d.page, 'Snimi video');
   await d.page.getByText('Dodirni za kraj').waitFor();
-  await d.page.waitForTimeout(2500);
+  // Two seconds of video by the recorder's own count (it shows the seconds left of 60).
+  await d.page.getByText(/^● ([0-9]|[1-4][0-9]|5[0-8])s$/).waitFor();
   await shot(d, 'video');
   await press(d.page, 'Zaustavi snimanje');
   await at(d, 'photos');
@@ -111,8 +111,8 @@ export async function circumstances(d: Driver, a: OwnAnswers, reload = false): P
   if (a.hit) await d.page.getByRole('radio', { name: a.hit }).click();
   if (reload) {
     await button(d.page, 'Dalje: oštećenja na vozilu (1)').waitFor();
-    // Past the draft's quiet period, then the page goes away and comes back.
-    await d.page.waitForTimeout(2000);
+    // Once the step says its last edit is in the device's store, the page goes away and comes back.
+    await d.page.getByTestId('wizard-saved').filter({ visible: true }).first().waitFor();
     await d.page.reload();
     await at(d, 'circumstances');
     await d.page.getByRole('checkbox', { name: new RegExp(`^${a.circ}\\.`) }).waitFor();

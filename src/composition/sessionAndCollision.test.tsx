@@ -125,6 +125,42 @@ describe('local save', () => {
     expect(JSON.parse(row!.draft_json)).toMatchObject({ remarks: 'prvo', thirdNote: 'ograda' });
   });
 
+  it('says saved only once the last edit is written, through the quiet period and a slow write', async () => {
+    const { result } = mount();
+    await settle();
+    act(() => result.current.c.startNew());
+    await settle();
+    expect(result.current.c.saved).toBe(true);
+    mocked.saveLocalDraft.mockClear();
+
+    let release = () => {};
+    const real = mocked.saveLocalDraft.getMockImplementation()!;
+    mocked.saveLocalDraft.mockImplementationOnce(async (...args: unknown[]) => {
+      await new Promise<void>((r) => (release = r));
+      return real(...args);
+    });
+    act(() => result.current.c.patch({ remarks: 'prvo' }));
+    expect(result.current.c.saved).toBe(false);
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(mocked.saveLocalDraft).toHaveBeenCalledTimes(1);
+    // The write is under way: a reload now could still lose it.
+    expect(result.current.c.saved).toBe(false);
+    // Another edit while the first is being written keeps it unsaved until its own write.
+    act(() => result.current.c.patch({ remarks: 'drugo' }));
+    release();
+    await settle();
+    expect(result.current.c.saved).toBe(false);
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(result.current.c.saved).toBe(true);
+    expect(JSON.parse((await store.getActiveLocalCollision())!.draft_json).remarks).toBe('drugo');
+
+    // A draft replaced in its quiet period is written as it is left, then saved again.
+    act(() => result.current.c.patch({ remarks: 'treće' }));
+    act(() => result.current.c.startNew());
+    await settle();
+    expect(result.current.c.saved).toBe(true);
+  });
+
   it('tells the user when the device\'s store refuses a save', async () => {
     const told: string[] = [];
     const stop = onNotice((text) => told.push(text));

@@ -34,6 +34,8 @@ export type CollisionValue = {
   draft: CollisionDraft | null;
   /** The draft left active on the device has been looked for at start (and restored when there was one). */
   restored: boolean;
+  /** No edit of the held draft is waiting to be written to the device's store. */
+  saved: boolean;
   archive: ArchiveEntry[];
   lobbyPeople: LobbyPerson[];
   waitPeople: WaitPerson[];
@@ -52,7 +54,7 @@ export type CollisionValue = {
 };
 
 /** The handle plus what only the holder itself does. */
-type HolderHandle = CollisionHandle & { dropDraft(): void; forget(): void };
+type HolderHandle = CollisionHandle & { dropDraft(): void; forget(): void; whenWritten(): void };
 
 const CollisionContext = createContext<CollisionValue | null>(null);
 
@@ -69,6 +71,8 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
   const [restored, setRestored] = useState(false);
+  const [saved, setSaved] = useState(true);
+  const unsaved = useRef(false);
 
   const draftRef = useRef<CollisionDraft | null>(null);
   const archiveRef = useRef<ArchiveEntry[]>([]);
@@ -101,6 +105,15 @@ export function CollisionProvider({ children, client = supabase, remote = collis
     const saveLocal = async (d: CollisionDraft, hostId?: string | null): Promise<string | null> =>
       (await enqueue(() => saveDraftOrTell(d, sessionRef.current, { hostId }))) ?? null;
 
+    // Once the writes queued so far are done, and no save waits for its quiet period.
+    const whenWritten = () => {
+      void writes.current.then(() => {
+        if (saveTimer.current || !unsaved.current) return;
+        unsaved.current = false;
+        setSaved(true);
+      });
+    };
+
     const cancelPendingSave = (): boolean => {
       if (!saveTimer.current) return false;
       clearTimeout(saveTimer.current);
@@ -124,6 +137,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       }
       generation.current += 1;
       show(next);
+      whenWritten();
     };
 
     const setArchive = (entries: ArchiveEntry[]) => {
@@ -136,6 +150,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       cancelPendingSave();
       generation.current += 1;
       show(null);
+      whenWritten();
     };
 
     return {
@@ -154,6 +169,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       },
       replaceDraft,
       saveLocal,
+      whenWritten,
       clearActive: async () => {
         await enqueue(() => clearActiveFlag());
       },
@@ -183,10 +199,15 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   const restart = useCallback(() => {
     if (saveTimer.current) clearTimeout(saveTimer.current);
     const gen = generation.current;
+    if (!unsaved.current) {
+      unsaved.current = true;
+      setSaved(false);
+    }
     saveTimer.current = setTimeout(() => {
       saveTimer.current = null;
       const current = draftRef.current;
       if (gen === generation.current && current) void handle.saveLocal(current);
+      handle.whenWritten();
     }, DRAFT_SAVE_DELAY_MS);
   }, [handle]);
 
@@ -320,6 +341,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
     () => ({
       draft,
       restored,
+      saved,
       archive,
       lobbyPeople,
       waitPeople,
@@ -336,7 +358,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       resume: ops.resume,
       discardUnfinished: ops.discardUnfinished,
     }),
-    [draft, restored, archive, lobbyPeople, waitPeople, ops],
+    [draft, restored, saved, archive, lobbyPeople, waitPeople, ops],
   );
 
   return <CollisionContext.Provider value={value}>{children}</CollisionContext.Provider>;

@@ -51,7 +51,7 @@ function canvasOf(gl: ExpoWebGLRenderingContext) {
 /** What the touch handling and the GL set-up share: one per mounting, never drawn from. */
 type Live = {
   responder: ReturnType<typeof PanResponder.create>;
-  start: (vehType: number, gl: ExpoWebGLRenderingContext, onFail: () => void) => void;
+  start: (vehType: number, gl: ExpoWebGLRenderingContext, onFail: () => void, onDrawn: () => void) => void;
   setDamage: (dmg: DamageByZone) => void;
   setOnZone: (onZone: (zone: number) => void) => void;
   layout: (w: number, h: number) => void;
@@ -90,7 +90,7 @@ function createLive(dmg0: DamageByZone, onZone0: (zone: number) => void): Live {
 
   return {
     responder,
-    start(vehType, gl, onFail) {
+    start(vehType, gl, onFail, onDrawn) {
       try {
         const w = gl.drawingBufferWidth;
         const h = gl.drawingBufferHeight;
@@ -103,12 +103,17 @@ function createLive(dmg0: DamageByZone, onZone0: (zone: number) => void): Live {
         scene = handle;
         dispose?.();
         let alive = true;
+        let first = true;
         const loop = () => {
           if (!alive) return;
           requestAnimationFrame(loop);
           try {
             renderer.render(handle.scene, handle.camera);
             gl.endFrameEXP?.();
+            if (first) {
+              first = false;
+              onDrawn();
+            }
           } catch {
             // A lost context after the app went to the background: stop and say so.
             alive = false;
@@ -148,6 +153,8 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
   const t = useT();
   const [failed, setFailed] = useState(() => !glAvailable());
   const [live] = useState(() => createLive(dmg, onZone));
+  // Busy until the model's first frame is on the surface.
+  const [drawn, setDrawn] = useState<number | null>(null);
 
   useEffect(() => live.setOnZone(onZone), [live, onZone]);
   useEffect(() => live.setDamage(dmg), [live, dmg]);
@@ -159,6 +166,7 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
     <View style={styles.column}>
       <View
         testID="damage-3d"
+        aria-busy={drawn !== vehType}
         style={[styles.view, { borderColor: t.line, backgroundColor: t.surface2 }]}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
@@ -167,7 +175,7 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
         {...live.responder.panHandlers}
       >
         <SurfaceBoundary onFail={() => setFailed(true)}>
-          <GLView key={vehType} style={StyleSheet.absoluteFill} onContextCreate={(gl) => live.start(vehType, gl, () => setFailed(true))} pointerEvents="none" />
+          <GLView key={vehType} style={StyleSheet.absoluteFill} onContextCreate={(gl) => live.start(vehType, gl, () => setFailed(true), () => setDrawn(vehType))} pointerEvents="none" />
         </SurfaceBoundary>
       </View>
       <Text style={[styles.caption, { color: t.sub }]}>Povuci za rotaciju · dodirni dio vozila</Text>

@@ -42,7 +42,7 @@ type Props = {
 export function WizardShell({ screen, children, footer, scroll = true, record = true, scrollEnabled = true }: Props) {
   const t = useT();
   const insets = useSafeAreaInsets();
-  const { draft, patch } = useCollision();
+  const { draft, patch, saved } = useCollision();
   const navigation = useNavigation();
   const exit = useWizardExit();
   const bottomPad = useCtaBottomPad(10);
@@ -70,7 +70,8 @@ export function WizardShell({ screen, children, footer, scroll = true, record = 
       };
 
   return (
-    <View style={[styles.fill, safe, { backgroundColor: t.bg }]}>
+    // The id says whether the step's last edit is in the device's store yet (a reload then keeps it).
+    <View testID={saved ? 'wizard-saved' : 'wizard-saving'} style={[styles.fill, safe, { backgroundColor: t.bg }]}>
       <WizardHeader
         title={title}
         step={step}

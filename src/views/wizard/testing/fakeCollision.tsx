@@ -53,7 +53,7 @@ export function makeFakeCollision(initial: CollisionDraft | null = null) {
   function Provider({ children }: { children: ReactNode }) {
     const now = useSyncExternalStore(subscribe, () => state);
     const value = useMemo<CollisionValue>(
-      () => ({ draft: now.draft, restored: true, archive: now.archive, lobbyPeople: now.people, waitPeople: [], ...ops }),
+      () => ({ draft: now.draft, restored: true, saved: true, archive: now.archive, lobbyPeople: now.people, waitPeople: [], ...ops }),
       [now],
     );
     return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
