@@ -6,7 +6,7 @@ const [babelJest, babelOptions] = preset.transform[JS];
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/scripts/jestSetup.js'],
   testTimeout: 20_000,

@@ -3,7 +3,7 @@
  * sorting) against the same filter as a plain substring test over a plain array, in one run.
  * Run: node --require ./bench/preload.cjs --import tsx bench/fleet.bench.ts
  */
-import type { Vehicle } from '../src/account/sessionRecords';
+import type { Vehicle } from '../src/user/sessionRecords';
 import type { FleetCollisionRow } from '../src/fleet/fleetRecords';
 import { shownAccidents, shownVehicles } from '../src/fleet/fleetFilters';
 

@@ -1,7 +1,7 @@
 /** The SQLite platform module for benchmarks in Node: better-sqlite3 in a folder of the run. */
 import { join } from 'node:path';
 
-import type { SqlDriver } from '../src/core/store/sqlDriver';
+import type { SqlDriver } from '../src/platform/sqlDriver';
 import { openBetterSqlite } from '../src/core/testing/betterSqliteDriver';
 
 export function openSqlite(name: string): Promise<SqlDriver> {

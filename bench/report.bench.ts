@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { closePdfRenderer, renderPdf } from '../backend/src/functions/pdfRender';
 import { defaultDraft } from '../src/core/collision/collisionDraft';
-import { LETTERS } from '../src/core/vocabulary/letters';
+import { LETTERS } from '../src/vocabulary/letters';
 import type { ReportParticipant, ReportSnapshot } from '../src/report/data/reportRecords';
 import { buildReportHtml } from '../src/report/document/reportHtml';
 

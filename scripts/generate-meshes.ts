@@ -10,7 +10,7 @@
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { VEHICLES, type DamageZone, type VehiclePlan } from '../src/core/vocabulary/bodyTypes';
+import { VEHICLES, type DamageZone, type VehiclePlan } from '../src/vocabulary/bodyTypes';
 import { BODY_PROFILES } from '../src/sketch/damage/bodyProfiles';
 import type { MeshKind, MeshRecord, StoredMesh, StoredModel } from '../src/sketch/mesh/meshRecord';
 

@@ -3,7 +3,7 @@
 //
 // Programmatic use (tests, scripts):
 //
-//   import { startBackend } from '../src/server';
+//   import { startBackend } from './server';
 //   const b = await startBackend();            // fresh temp data, in-memory PGlite, free port
 //   b.url; b.anonKey; b.serviceKey;            // what a client needs
 //   b.db                                       // direct superuser connection (setup, checks)

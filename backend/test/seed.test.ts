@@ -2,7 +2,7 @@
 // start, that applying it again changes nothing, and which databases get it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { INSURERS } from '../../src/core/vocabulary/insurers';
+import { INSURERS } from '../../src/vocabulary/insurers';
 import { parseCurrent, parseText } from '../../src/legal/legalDoc';
 import { applySeed, isLocalDatabaseUrl } from '../src/seed';
 import { startBackend, type Backend } from '../src/server';

@@ -24,7 +24,7 @@ import { Label, SignText, SignTitle, Sub, Title } from '../../src/frame/Texts';
 import { LETTER_COLORS } from '../../src/frame/theme';
 import { ThemeProvider, useT } from '../../src/frame/ThemeContext';
 import * as WizardIcons from '../../src/frame/WizardIcons';
-import { RoadProgress, WizardHeader } from '../../src/frame/WizardHeader';
+import { RoadProgress, WizardHeader } from '../../src/views/wizard/WizardHeader';
 
 const noop = () => undefined;
 

@@ -7,8 +7,8 @@ import { lazy, Suspense, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { BODY_TYPE_ORDER, VEHICLES } from '../../src/core/vocabulary/bodyTypes';
-import type { DamageByZone } from '../../src/core/vocabulary/damageByZone';
+import { BODY_TYPE_ORDER, VEHICLES } from '../../src/vocabulary/bodyTypes';
+import type { DamageByZone } from '../../src/vocabulary/damageByZone';
 import { FONT_SOURCES } from '../../src/frame/fonts';
 import { Text } from '../../src/frame/Text';
 import { ThemeProvider, useT } from '../../src/frame/ThemeContext';

@@ -8,9 +8,10 @@ import type { ReactNode } from 'react';
 
 import { dark, light } from '../frame/theme';
 import { useT } from '../frame/ThemeContext';
-import { SESSION_WATCHDOG_MS, SessionProvider, useSession, useSignOutListener } from './SessionProvider';
+import { SESSION_WATCHDOG_MS, SessionProvider, useSession } from './SessionProvider';
+import { useSignOutListener } from '../user/signedInUser';
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
-import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY, SETUP_DONE_KEY } from './sessionRules';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY, SETUP_DONE_KEY } from '../user/sessionRules';
 import { sessionTestDeps, type TestDeps } from './testing/sessionTestDeps';
 
 type Answer = { data: unknown; error: { message: string } | null };

@@ -18,11 +18,13 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { dark as darkPalette, light, type Theme } from '../frame/theme';
 import { ThemeProvider } from '../frame/ThemeContext';
 import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
-import { appSessionDeps } from './appSessionDeps';
-import { emailIssue, isRepeatSignUp, normalizeEmail, passwordIssue, translateAuthError } from './authRules';
+import { normalizeEmail } from '../user/authRules';
+import { addVehicle, deleteVehicle, saveProfile as saveProfileRow, updateVehicle, type ProfilePatch, type VehicleAddResult } from './accountWrites';
+import { changePassword, resendConfirm, resetPassword, signIn, signInOAuth, signUp, type OAuthResult, type SignUpResult } from './authOps';
 import { loadProfile, type LoadedState, type LoadSink } from './profileLoad';
 import type { OAuthProvider, SessionDeps } from './sessionDeps';
-import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from './sessionRecords';
+import type { SessionOps } from './sessionOps';
+import { newProfile, type Insurer, type Profile, type Vehicle, type VehicleInput } from '../user/sessionRecords';
 import {
   BIG_FONT_KEY,
   DATA_OWNER_EMAIL_KEY,
@@ -32,16 +34,12 @@ import {
   parseSetupDoneCache,
   SEEN_ONBOARDING_KEY,
   SETUP_DONE_KEY,
-  setupDoneCacheValue,
-} from './sessionRules';
+} from '../user/sessionRules';
+import { SignedInUserContext, SignOutHub, type SignedInUser, type SignOutListener } from '../user/signedInUser';
 
 /** Start-up never waits longer than this for auth and the profile. */
 export const SESSION_WATCHDOG_MS = 8000;
 
-export type SignUpResult = { error: string | null; needsConfirm: boolean; alreadyExists: boolean };
-export type OAuthResult = { ok: true } | { ok: false; cancelled: true } | { ok: false; error: string };
-export type VehicleAddResult = { error: string | null; id: string | null };
-export type ProfilePatch = Partial<Omit<Profile, 'id' | 'deleted_at'>>;
 
 export type SessionValue = {
   ready: boolean;
@@ -123,59 +121,10 @@ const SIGNED_OUT: Partial<State> = {
   setupDoneRaw: null,
 };
 
-const VEHICLE_COLUMNS = [
-  'plate',
-  'brand_model',
-  'ownership',
-  'insurer_ao',
-  'policy_ao',
-  'has_kasko',
-  'photo_path',
-  'fleet_id',
-  'owner_name',
-  'lessee_note',
-  'valid_until',
-  'body_type',
-] as const;
-
-const PROFILE_COLUMNS = [
-  'id',
-  'first_name',
-  'last_name',
-  'phone',
-  'address',
-  'birth_date',
-  'oib',
-  'dark_mode',
-  'notifications',
-  'onboarding_done',
-] as const;
-
-function vehicleWriteText(message: string): string {
-  const m = message.toLowerCase();
-  if (m.includes('generate_vehicle_public_code') || m.includes('permission denied for function')) {
-    return 'Nije uspjelo prebacivanje vozila u flotu. Pokušaj ponovo.';
-  }
-  return message;
-}
-
-function pick<T extends object>(source: T, keys: readonly string[], fillNull: boolean): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key of keys) {
-    const value = (source as Record<string, unknown>)[key];
-    if (value !== undefined) out[key] = value;
-    else if (fillNull) out[key] = null;
-  }
-  return out;
-}
-
-/** May return a promise the wipe waits for (writes already under way). */
-type SignOutListener = () => void | Promise<void>;
 const SessionContext = createContext<SessionValue | null>(null);
-const SignOutHub = createContext<Set<SignOutListener> | null>(null);
 
-/** `deps` are the app's own unless a test gives others. */
-export function SessionProvider({ deps = appSessionDeps, children }: { deps?: SessionDeps; children: ReactNode }) {
+/** `deps`: the app's own, given by the root layout, or a test's. */
+export function SessionProvider({ deps, children }: { deps: SessionDeps; children: ReactNode }) {
   const depsRef = useRef(deps);
   const [state, setState] = useState<State>(INITIAL);
   // The state as of the last write; operations and loads read it between renders.
@@ -357,186 +306,28 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
 
   const ops = useMemo(() => {
     const d = () => depsRef.current;
-    const s = () => stateRef.current;
+    const o: SessionOps = { deps: d, held: () => stateRef.current, update };
 
-    const signIn = async (email: string, password: string): Promise<string | null> => {
-      const issue = emailIssue(email);
-      if (issue) return issue;
-      if (!password) return 'Upiši lozinku.';
-      const client = d().client;
-      if (!client) return 'Aplikacija nije ispravno konfigurirana.';
-      const { error } = await client.auth.signInWithPassword({ email: normalizeEmail(email), password });
-      return error ? translateAuthError(error.message, error.code, d().emailRedirectTo()) : null;
-    };
-
-    const signUp = async (email: string, password: string): Promise<SignUpResult> => {
-      const issue = emailIssue(email) ?? passwordIssue(password);
-      if (issue) return { error: issue, needsConfirm: false, alreadyExists: false };
-      const client = d().client;
-      if (!client) {
-        const id = deviceOnlyId('user_');
-        epochRef.current += 1;
-        vehiclesOwnerRef.current = id;
-        update({
-          userId: id,
-          email: email.trim(),
-          emailConfirmed: true,
-          profile: newProfile(id, { first_name: '', last_name: '' }),
-          vehicles: [],
-          profileSettled: true,
-          authHandled: true,
-        });
-        return { error: null, needsConfirm: false, alreadyExists: false };
-      }
-      const { data, error } = await client.auth.signUp({
-        email: normalizeEmail(email),
-        password,
-        options: { emailRedirectTo: d().emailRedirectTo(), data: d().signupLegalMeta() },
+    // Without a backend the new account is the device's own, signed in at once.
+    const startDeviceOnly = (email: string) => {
+      const id = deviceOnlyId('user_');
+      epochRef.current += 1;
+      vehiclesOwnerRef.current = id;
+      update({
+        userId: id,
+        email,
+        emailConfirmed: true,
+        profile: newProfile(id, { first_name: '', last_name: '' }),
+        vehicles: [],
+        profileSettled: true,
+        authHandled: true,
       });
-      if (error) return { error: translateAuthError(error.message, error.code, d().emailRedirectTo()), needsConfirm: false, alreadyExists: false };
-      if (isRepeatSignUp(data.user, !!data.session)) {
-        return { error: 'Ovaj e-mail već ima račun.', needsConfirm: false, alreadyExists: true };
-      }
-      return { error: null, needsConfirm: !data.session, alreadyExists: false };
     };
 
-    const signInOAuth = async (provider: OAuthProvider): Promise<OAuthResult> => {
-      try {
-        return await d().signInWithOAuth(provider);
-      } catch (e) {
-        const message = e instanceof Error ? e.message : 'Prijava nije uspjela.';
-        return { ok: false, error: translateAuthError(message, null, d().emailRedirectTo()) };
-      }
-    };
-
-    const mailOp = async (email: string, send: (normalized: string) => Promise<{ error: { message: string; code?: string } | null }>) => {
-      const issue = emailIssue(email);
-      if (issue) return issue;
-      if (!d().client) return 'Supabase nije konfiguriran.';
-      const { error } = await send(normalizeEmail(email));
-      return error ? translateAuthError(error.message, error.code, d().emailRedirectTo()) : null;
-    };
-
-    const resetPassword = (email: string) =>
-      mailOp(email, (e) => d().client!.auth.resetPasswordForEmail(e, { redirectTo: d().emailRedirectTo() }));
-
-    const resendConfirm = (email: string) =>
-      mailOp(email, (e) => d().client!.auth.resend({ type: 'signup', email: e, options: { emailRedirectTo: d().emailRedirectTo() } }));
-
-    const changePassword = async (newPassword: string, currentPassword?: string): Promise<string | null> => {
-      const issue = passwordIssue(newPassword);
-      if (issue) return issue;
-      const client = d().client;
-      if (!client) return 'Supabase nije konfiguriran.';
-      if (!s().passwordRecovery) {
-        const email = s().email;
-        if (!currentPassword || !email) return 'Upiši trenutnu lozinku.';
-        const check = await client.auth.signInWithPassword({ email, password: currentPassword });
-        if (check.error) return 'Trenutna lozinka nije točna.';
-      }
-      const { error } = await client.auth.updateUser({ password: newPassword });
-      if (error) return translateAuthError(error.message, error.code, d().emailRedirectTo());
-      update({ passwordRecovery: false });
-      return null;
-    };
-
-    const saveProfile = async (patch: ProfilePatch): Promise<string | null> => {
-      const userId = s().userId;
-      if (!userId) return 'Nisi prijavljen/a.';
-      const before = s().profile;
-      const next: Profile = { ...(before ?? newProfile(userId, { first_name: '', last_name: '' })), ...patch, id: userId };
-      update({ profile: next });
-      const writeSetupDone = async () => {
-        if (!next.onboarding_done) return;
-        const value = setupDoneCacheValue(userId);
-        update({ setupDoneRaw: value });
-        await d().kv.set(SETUP_DONE_KEY, value).catch(() => undefined);
-      };
-      const client = d().client;
-      if (!client) {
-        await writeSetupDone();
-        return null;
-      }
-      // Over a profile never read, only the patched columns go out: a full row
-      // built from empty defaults would blank the stored names and phone.
-      const body = before ? pick(next, PROFILE_COLUMNS, true) : { ...pick(patch, PROFILE_COLUMNS, false), id: userId };
-      const { error } = await client.from('profiles').upsert(body);
-      if (error) {
-        if (s().userId === userId) update({ profile: before });
-        return error.message;
-      }
-      await writeSetupDone();
-      return null;
-    };
-
-    const addVehicle = async (vehicle: VehicleInput): Promise<VehicleAddResult> => {
-      const userId = s().userId;
-      if (!userId) return { error: 'Nisi prijavljen/a.', id: null };
-      const client = d().client;
-      if (!client) {
-        const id = deviceOnlyId('veh_');
-        const row: Vehicle = {
-          ...(pick(vehicle, VEHICLE_COLUMNS, true) as Omit<Vehicle, 'id'>),
-          id,
-          user_id: userId,
-          public_code: null,
-          deleted_at: null,
-          created_at: new Date().toISOString(),
-        };
-        update({ vehicles: [...s().vehicles, row] });
-        return { error: null, id };
-      }
-      const { data, error } = await client
-        .from('vehicles')
-        .insert({ user_id: userId, ...pick(vehicle, VEHICLE_COLUMNS, true) })
-        .select('*')
-        .single();
-      if (error || !data) return { error: vehicleWriteText(error?.message ?? ''), id: null };
-      if (s().userId === userId) update({ vehicles: [...s().vehicles, data as Vehicle] });
-      return { error: null, id: (data as Vehicle).id };
-    };
-
-    const updateVehicle = async (id: string, vehicle: Partial<VehicleInput>): Promise<string | null> => {
-      const userId = s().userId;
-      if (!userId) return 'Nisi prijavljen/a.';
-      const client = d().client;
-      const given = pick(vehicle, VEHICLE_COLUMNS, false);
-      if (!client) {
-        update({ vehicles: s().vehicles.map((v) => (v.id === id ? { ...v, ...given } : v)) });
-        return null;
-      }
-      const { data, error } = await client
-        .from('vehicles')
-        .update(given)
-        .eq('id', id)
-        .eq('user_id', userId)
-        .is('deleted_at', null)
-        .select('*')
-        .single();
-      if (error || !data) return vehicleWriteText(error?.message ?? '');
-      if (s().userId === userId) update({ vehicles: s().vehicles.map((v) => (v.id === id ? (data as Vehicle) : v)) });
-      return null;
-    };
-
-    const deleteVehicle = async (id: string): Promise<string | null> => {
-      const userId = s().userId;
-      if (!userId) return 'Nisi prijavljen/a.';
-      const client = d().client;
-      if (client) {
-        const { error } = await client
-          .from('vehicles')
-          .update({ deleted_at: new Date().toISOString() })
-          .eq('id', id)
-          .eq('user_id', userId)
-          .is('deleted_at', null);
-        if (error) return error.message;
-      }
-      if (s().userId === userId) update({ vehicles: s().vehicles.filter((v) => v.id !== id) });
-      return null;
-    };
+    const saveProfile = (patch: ProfilePatch) => saveProfileRow(o, patch);
 
     const refresh = async () => {
-      const userId = s().userId;
+      const userId = stateRef.current.userId;
       if (!userId) return;
       await runLoad(epochRef.current, userId, null, false);
     };
@@ -557,17 +348,17 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
     };
 
     return {
-      signIn,
-      signUp,
-      signInOAuth,
-      resetPassword,
-      resendConfirm,
-      changePassword,
+      signIn: (email: string, password: string) => signIn(o, email, password),
+      signUp: (email: string, password: string) => signUp(o, email, password, startDeviceOnly),
+      signInOAuth: (provider: OAuthProvider) => signInOAuth(o, provider),
+      resetPassword: (email: string) => resetPassword(o, email),
+      resendConfirm: (email: string) => resendConfirm(o, email),
+      changePassword: (newPassword: string, currentPassword?: string) => changePassword(o, newPassword, currentPassword),
       signOut: endSession,
       saveProfile,
-      addVehicle,
-      updateVehicle,
-      deleteVehicle,
+      addVehicle: (vehicle: VehicleInput) => addVehicle(o, vehicle),
+      updateVehicle: (id: string, vehicle: Partial<VehicleInput>) => updateVehicle(o, id, vehicle),
+      deleteVehicle: (id: string) => deleteVehicle(o, id),
       refresh,
       setDarkMode,
       setBigFont,
@@ -618,14 +409,20 @@ export function SessionProvider({ deps = appSessionDeps, children }: { deps?: Se
       setBigFont: ops.setBigFont,
     };
   }, [state, ops, configured]);
+  const user = useMemo<SignedInUser>(
+    () => ({ userId: state.userId, email: state.email, profile: state.profile, vehicles: state.vehicles }),
+    [state.userId, state.email, state.profile, state.vehicles],
+  );
 
   return (
     <SignOutHub.Provider value={signOutListeners}>
-      <SessionContext.Provider value={value}>
-        <ThemeProvider dark={value.darkMode} fontScale={value.fontScale}>
-          {children}
-        </ThemeProvider>
-      </SessionContext.Provider>
+      <SignedInUserContext.Provider value={user}>
+        <SessionContext.Provider value={value}>
+          <ThemeProvider dark={value.darkMode} fontScale={value.fontScale}>
+            {children}
+          </ThemeProvider>
+        </SessionContext.Provider>
+      </SignedInUserContext.Provider>
     </SignOutHub.Provider>
   );
 }
@@ -634,25 +431,4 @@ export function useSession(): SessionValue {
   const value = useContext(SessionContext);
   if (!value) throw new Error('useSession outside provider');
   return value;
-}
-
-/**
- * Runs `listener` at the start of every sign-out, before the device is wiped,
- * so holders can drop what they keep of the leaving user. The wipe waits for
- * the promise it returns.
- */
-export function useSignOutListener(listener: SignOutListener): void {
-  const hub = useContext(SignOutHub);
-  const ref = useRef(listener);
-  useEffect(() => {
-    ref.current = listener;
-  });
-  useEffect(() => {
-    if (!hub) return;
-    const call = () => ref.current();
-    hub.add(call);
-    return () => {
-      hub.delete(call);
-    };
-  }, [hub]);
 }

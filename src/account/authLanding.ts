@@ -1,5 +1,5 @@
 /** The e-mail landing address: the page auth e-mails link to, which hands the link on to the app. */
-import { JOIN_WEB_ORIGIN } from '../core/links/webOrigin';
+import { JOIN_WEB_ORIGIN } from '../remote/webOrigin';
 import { ownEmailLanding, redirectLink } from '../platform/links';
 
 export const AUTH_EMAIL_LANDING: string =

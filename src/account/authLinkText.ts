@@ -1,6 +1,6 @@
 /** The text a failed link shows in the "Link iz e-maila" dialog. */
 import { AUTH_EMAIL_LANDING } from './authLanding';
-import { translateAuthError } from './authRules';
+import { translateAuthError } from '../user/authRules';
 import { AuthLinkError } from './linkTokens';
 
 export const LINK_INVALID = 'Link nije valjan.';

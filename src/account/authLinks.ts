@@ -9,10 +9,10 @@ import { takePendingJoin } from '../core/links/pendingJoin';
 import { resolveLegalGate } from '../legal/legalGate';
 import { completePendingAuthSession, openAuthSession } from '../platform/authSession';
 import { authRedirectTo } from './authLanding';
-import { supabase } from './backendClient';
+import { supabase } from '../remote/backendClient';
 import { AuthLinkError, tokensFromUrl } from './linkTokens';
 import type { OAuthProvider } from './sessionDeps';
-import { isSetupComplete } from './sessionRules';
+import { isSetupComplete } from '../user/sessionRules';
 
 /** True in a web popup that has just handed its sign-in back to the window that opened it. */
 export const AUTH_POPUP_DONE: boolean = completePendingAuthSession();

@@ -12,8 +12,8 @@ import * as fileSystem from '../platform/fileSystem';
 import { getItem, setItem } from '../platform/keyValue';
 import * as notifications from '../platform/notifications';
 import { wipeLocalDevice } from './deviceWipe';
-import { appPendingStore, keepPendingDocument } from './documents/pendingDocuments';
-import { DATA_OWNER_KEY } from './sessionRules';
+import { appPendingStore, keepPendingDocument } from '../user/pendingDocuments';
+import { DATA_OWNER_KEY } from '../user/sessionRules';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-wipe-'));
 afterAll(() => rmSync(mockDir, { recursive: true, force: true }));
@@ -33,7 +33,7 @@ jest.mock('../platform/fileBytes', () => ({
 }));
 
 const mockBackend = { writes: [] as unknown[], fail: false, configured: true };
-jest.mock('./backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     if (!mockBackend.configured) return null;
     return {

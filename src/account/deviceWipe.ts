@@ -6,9 +6,9 @@ import { clearCacheFolder } from '../platform/fileSystem';
 import { DOCUMENTS_CONSENT_KEY } from '../legal/consents';
 import { removeItem } from '../platform/keyValue';
 import { cancelAllNotifications } from '../platform/notifications';
-import { supabase } from './backendClient';
-import { appPendingStore } from './documents/pendingDocuments';
-import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from './sessionRules';
+import { supabase } from '../remote/backendClient';
+import { appPendingStore } from '../user/pendingDocuments';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from '../user/sessionRules';
 
 const ignore = () => undefined;
 

@@ -10,7 +10,7 @@ import { PENDING_JOIN_KEY } from '../core/links/pendingJoin';
 import { DialogProvider } from '../frame/DialogProvider';
 import { AuthLinkHandler } from './AuthLinkHandler';
 import { SessionProvider } from './SessionProvider';
-import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from './sessionRules';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from '../user/sessionRules';
 import { sessionTestDeps, type TestDeps } from './testing/sessionTestDeps';
 
 const mockReplace = jest.fn();
@@ -40,12 +40,11 @@ jest.mock('./unsentWork', () => ({ ...jest.requireActual('./unsentWork'), countU
 jest.mock('../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: async () => ({ pushed: 0, media: 0, errors: [], blockedLocked: 0 }) }) }));
 
 const mockAuth = { client: null as SupabaseClient | null };
-jest.mock('./backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     return mockAuth.client;
   },
 }));
-jest.mock('./appSessionDeps', () => ({ appSessionDeps: null }));
 jest.mock('./authLinks', () => ({ ...jest.requireActual('./authLinks'), routeAfterSignIn: async () => '/(tabs)' }));
 
 const IVO = { id: 'ivo', email: 'ivo@x.hr', email_confirmed_at: 'x', user_metadata: {} };

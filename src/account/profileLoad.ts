@@ -8,9 +8,9 @@
  * put the previous user's data into the session.
  */
 import type { SessionDeps } from './sessionDeps';
-import type { Insurer, Profile, Vehicle } from './sessionRecords';
-import { newProfile } from './sessionRecords';
-import { isSetupComplete, mergeVehicles, namesFromUserMeta, SETUP_DONE_KEY, setupDoneCacheValue } from './sessionRules';
+import type { Insurer, Profile, Vehicle } from '../user/sessionRecords';
+import { newProfile } from '../user/sessionRecords';
+import { isSetupComplete, mergeVehicles, namesFromUserMeta, SETUP_DONE_KEY, setupDoneCacheValue } from '../user/sessionRules';
 
 export type LoadedState = {
   profile: Profile | null;

@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from './backendClient';
+import { supabase } from '../remote/backendClient';
 
 export type StorageBucket = 'vehicle-icons' | 'user-docs' | 'collision-media';
 

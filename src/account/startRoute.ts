@@ -1,6 +1,6 @@
 /** Where a launch of the app begins, and where the onboarding slides lead. */
-import type { Profile } from './sessionRecords';
-import { isSetupComplete } from './sessionRules';
+import type { Profile } from '../user/sessionRecords';
+import { isSetupComplete } from '../user/sessionRules';
 
 export type StartInput = {
   passwordRecovery: boolean;

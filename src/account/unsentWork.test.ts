@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { defaultDraft } from '../core/collision/collisionDraft';
 import * as store from '../core/store/localStore';
-import { appPendingStore, keepPendingDocument } from './documents/pendingDocuments';
+import { appPendingStore, keepPendingDocument } from '../user/pendingDocuments';
 import { countUnsentWork, unsentSentence } from './unsentWork';
 
 const mockDir = mkdtempSync(join(tmpdir(), 'brelvik-unsent-'));

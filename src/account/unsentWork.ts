@@ -3,7 +3,7 @@ import { countPendingMedia, countPendingSync, listLocalCollisions, listPendingSy
 import type { LocalCollisionRow } from '../core/store/localRows';
 import { QUEUE_SCAN } from '../core/sync/syncQueue';
 import { hrCount, hrForm } from '../frame/plural';
-import { appPendingStore, type PendingStore } from './documents/pendingDocuments';
+import { appPendingStore, type PendingStore } from '../user/pendingDocuments';
 
 export type UnsentWork = {
   /** Statements, creations, shared parts and locks waiting in the queue. */

@@ -6,9 +6,9 @@
 import { useCallback } from 'react';
 
 import { useDialog } from '../frame/DialogProvider';
-import { normalizeEmail } from './authRules';
+import { normalizeEmail } from '../user/authRules';
 import { useSession } from './SessionProvider';
-import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from './sessionRules';
+import { DATA_OWNER_EMAIL_KEY, DATA_OWNER_KEY } from '../user/sessionRules';
 import { getItem } from '../platform/keyValue';
 import { countUnsentWork, unsentSentence } from './unsentWork';
 import { ask } from './useGuardedSignOut';

@@ -1,7 +1,7 @@
 /** A fleet's accidents, through the two procedures that answer only the fleet's managers. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import type { FleetCollisionDetail, FleetCollisionRow } from './fleetRecords';
 
 const FORBIDDEN = 'Ovo vidi samo vlasnik ili admin flote.';

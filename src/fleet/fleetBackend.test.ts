@@ -11,7 +11,7 @@ import { loadMyFleets } from './myFleets';
 
 // The services reach the backend through whichever user's client the test holds.
 const mockSession: { client: SupabaseClient | null } = { client: null };
-jest.mock('../account/backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     return mockSession.client;
   },

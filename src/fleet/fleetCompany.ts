@@ -1,8 +1,9 @@
 /** Opening a fleet and changing its company data. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 import { oibIssue } from '../account/documents/oib';
+import { errorMessage } from './fleetErrors';
 import type { Fleet } from './fleetRecords';
 
 const NOT_CONFIGURED = 'Supabase nije konfiguriran.';
@@ -30,8 +31,6 @@ function columns(f: FleetFields) {
   return { name: f.name.trim(), oib: orNull(f.oib), address: orNull(f.address), phone: orNull(f.phone), email: orNull(f.email) };
 }
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export async function createFleet(
   input: FleetFields & { userId: string },
   client: SupabaseClient | null = supabase,
@@ -51,7 +50,7 @@ export async function createFleet(
     if (owner.error) return { fleet: null, error: owner.error.message };
     return { fleet, error: null };
   } catch (e) {
-    return { fleet: null, error: message(e) };
+    return { fleet: null, error: errorMessage(e) };
   }
 }
 
@@ -68,6 +67,6 @@ export async function updateFleet(
     const { error } = await client.from('fleets').update(columns(fields)).eq('id', fleetId);
     return { error: error?.message ?? null };
   } catch (e) {
-    return { error: message(e) };
+    return { error: errorMessage(e) };
   }
 }

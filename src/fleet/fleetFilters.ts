@@ -1,5 +1,5 @@
 /** The fleet lists as the screens show them: filtered, searched accent-blind, sorted. */
-import type { Vehicle } from '../account/sessionRecords';
+import type { Vehicle } from '../user/sessionRecords';
 import type { FleetCollisionRow } from './fleetRecords';
 import { fleetMatches, policyState } from './fleetRules';
 

@@ -1,5 +1,5 @@
 /** Joining the fleets that invited the signed-in user's e-mail address. */
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
 
 /** Run at every profile load, before the vehicles are read; a failure only postpones the joining. */
 export async function acceptPendingInvites(): Promise<void> {

@@ -1,11 +1,10 @@
 /** A fleet's members and open invitations: reading, inviting, removing, cancelling. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
-import { emailIssue, normalizeEmail } from '../account/authRules';
+import { supabase } from '../remote/backendClient';
+import { emailIssue, normalizeEmail } from '../user/authRules';
+import { errorMessage } from './fleetErrors';
 import type { FleetInvite, FleetMember } from './fleetRecords';
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type NameRow = { id: string; first_name: string | null; last_name: string | null };
 
@@ -43,7 +42,7 @@ export async function loadFleetPeople(
     if (i.error) return { members, invites: [], error: i.error.message };
     return { members, invites: (i.data ?? []) as FleetInvite[], error: null };
   } catch (e) {
-    return { members: [], invites: [], error: message(e) };
+    return { members: [], invites: [], error: errorMessage(e) };
   }
 }
 
@@ -65,7 +64,7 @@ export async function inviteFleetDriver(
     if (error?.code === '23505') return { error: 'Ta adresa je već pozvana.' };
     return { error: error?.message ?? null };
   } catch (e) {
-    return { error: message(e) };
+    return { error: errorMessage(e) };
   }
 }
 
@@ -80,7 +79,7 @@ export async function removeFleetMember(
     const { error } = await client.from('fleet_members').delete().eq('fleet_id', fleetId).eq('user_id', userId);
     return { error: error?.message ?? null };
   } catch (e) {
-    return { error: message(e) };
+    return { error: errorMessage(e) };
   }
 }
 
@@ -90,6 +89,6 @@ export async function cancelFleetInvite(inviteId: string, client: SupabaseClient
     const { error } = await client.from('fleet_invites').delete().eq('id', inviteId);
     return { error: error?.message ?? null };
   } catch (e) {
-    return { error: message(e) };
+    return { error: errorMessage(e) };
   }
 }

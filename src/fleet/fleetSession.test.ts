@@ -29,7 +29,7 @@ const mockBackend = {
   },
 };
 
-jest.mock('../account/backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     return mockBackend.client();
   },

@@ -1,5 +1,6 @@
 /** The fleets the backend lets the signed-in user see. */
-import { supabase } from '../account/backendClient';
+import { supabase } from '../remote/backendClient';
+import { errorMessage } from './fleetErrors';
 import type { Fleet } from './fleetRecords';
 
 export async function loadMyFleets(): Promise<{ fleets: Fleet[]; error: string | null }> {
@@ -13,6 +14,6 @@ export async function loadMyFleets(): Promise<{ fleets: Fleet[]; error: string |
     if (error) return { fleets: [], error: error.message };
     return { fleets: (data ?? []) as Fleet[], error: null };
   } catch (e) {
-    return { fleets: [], error: e instanceof Error ? e.message : String(e) };
+    return { fleets: [], error: errorMessage(e) };
   }
 }

@@ -5,7 +5,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Vehicle } from '../account/sessionRecords';
+import type { Vehicle } from '../user/sessionRecords';
 import { useSession } from '../account/SessionProvider';
 import { getCurrentFleetId, selectFleet } from './currentFleet';
 import { loadFleetCollisions } from './fleetAccidents';

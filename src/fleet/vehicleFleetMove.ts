@@ -1,5 +1,5 @@
 /** A vehicle moved into a fleet or out of it: every field is sent back, only these change. */
-import type { Vehicle, VehicleInput } from '../account/sessionRecords';
+import type { Vehicle, VehicleInput } from '../user/sessionRecords';
 import { hrCount } from '../frame/plural';
 
 function allFields(v: Vehicle): VehicleInput {

@@ -1,6 +1,6 @@
 /** The user's two consents: keeping document photos, and sponsored policy offers. */
-import { supabase } from '../account/backendClient';
-import { appPendingStore, dropPendingDocuments } from '../account/documents/pendingDocuments';
+import { supabase } from '../remote/backendClient';
+import { appPendingStore, dropPendingDocuments } from '../user/pendingDocuments';
 import { getItem, setItem } from '../platform/keyValue';
 import { LEGAL_VERSION } from './legalConstants';
 import { callRpc, onlineClient, replyRecord } from './legalRpc';

@@ -1,8 +1,8 @@
 import { fakeBackend } from './legalTestBackend';
 import { reportContent, reportIssue, type ContentReport } from './contentReport';
 
-jest.mock('../account/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
-jest.mock('../account/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
+jest.mock('../remote/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
+jest.mock('../remote/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
 
 beforeEach(() => fakeBackend.reset());
 

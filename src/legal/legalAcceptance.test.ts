@@ -2,8 +2,8 @@ import { fakeBackend, freshBackendEachTest } from './legalTestBackend';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
 
-jest.mock('../account/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
-jest.mock('../account/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
+jest.mock('../remote/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
+jest.mock('../remote/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
 jest.mock('../platform/keyValue', () => jest.requireActual('./legalTestBackend').fakeKeyValueModule);
 
 freshBackendEachTest();

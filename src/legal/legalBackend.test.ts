@@ -8,7 +8,7 @@ import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/t
 import { nodeFetch } from '../core/testing/nodeFetch';
 import { acceptLegal, acceptVersions } from './legalAcceptance';
 import { LEGAL_VERSION } from './legalConstants';
-import { appPendingStore, keepPendingDocument } from '../account/documents/pendingDocuments';
+import { appPendingStore, keepPendingDocument } from '../user/pendingDocuments';
 import { getConsents, setConsent } from './consents';
 import { reportContent } from './contentReport';
 import { legalCurrent, legalText } from './legalDocuments';
@@ -16,12 +16,12 @@ import { legalStatus, resolveLegalGate } from './legalGate';
 
 // The services reach the backend through whichever user's client the test holds.
 const mockSession: { client: SupabaseClient | null } = { client: null };
-jest.mock('../account/backendClient', () => ({
+jest.mock('../remote/backendClient', () => ({
   get supabase() {
     return mockSession.client;
   },
 }));
-jest.mock('../account/connectivity', () => ({ fetchIsOnline: async () => true }));
+jest.mock('../remote/connectivity', () => ({ fetchIsOnline: async () => true }));
 jest.mock('../platform/fileBytes', () => {
   const kept = new Map<string, string>();
   return {

@@ -1,5 +1,5 @@
 /** The fixed values of the legal subsystem: terms version, documents, report targets, addresses. */
-import { JOIN_WEB_ORIGIN } from '../core/links/webOrigin';
+import { JOIN_WEB_ORIGIN } from '../remote/webOrigin';
 
 /** Version of the single-version terms scheme, sent with sign-ups, acceptances and consents. */
 export const LEGAL_VERSION = '2026-11-05';

@@ -2,8 +2,8 @@ import { fakeBackend, freshBackendEachTest } from './legalTestBackend';
 import { legalCurrent, legalText } from './legalDocuments';
 import { rememberSignupDocs, signupVersionIds } from './signupDocs';
 
-jest.mock('../account/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
-jest.mock('../account/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
+jest.mock('../remote/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
+jest.mock('../remote/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
 jest.mock('../platform/keyValue', () => jest.requireActual('./legalTestBackend').fakeKeyValueModule);
 
 const CURRENT_KEY = 'brelvik_legal_current_v1';

@@ -3,8 +3,8 @@ import { LEGAL_VERSION } from './legalConstants';
 import { gateDecision, resolveLegalGate, type LegalStatus } from './legalGate';
 import { parsePending } from './legalDoc';
 
-jest.mock('../account/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
-jest.mock('../account/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
+jest.mock('../remote/backendClient', () => jest.requireActual('./legalTestBackend').fakeBackendClientModule);
+jest.mock('../remote/connectivity', () => jest.requireActual('./legalTestBackend').fakeConnectivityModule);
 jest.mock('../platform/keyValue', () => jest.requireActual('./legalTestBackend').fakeKeyValueModule);
 
 const pendingDoc = (slug: string, id: string) => ({ slug, version_id: id, audience: ['user'], required: true });

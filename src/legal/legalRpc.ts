@@ -4,8 +4,8 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../account/backendClient';
-import { fetchIsOnline } from '../account/connectivity';
+import { supabase } from '../remote/backendClient';
+import { fetchIsOnline } from '../remote/connectivity';
 
 export type RpcResult = { data: unknown; error: { code?: string; message: string } | null };
 

@@ -7,7 +7,10 @@
  */
 import { Asset } from 'expo-asset';
 
-import { FONT_SOURCES } from '../frame/fonts';
+import { uint8ToB64 } from './base64';
+
+// The face the invisible text is set in: the app's regular face, the same asset the kit loads.
+const PDF_FONT: number = require('@expo-google-fonts/overpass/400Regular/Overpass_400Regular.ttf');
 
 const PAGE_W_PX = 794; // 210 mm at 96 dpi
 const MARGIN_MM = 12;
@@ -90,11 +93,8 @@ function textRuns(doc: Document): Run[] {
 
 async function fontBase64(): Promise<string | null> {
   try {
-    const asset = Asset.fromModule(FONT_SOURCES.Overpass_400Regular);
-    const bytes = new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
-    let s = '';
-    for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
-    return btoa(s);
+    const asset = Asset.fromModule(PDF_FONT);
+    return uint8ToB64(new Uint8Array(await (await fetch(asset.uri)).arrayBuffer()));
   } catch {
     return null;
   }

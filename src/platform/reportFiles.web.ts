@@ -2,6 +2,8 @@
  * The browser has no cache folder: exported files live in memory for the
  * page's life, each behind an object URL, under a virtual "cache" folder.
  */
+import { b64ToUint8, uint8ToB64 } from './base64';
+
 const FOLDER = 'memory://cache/';
 const files = new Map<string, { blob: Blob; url: string }>();
 
@@ -30,16 +32,11 @@ export async function placeFile(from: string, _folder: string, name: string): Pr
 }
 
 export async function readFileBase64(uri: string): Promise<string> {
-  const bytes = new Uint8Array(await (await fetch(uri)).arrayBuffer());
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 32768) out += String.fromCharCode(...bytes.subarray(i, i + 32768));
-  return btoa(out);
+  return uint8ToB64(new Uint8Array(await (await fetch(uri)).arrayBuffer()));
 }
 
 export async function writeFileBase64(_folder: string, name: string, base64: string): Promise<string> {
-  const raw = atob(base64);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  const bytes = b64ToUint8(base64);
   const type = name.endsWith('.zip') ? 'application/zip' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
   return put(name, new Blob([bytes], { type }));
 }

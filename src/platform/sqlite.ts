@@ -2,7 +2,7 @@
 
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlDriver } from '../core/store/sqlDriver';
+import type { SqlDriver } from './sqlDriver';
 
 import { whenSqliteFilesFree } from './sqliteFilesFree';
 

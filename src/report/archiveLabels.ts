@@ -1,5 +1,5 @@
 /** How an archived collision is named, dated and marked in lists and on its detail screen. */
-import { isSealedStatus } from '../core/vocabulary/collisionStatus';
+import { isSealedStatus } from '../vocabulary/collisionStatus';
 import { hrCount } from '../frame/plural';
 
 export type StatusBadge = { label: string; kind: 'ok' | 'warn' | 'muted' };

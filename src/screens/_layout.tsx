@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { RootLayout } from '../frame/RootLayout';
+import { RootLayout } from '../composition/RootLayout';
 
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };

@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { ChangePasswordScreen } from '../views/account/ChangePasswordScreen';
 
 export default ChangePasswordScreen;

@@ -1,3 +1,3 @@
-import { DocumentsPage } from '../account/documents/DocumentsPage';
+import { DocumentsPage } from '../views/account/documents/DocumentsPage';
 
 export default DocumentsPage;

@@ -1,3 +1,3 @@
-import { HelpPage } from '../account/profile/HelpPage';
+import { HelpPage } from '../views/account/profile/HelpPage';
 
 export default HelpPage;

@@ -1,3 +1,3 @@
-import { SplashScreen } from '../account/SplashScreen';
+import { SplashScreen } from '../views/account/SplashScreen';
 
 export default SplashScreen;

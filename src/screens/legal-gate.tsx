@@ -1,3 +1,3 @@
-import { LegalGateScreen } from '../legal/LegalGateScreen';
+import { LegalGateScreen } from '../views/legal/LegalGateScreen';
 
 export default LegalGateScreen;

@@ -1,3 +1,3 @@
-import { LegalScreen } from '../legal/privacy/LegalScreen';
+import { LegalScreen } from '../views/legal/privacy/LegalScreen';
 
 export default LegalScreen;

@@ -1,3 +1,3 @@
-import { LoginScreen } from '../account/LoginScreen';
+import { LoginScreen } from '../views/account/LoginScreen';
 
 export default LoginScreen;

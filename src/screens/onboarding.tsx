@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '../account/OnboardingScreen';
+import { OnboardingScreen } from '../views/account/OnboardingScreen';
 
 export default OnboardingScreen;

@@ -1,3 +1,3 @@
-import { ProfileSetup } from '../account/profile/ProfileSetup';
+import { ProfileSetup } from '../views/account/profile/ProfileSetup';
 
 export default ProfileSetup;

@@ -1,3 +1,3 @@
-import { RegisterEmailScreen } from '../account/RegisterEmailScreen';
+import { RegisterEmailScreen } from '../views/account/RegisterEmailScreen';
 
 export default RegisterEmailScreen;

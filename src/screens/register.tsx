@@ -1,3 +1,3 @@
-import { RegisterScreen } from '../account/RegisterScreen';
+import { RegisterScreen } from '../views/account/RegisterScreen';
 
 export default RegisterScreen;

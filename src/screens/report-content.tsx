@@ -1,3 +1,3 @@
-import { ReportContentScreen } from '../legal/privacy/ReportContentScreen';
+import { ReportContentScreen } from '../views/legal/privacy/ReportContentScreen';
 
 export default ReportContentScreen;

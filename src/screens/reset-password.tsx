@@ -1,3 +1,3 @@
-import { ResetPasswordScreen } from '../account/ResetPasswordScreen';
+import { ResetPasswordScreen } from '../views/account/ResetPasswordScreen';
 
 export default ResetPasswordScreen;

@@ -1,3 +1,3 @@
-import { Scan } from '../wizard/join/Scan';
+import { Scan } from '../views/wizard/join/Scan';
 
 export default Scan;

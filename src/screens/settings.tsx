@@ -1,3 +1,3 @@
-import { Settings } from '../account/profile/Settings';
+import { Settings } from '../views/account/profile/Settings';
 
 export default Settings;

@@ -1,3 +1,3 @@
-import { UpdateScreen } from '../frame/update/UpdateScreen';
+import { UpdateScreen } from '../views/update/UpdateScreen';
 
 export default UpdateScreen;

@@ -1,3 +1,3 @@
-import { VerifyEmailScreen } from '../account/VerifyEmailScreen';
+import { VerifyEmailScreen } from '../views/account/VerifyEmailScreen';
 
 export default VerifyEmailScreen;

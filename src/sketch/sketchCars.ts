@@ -1,6 +1,6 @@
 /** The cars of a sketch: box size, colours, drawn shape and default places. */
 
-import { LETTERS, type Letter } from '../core/vocabulary/letters';
+import { LETTERS, type Letter } from '../vocabulary/letters';
 import { LETTER_COLORS } from '../frame/theme';
 import type { SketchCar } from './sketchPayload';
 

@@ -1,6 +1,6 @@
 /** The stored form of the shared sketch: the writer and the tolerant reader. */
 
-import { LETTERS, type Letter } from '../core/vocabulary/letters';
+import { LETTERS, type Letter } from '../vocabulary/letters';
 import { isRoadType, type RoadTemplateId } from './roadTemplates';
 
 export type SketchPoint = { x: number; y: number };

@@ -1,5 +1,5 @@
 /** The document wallet's vocabulary: kinds, sides, collision slots and which records belong where. */
-import type { UserDocument } from './userDocument';
+import type { UserDocument } from '../../user/userDocument';
 
 export type DocHome = 'profile' | 'vehicle' | 'company';
 export type DocSide = 'front' | 'back' | 'single';

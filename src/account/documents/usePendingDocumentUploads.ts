@@ -1,7 +1,7 @@
 /** Sends the document photos kept on the device whenever the connection comes back. */
 import { useEffect } from 'react';
 
-import { subscribeOnline } from '../connectivity';
+import { subscribeOnline } from '../../remote/connectivity';
 import { useSession } from '../SessionProvider';
 import { uploadPendingDocuments } from './walletService';
 

@@ -15,7 +15,7 @@ jest.mock('./walletService', () => ({
   listMyDocuments: jest.fn(async () => ({ rows: [], error: null })),
   uploadPendingDocuments: jest.fn(async () => undefined),
 }));
-jest.mock('./pendingDocuments', () => ({ appPendingStore: {}, pendingDocumentRows: async () => [], withPending: (rows: unknown[]) => rows }));
+jest.mock('../../user/pendingDocuments', () => ({ appPendingStore: {}, pendingDocumentRows: async () => [], withPending: (rows: unknown[]) => rows }));
 
 const wrapper = ({ children }: { children: ReactNode }) => <DialogProvider>{children}</DialogProvider>;
 

@@ -7,10 +7,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDialog } from '../../frame/DialogProvider';
 import { useDocumentsConsent } from '../../legal/privacy/documentsConsent';
-import { subscribeOnline } from '../connectivity';
+import { subscribeOnline } from '../../remote/connectivity';
 import { docsMatching, type DocHome } from './docKinds';
-import { appPendingStore, pendingDocumentRows, withPending } from './pendingDocuments';
-import type { UserDocument } from './userDocument';
+import { appPendingStore, pendingDocumentRows, withPending } from '../../user/pendingDocuments';
+import type { UserDocument } from '../../user/userDocument';
 import { captureDocumentPhoto, deleteDocument, hydrateDocumentUris, isNetworkFailure, listMyDocuments, saveDocument, uploadPendingDocuments } from './walletService';
 
 type Context = { userId: string | null; home: DocHome; vehicleId?: string | null; fleetId?: string | null; enabled?: boolean };

@@ -7,12 +7,12 @@ import WebSocket from 'ws';
 import { type BackendProcess, startBackendProcess } from '../../core/testing/backendProcess';
 import { BACKEND_HOOK_MS } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
-import { createBackendClient } from '../backendClient';
+import { createBackendClient } from '../../remote/backendClient';
 import { parseConsents } from '../../legal/consents';
 import { LEGAL_VERSION } from '../../legal/legalConstants';
 import { createSignedLinks } from '../signedLinks';
-import { pendingDocumentRows, type PendingDocument, type PendingStore } from './pendingDocuments';
-import type { UserDocument } from './userDocument';
+import { pendingDocumentRows, type PendingDocument, type PendingStore } from '../../user/pendingDocuments';
+import type { UserDocument } from '../../user/userDocument';
 import { createWallet } from './walletService';
 
 let backend: BackendProcess;

@@ -11,13 +11,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { ensureCameraPermission, takePhoto } from '../../platform/camera';
 import { readFileBytes } from '../../platform/fileBytes';
 import { ensureLibraryPermission, pickImage } from '../../platform/photoLibrary';
-import { supabase, supabaseAnonKey, supabaseUrl } from '../backendClient';
-import { fetchIsOnline } from '../connectivity';
+import { supabase, supabaseAnonKey, supabaseUrl } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
 import { signedUrls, type StorageBucket } from '../signedLinks';
 import { collisionDocSlot, ROADSIDE_KIND_IDS } from './docKinds';
 import { getConsents } from '../../legal/consents';
-import { dropPendingDocuments, keepPendingDocument, type PendingStore, appPendingStore } from './pendingDocuments';
-import type { UserDocument } from './userDocument';
+import { dropPendingDocuments, keepPendingDocument, type PendingStore, appPendingStore } from '../../user/pendingDocuments';
+import type { UserDocument } from '../../user/userDocument';
 
 export type SaveInput = {
   userId: string;

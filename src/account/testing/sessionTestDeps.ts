@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { SessionDeps } from '../sessionDeps';
-import { DATA_OWNER_KEY } from '../sessionRules';
+import { DATA_OWNER_KEY } from '../../user/sessionRules';
 
 export type TestDeps = SessionDeps & {
   keys: Map<string, string>;

@@ -1,5 +1,5 @@
 /** Whose vehicle it is: the form's situation, the stored ownership fields and the label naming it. */
-import type { Vehicle, VehicleOwnership } from '../sessionRecords';
+import type { Vehicle, VehicleOwnership } from '../../user/sessionRecords';
 
 export type Situation = 'mine' | 'fleet' | 'other';
 export type OtherKind = 'rental' | 'leasing' | 'borrowed';

@@ -1,4 +1,4 @@
-import type { Insurer, Vehicle } from '../sessionRecords';
+import type { Insurer, Vehicle } from '../../user/sessionRecords';
 import { calendarDate, hrShortDate, validUntilWarning } from './policyDate';
 import { belongingLabel, situationFromVehicle } from './vehicleBelonging';
 import { fleetChoice, insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from './vehicleFormRules';

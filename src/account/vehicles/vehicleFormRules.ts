@@ -1,6 +1,6 @@
 /** The vehicle form's input checks, the record it writes, and its insurer choices. */
-import { INSURERS } from '../../core/vocabulary/insurers';
-import type { Insurer, Vehicle, VehicleInput } from '../sessionRecords';
+import { INSURERS } from '../../vocabulary/insurers';
+import type { Insurer, Vehicle, VehicleInput } from '../../user/sessionRecords';
 import { validUntilIssue } from './policyDate';
 import { belongingFromForm, type OtherKind, type Situation } from './vehicleBelonging';
 

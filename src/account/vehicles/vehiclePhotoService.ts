@@ -1,7 +1,7 @@
 /** The vehicle photo: picked from the library, uploaded to "vehicle-icons". */
 import { readFileBytes } from '../../platform/fileBytes';
 import { ensureLibraryPermission, pickImage } from '../../platform/photoLibrary';
-import { supabase } from '../backendClient';
+import { supabase } from '../../remote/backendClient';
 import { forgetSignedUrl } from '../signedLinks';
 
 export async function pickVehiclePhoto(): Promise<string | null> {

@@ -11,8 +11,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { supabase } from '../../account/backendClient';
-import { useSession, useSignOutListener } from '../../account/SessionProvider';
+import { supabase } from '../../remote/backendClient';
+import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
@@ -20,7 +20,7 @@ import { saveDraftOrTell } from './collisionLocalSave';
 import { onCollisionGone } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 import { draftFromLocalRow } from '../store/localRecords';
 import { clearActiveFlag, getActiveLocalCollision, remapCollisionId } from '../store/localStore';
@@ -67,7 +67,7 @@ type Props = {
 };
 
 export function CollisionProvider({ children, client = supabase, remote = collisionRemoteOps }: Props) {
-  const session = useSession();
+  const session = useSignedInUser();
   const [draft, setDraftState] = useState<CollisionDraft | null>(null);
   const [archive, setArchiveState] = useState<ArchiveEntry[]>([]);
   const [restored, setRestored] = useState(false);

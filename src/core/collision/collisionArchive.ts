@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { draftFromStored, type CollisionDraft } from './collisionDraft';
-import type { Letter } from '../vocabulary/letters';
+import type { Letter } from '../../vocabulary/letters';
 import { draftFromLocalRow } from '../store/localRecords';
 import type { LocalCollisionRow } from '../store/localRows';
 import { num, str } from './rowValues';

@@ -3,10 +3,10 @@
  * defaults, the practice kinds and the local ids.
  */
 import type { SketchCar, SketchPoint } from '../../sketch/sketchPayload';
-import type { CollisionStatus } from '../vocabulary/collisionStatus';
-import type { DamageByZone } from '../vocabulary/damageByZone';
-import type { Letter, ParticipantRole } from '../vocabulary/letters';
-import type { PhotoSlotId } from '../vocabulary/photoSlots';
+import type { CollisionStatus } from '../../vocabulary/collisionStatus';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
+import type { Letter, ParticipantRole } from '../../vocabulary/letters';
+import type { PhotoSlotId } from '../../vocabulary/photoSlots';
 
 /** One entry of the draft's photo map: a photo, the video or a document image. */
 export type MediaCapture = {

@@ -9,7 +9,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { CollisionDraft } from './collisionDraft';
 import { lobbyPeopleFromRows, waitPeopleFromRows, type LobbyPerson, type PeopleRow, type WaitPerson } from './collisionPeople';
 import { pullCollision } from './collisionPull';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 
 export const FOLLOW_RELOAD_MS = 4000;
 

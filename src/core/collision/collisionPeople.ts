@@ -1,6 +1,6 @@
 /** The people of the held collision as the lobby and the waiting screens show them. */
 import type { CollisionDraft } from './collisionDraft';
-import { LETTERS, type Letter } from '../vocabulary/letters';
+import { LETTERS, type Letter } from '../../vocabulary/letters';
 
 export type LobbyPerson = { letter: Letter; name: string; sub: string; waiting: boolean };
 export type WaitPerson = { letter: Letter; name: string; signed: boolean };

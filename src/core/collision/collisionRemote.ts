@@ -12,19 +12,19 @@ import { handOverCollision } from './collisionHandover';
 import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { parseJoinCode } from '../links/joinCode';
-import { joinErrorMessage } from '../vocabulary/joinErrors';
-import type { Letter } from '../vocabulary/letters';
+import { joinErrorMessage } from '../../vocabulary/joinErrors';
+import type { Letter } from '../../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
 import { buildParticipantPatch } from './participantPatch';
+import { CHANGES_LOCKED, COLLISION_LOCKED } from './collisionRefusals';
 import { sendCount, sendOwnVehicle } from './collisionSetup';
 import { isLostConnection } from '../sync/lostConnection';
 import { closeCreation, enqueueCreate, enqueueSetup, enqueueLock, enqueuePersist, noteCreationAttempt, waitingCreation } from '../sync/syncQueue';
 
 export type RemoteDeps = { isOnline(): Promise<boolean> };
 
-export const STATEMENT_LOCKED = 'Sudar je zaključan — izmjene nisu moguće.';
 const NEEDS_NETWORK = 'Za vježbu s drugom osobom treba mreža.';
 const JOIN_NO_ANSWER = 'Poslužitelj se ne javlja. Provjeri mrežu pa pokušaj ponovo.';
 const JOIN_FAILED = 'Pridruživanje nije uspjelo. Pokušaj ponovo.';
@@ -99,7 +99,7 @@ export async function createRemote(h: CollisionHandle, deps: RemoteDeps, vehicle
   const current = h.draft();
   const { userId } = h.session();
   if (!current || !userId) return 'Nema sesije.';
-  if (isSealedStatus(current.status)) return 'Sudar je zaključan.';
+  if (isSealedStatus(current.status)) return COLLISION_LOCKED;
 
   const id = current.id ?? newCreationLocalId();
   const draft = h.setDraft({ id, vehicleId: vehicleId ?? current.vehicleId, hostId: current.hostId ?? userId }) ?? current;
@@ -254,7 +254,7 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
     if (record.id && !isLocalId(record.id) && userId && client) {
       await writeAudit(client, record.id, userId, 'UPDATE_BLOCKED', { reason: 'client_locked' });
     }
-    return STATEMENT_LOCKED;
+    return CHANGES_LOCKED;
   }
   const draft = h.setDraft(fields ?? {}) ?? record;
   const notStored = await h.saveLocal(draft);
@@ -286,7 +286,7 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
     const locked = changeHeld(h, id, { ...undone, status: 'locked' });
     if (locked) await h.saveLocal(locked);
     await writeAudit(client, id, userId, 'UPDATE_BLOCKED', { reason: 'remote_locked' });
-    return STATEMENT_LOCKED;
+    return CHANGES_LOCKED;
   };
 
   const initiator = draft.role === 'initiator';

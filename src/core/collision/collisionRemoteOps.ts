@@ -7,7 +7,7 @@
  * the app's set, reading connectivity from the platform; tests build their
  * own with `makeCollisionRemoteOps`.
  */
-import { fetchIsOnline } from '../../account/connectivity';
+import { fetchIsOnline } from '../../remote/connectivity';
 import type { CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';

@@ -5,11 +5,11 @@ import { draftFromStored, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import { isGoneOnBackend, letGoneCollisionGo } from './collisionGone';
 import { pullCollision } from './collisionPull';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 import { deleteLocalCollision, draftFromLocalRow, getLocalCollision, listLocalCollisions } from '../store/localStore';
-import { isScenePhotoSlot } from '../vocabulary/photoSlots';
-import { WIZARD_TITLES } from '../vocabulary/wizardSteps';
+import { isScenePhotoSlot } from '../../vocabulary/photoSlots';
+import { WIZARD_TITLES } from '../../vocabulary/wizardSteps';
 
 export type ResumeResult = { href: string; error: string | null };
 

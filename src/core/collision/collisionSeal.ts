@@ -6,7 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { writeAudit } from './auditLog';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 
 /** PostgREST filter value for "status is not sealed". */

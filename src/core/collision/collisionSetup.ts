@@ -5,6 +5,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { COLLISION_LOCKED } from './collisionRefusals';
 import type { ParticipantSnapshot } from './participantSnapshot';
 import { isLostConnection } from '../sync/lostConnection';
 
@@ -13,7 +14,7 @@ export type SetupReply = { kind: 'ok'; count: number | null } | { kind: 'lost' }
 
 export const COUNT_REFUSED: Readonly<Record<string, string>> = {
   below_joined: 'Ne možeš smanjiti ispod broja već spojenih.',
-  locked: 'Sudar je zaključan.',
+  locked: COLLISION_LOCKED,
   forbidden: 'Samo inicijator mijenja broj vozila.',
 };
 export const COUNT_NOT_SAVED = 'Broj vozila nije spremljen. Pokušaj ponovo.';

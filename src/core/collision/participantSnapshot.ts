@@ -1,5 +1,5 @@
 /** The person and vehicle copied into a participant's row when it is made and with every statement write. */
-import type { Profile, Vehicle } from '../../account/sessionRecords';
+import type { Profile, Vehicle } from '../../user/sessionRecords';
 
 export type ParticipantSnapshot = {
   first_name?: string;

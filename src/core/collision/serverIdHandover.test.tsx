@@ -25,8 +25,8 @@ jest.mock('../../platform/sqlite', () => {
 });
 
 let mockSession: Record<string, unknown> = { userId: null, email: null, profile: null, vehicles: [] };
-jest.mock('../../account/SessionProvider', () => ({
-  useSession: () => mockSession,
+jest.mock('../../user/signedInUser', () => ({
+  useSignedInUser: () => mockSession,
   useSignOutListener: () => undefined,
 }));
 

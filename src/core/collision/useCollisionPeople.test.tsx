@@ -4,14 +4,14 @@ import { defaultDraft, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle } from './collisionHandle';
 import { makeUseCollisionPeople } from './useCollisionPeople';
 
-jest.mock('../../account/SessionProvider', () => {
+jest.mock('../../user/signedInUser', () => {
   const session = {
     userId: 'u1',
     email: 'ana@example.com',
     profile: { first_name: 'Ana', last_name: 'Kovač' },
     vehicles: [{ id: 'v1', plate: 'ZG 123 AB', brand_model: 'Škoda Fabia' }],
   };
-  return { useSession: () => session };
+  return { useSignedInUser: () => session };
 });
 
 const useCollisionPeople = makeUseCollisionPeople(async () => true);

@@ -1,8 +1,8 @@
 /** The lobby and waiting lists of the held draft, kept current for the collision holder. */
 import { useEffect, useState } from 'react';
 
-import { useSession } from '../../account/SessionProvider';
-import { displayName } from '../../account/sessionRules';
+import { displayName } from '../../user/sessionRules';
+import { useSignedInUser } from '../../user/signedInUser';
 import { isSimulatedDemo, type CollisionDraft } from './collisionDraft';
 import { followCollision, withSealFrom } from './collisionFollow';
 import type { CollisionHandle } from './collisionHandle';
@@ -15,7 +15,7 @@ const NO_PEOPLE: People = { lobbyPeople: [], waitPeople: [] };
 
 export function makeUseCollisionPeople(isOnline: () => Promise<boolean>) {
   return function useCollisionPeople(h: CollisionHandle, draft: CollisionDraft | null): People {
-    const { userId, email, profile, vehicles } = useSession();
+    const { userId, email, profile, vehicles } = useSignedInUser();
     const [people, setPeople] = useState<People>(NO_PEOPLE);
     const client = h.client();
 

@@ -1,5 +1,5 @@
 import { digitsOf, formatJoinCode, joinCodeFromUrl, joinUri, joinWebUri, parseJoinCode } from './joinCode';
-import { JOIN_WEB_ORIGIN } from './webOrigin';
+import { JOIN_WEB_ORIGIN } from '../../remote/webOrigin';
 
 describe('join code', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** The six-digit join code: cutting it out of typed, scanned or linked text, and showing it. */
 
-import { JOIN_WEB_ORIGIN } from './webOrigin';
+import { JOIN_WEB_ORIGIN } from '../../remote/webOrigin';
 
 export const JOIN_APP_PREFIX = 'brelvik://join/';
 

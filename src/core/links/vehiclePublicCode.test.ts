@@ -1,5 +1,5 @@
 import { formatVehiclePublicCode, normalizeVehiclePublicCode, parseVehiclePublicCode, vehicleWebUri } from './vehiclePublicCode';
-import { JOIN_WEB_ORIGIN } from './webOrigin';
+import { JOIN_WEB_ORIGIN } from '../../remote/webOrigin';
 
 describe('vehicle public code', () => {
   it.each([

@@ -1,6 +1,6 @@
 /** The public code of a fleet vehicle, printed on its windscreen sticker and opened as a web link. */
 
-import { JOIN_WEB_ORIGIN } from './webOrigin';
+import { JOIN_WEB_ORIGIN } from '../../remote/webOrigin';
 
 /** 2 to 9 and A to Z without I and O, so that no symbol can be misread as another. */
 const CODE = /^[2-9A-HJ-NP-Z]{8}$/;

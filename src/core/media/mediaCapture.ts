@@ -12,7 +12,7 @@ import { isLocalId } from '../store/localIds';
 import { updateMediaPending } from '../store/localStore';
 import { enqueueCapture } from './mediaPending';
 import { appMediaBackend, uploadNow, VIDEO_MAX_BYTES, VIDEO_SLOT, videoSeconds, type MediaBackend } from './mediaUpload';
-import type { PhotoSlotId } from '../vocabulary/photoSlots';
+import type { PhotoSlotId } from '../../vocabulary/photoSlots';
 
 export const PHOTO_QUALITY = 0.55;
 export const GPS_WAIT_MS = 900;

@@ -5,12 +5,12 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase, supabaseAnonKey, supabaseUrl } from '../../account/backendClient';
-import { fetchIsOnline } from '../../account/connectivity';
+import { supabase, supabaseAnonKey, supabaseUrl } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
 import { fileExists, fileMimeType, postFile } from '../../platform/fileUpload';
 import { writeAudit } from '../collision/auditLog';
 import type { MediaCapture } from '../collision/collisionDraft';
-import type { PhotoSlotId } from '../vocabulary/photoSlots';
+import type { PhotoSlotId } from '../../vocabulary/photoSlots';
 import { MEDIA_FILE_GONE } from './mediaErrors';
 
 export const MEDIA_BUCKET = 'collision-media';

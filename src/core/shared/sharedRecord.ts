@@ -6,7 +6,7 @@ import { legacyRoad, roadFromStored, type RoadTemplateId } from '../../sketch/ro
 import { DEFAULT_IMPACT, parseSketchPayload, sketchPayload, type ParsedSketch } from '../../sketch/sketchPayload';
 import type { CollisionDraft, Witness } from '../collision/collisionDraft';
 import { num, str } from '../collision/rowValues';
-import { LETTERS, type Letter } from '../vocabulary/letters';
+import { LETTERS, type Letter } from '../../vocabulary/letters';
 
 export type SharedPart = 'place' | 'witnesses' | 'third' | 'sketch' | 'claim';
 

@@ -8,11 +8,12 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
-import { fetchIsOnline } from '../../account/connectivity';
+import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
 import { isSimulatedDemo, type CollisionDraft } from '../collision/collisionDraft';
+import { CHANGES_LOCKED } from '../collision/collisionRefusals';
 import { isLocalId } from '../store/localIds';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { enqueueSync, listPendingSync } from '../store/localStore';
 import { QUEUE_SCAN, readPayload } from '../sync/syncQueue';
 import { isLostConnection } from '../sync/lostConnection';
@@ -26,7 +27,7 @@ export type SharedDeps = {
 const appDeps = (): SharedDeps => ({ client: supabase, isOnline: fetchIsOnline });
 
 export const SHARED_REFUSALS: Readonly<Record<string, string>> = {
-  locked: 'Sudar je zaključan — izmjene nisu moguće.',
+  locked: CHANGES_LOCKED,
   invalid: 'Podaci nisu valjani.',
   not_found: 'Sudar nije pronađen.',
   signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',

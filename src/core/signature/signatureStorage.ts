@@ -1,7 +1,7 @@
 /** The signature image in the collision media bucket: upload and read back. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { isLocalId } from '../store/localIds';
 
 export const NO_BACKEND_TEXT = 'Supabase nije konfiguriran.';

@@ -1,4 +1,5 @@
-import { sanitizeSignatureSvg, strokeToPathD, strokesToSvg, svgForHtmlEmbed, svgToDataUri, type Stroke } from './signatureSvg';
+import { strokeToPathD } from '../../sketch/editor/strokePath';
+import { sanitizeSignatureSvg, strokesToSvg, svgForHtmlEmbed, svgToDataUri, type Stroke } from './signatureSvg';
 
 const HEAD = '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="150" viewBox="0 0 320 150">';
 const ATTRS = 'fill="none" stroke="#111827" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"';

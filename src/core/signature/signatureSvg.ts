@@ -57,13 +57,6 @@ export function strokesToSvg(strokes: readonly Stroke[], width = DEFAULT_PAD_W, 
   return image(width, height, paths);
 }
 
-/** Path data for live drawing: a tap becomes a dot a hundredth of a unit long (seen with round caps). */
-export function strokeToPathD(stroke: readonly Point[]): string {
-  if (!stroke.length) return '';
-  if (stroke.length === 1) return `${pathData(stroke)} l 0.01 0`;
-  return pathData(stroke);
-}
-
 const VIEWBOX = /viewBox\s*=\s*(["'])\s*(-?[\d.]+)\s+(-?[\d.]+)\s+([\d.]+)\s+([\d.]+)\s*\1/i;
 const PATH_TAG = /<path\b[^>]*>/gi;
 const D_ATTR = /\sd\s*=\s*["']([^"']*)/i;

@@ -1,7 +1,7 @@
 /** Pure rules that turn drafts into local rows and back, shared by both store back ends. */
 
 import type { CollisionDraft } from '../collision/collisionDraft';
-import { isSealedStatus } from '../vocabulary/collisionStatus';
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { LOCAL_ID_PREFIX, isLocalId } from './localIds';
 import type { LocalCollisionRow, LocalParticipantRow } from './localRows';
 import type { OwnRowInput } from './storeTables';

@@ -9,7 +9,7 @@ import { type CollisionDraft, defaultDraft } from '../collision/collisionDraft';
 import { draftFromLocalRow } from './localRecords';
 import { type LocalStore, createLocalStore } from './localStoreFactory';
 import { ADDED_COLUMNS, LOCAL_DB_NAME } from './localSchema';
-import type { SqlDriver } from './sqlDriver';
+import type { SqlDriver } from '../../platform/sqlDriver';
 import { openBetterSqlite } from '../testing/betterSqliteDriver';
 
 const SERVER = '7b0c7e4e-1111-4c8e-9a57-2f1c1e6d0001';

@@ -16,7 +16,7 @@ import type {
 } from './localRows';
 import { ADDED_COLUMNS, LOCAL_DB_NAME, LOCAL_DB_VERSION, LOCAL_SCHEMA_SQL } from './localSchema';
 import { memoryTables } from './memoryTables';
-import type { SqlDriver, SqlOpener } from './sqlDriver';
+import type { SqlDriver, SqlOpener } from '../../platform/sqlDriver';
 import { sqliteTables } from './sqliteTables';
 import type { StoreTables } from './storeTables';
 

@@ -12,7 +12,7 @@ import type {
   SyncQueueItem,
 } from './localRows';
 import { isLocalId } from './localIds';
-import type { SqlDriver, SqlValue } from './sqlDriver';
+import type { SqlDriver, SqlValue } from '../../platform/sqlDriver';
 import type { StoreTables } from './storeTables';
 
 const COLLISION_COLUMNS = [

@@ -7,7 +7,7 @@ import { announceNotice } from '../collision/collisionNotices';
 import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
 
 let mockUserId: string | null = null;
-jest.mock('../../account/SessionProvider', () => ({ useSession: () => ({ userId: mockUserId }) }));
+jest.mock('../../user/signedInUser', () => ({ useSignedInUser: () => ({ userId: mockUserId }) }));
 
 const mockRuns: { resolve(r: SyncResult): void; userId: string | null }[] = [];
 jest.mock('./syncEngine', () => ({

@@ -7,9 +7,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { supabase } from '../../account/backendClient';
-import { fetchIsOnline, subscribeOnline } from '../../account/connectivity';
-import { useSession } from '../../account/SessionProvider';
+import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline, subscribeOnline } from '../../remote/connectivity';
+import { useSignedInUser } from '../../user/signedInUser';
 import { countPendingMedia, countPendingSync, getDb, isDbMemoryFallback } from '../store/localStore';
 import { LOCAL_SAVE_FAILED } from '../collision/collisionLocalSave';
 import { onNotice } from '../collision/collisionNotices';
@@ -54,7 +54,7 @@ function message(e: unknown): string {
 }
 
 export function SyncProvider({ children, client = supabase, upload = syncUpload, connectivity = appConnectivity }: Props) {
-  const { userId } = useSession();
+  const { userId } = useSignedInUser();
   const [online, setOnline] = useState(true);
   const [ready, setReady] = useState(false);
   const [pendingCount, setPendingCount] = useState(0);

@@ -11,7 +11,7 @@ import { readSignedState, remoteIsLocked, sealCollision } from '../collision/col
 import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
-import { joinErrorMessage } from '../vocabulary/joinErrors';
+import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';

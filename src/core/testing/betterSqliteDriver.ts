@@ -2,7 +2,7 @@
 
 import Database from 'better-sqlite3';
 
-import type { SqlDriver } from '../store/sqlDriver';
+import type { SqlDriver } from '../../platform/sqlDriver';
 
 /**
  * The native module is loaded once per process and raises the error class of whichever jest file

@@ -1,5 +1,5 @@
 /** A participant's damage as lines of text: "<zone>: udar" or "<zone>: ogrebotina", by zone index. */
-import { VEHICLES } from '../../core/vocabulary/bodyTypes';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
 
 export function damageLines(p: { veh_type?: number | null; damage?: Record<string, unknown> | null }): string[] {
   const zones = (VEHICLES[p.veh_type ?? 0] ?? VEHICLES[0]).zones;

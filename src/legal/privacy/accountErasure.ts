@@ -1,7 +1,7 @@
 /** Erasing the signed-in account: the user's own files first, then the backend's erasure procedure. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { hrCount, type HrForms } from '../../frame/plural';
 
 /** The buckets the app clears itself, in this order; the backend purges the rest. */

@@ -1,7 +1,7 @@
 /** The consent that guards every document photo: asked for in a dialog before the first one. */
 import { useCallback } from 'react';
 
-import { supabaseConfigured } from '../../account/backendClient';
+import { supabaseConfigured } from '../../remote/backendClient';
 import { useDialog, type DialogApi } from '../../frame/DialogProvider';
 import { getConsents, knownDocumentsConsent, setConsent } from '../consents';
 

@@ -4,7 +4,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { writeAudit } from '../../core/collision/auditLog';
 import { zipEntries } from '../../platform/zipArchive';
 import { GDPR_EXPORT_TITLE } from './gdprTexts';

@@ -1,7 +1,7 @@
 /** Bytes made in the app, written to the cache folder and handed to the share sheet (a download in the browser). */
 import { canShareFiles, shareFile } from '../../platform/fileShare';
 import { cacheFolder, writeFileBase64 } from '../../platform/reportFiles';
-import { uint8ToB64 } from '../../report/export/reportExport';
+import { uint8ToB64 } from '../../platform/base64';
 
 export type ShareBytesInput = { fileName: string; bytes: Uint8Array; mimeType: string; dialogTitle: string };
 

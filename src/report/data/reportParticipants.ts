@@ -6,8 +6,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { GuestPhoto, ReportDraft, ReportParticipant, ReportSnapshot } from './reportRecords';
 import { downloadSignatureSvg } from './signatureDownload';
-import type { Profile, Vehicle } from '../../account/sessionRecords';
-import { displayName } from '../../account/sessionRules';
+import type { Profile, Vehicle } from '../../user/sessionRecords';
+import { displayName } from '../../user/sessionRules';
 import { parseSignConfirmation } from '../../core/signature/signConfirmation';
 import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
 import { isLocalId } from '../../core/store/localIds';

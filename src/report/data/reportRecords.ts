@@ -1,7 +1,7 @@
 /** The records every report and export is printed from. */
-import type { Vehicle } from '../../account/sessionRecords';
+import type { Vehicle } from '../../user/sessionRecords';
 import type { CollisionDraft, HitWhomId, SignConfirmation } from '../../core/collision/collisionDraft';
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 
 /** One vehicle of the collision as the report prints it. */
 export type ReportParticipant = {

@@ -13,7 +13,7 @@ import { isCollisionDocSlot } from '../../account/documents/docKinds';
 import { topicLabel } from '../../core/shared/disagreeTopics';
 import { signConfirmationLabel } from '../../core/signature/signConfirmation';
 import { sanitizeSignatureSvg, svgForHtmlEmbed } from '../../core/signature/signatureSvg';
-import { VEHICLES } from '../../core/vocabulary/bodyTypes';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
 import { sketchToSvg } from '../../sketch/sketchSvg';
 
 export type ReportOptions = {

@@ -1,6 +1,6 @@
 import { unzipSync, strFromU8 } from 'fflate';
 
-import { b64ToUint8, buildAndShareZip, sharePdfFile, uint8ToB64, zipEntryList } from './reportExport';
+import { buildAndShareZip, sharePdfFile, zipEntryList } from './reportExport';
 import { pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
@@ -10,7 +10,7 @@ const mockFiles = new Map<string, string>();
 const mockDevice = { share: true, view: false, cache: true as boolean };
 const mockInsert = jest.fn(async () => ({ error: null }));
 
-jest.mock('../../account/backendClient', () => ({ supabase: { from: () => ({ insert: mockInsert }) } }));
+jest.mock('../../remote/backendClient', () => ({ supabase: { from: () => ({ insert: mockInsert }) } }));
 // The adapter loads fflate on first use with import(), which jest's VM cannot run; the same call, loaded up front.
 jest.mock('../../platform/zipArchive', () => ({
   zipEntries: async (entries: [string, Uint8Array][]) =>
@@ -159,15 +159,6 @@ describe('PDF export', () => {
       'Nema preglednika ni spremanja na ovom uređaju.',
     );
     expect(mockInsert).not.toHaveBeenCalled();
-  });
-});
-
-describe('base64 in slices', () => {
-  it.each([0, 1, 32766, 32768, 100_001])('%i bytes come back whole through a strict decoder', (n) => {
-    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
-    const text = uint8ToB64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(b64ToUint8(text)).toEqual(bytes);
   });
 });
 

@@ -5,8 +5,9 @@
  */
 import { buildExportSnapshot, fileNamePart, pdfFileName, zipFileName } from './exportSnapshot';
 import type { ReportDraft, ReportSnapshot } from '../data/reportRecords';
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
+import { b64ToUint8, uint8ToB64 } from '../../platform/base64';
 import { canShareFiles, shareFile, viewFile } from '../../platform/fileShare';
 import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBase64 } from '../../platform/reportFiles';
 import { zipEntries } from '../../platform/zipArchive';
@@ -22,24 +23,6 @@ export type ZipRequest = {
 };
 
 export type ZipResult = { ok: true } | { ok: false; error: string };
-
-// A whole number of 3-byte groups (32768 rounded down), so that the slices' base64 texts join without padding inside.
-const B64_SLICE = 32766;
-
-export function uint8ToB64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += B64_SLICE) {
-    out += btoa(String.fromCharCode(...bytes.subarray(i, i + B64_SLICE)));
-  }
-  return out;
-}
-
-export function b64ToUint8(b64: string): Uint8Array {
-  const raw = atob(b64);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
 
 /** The bytes behind a URI, or null on any failure. */
 export async function readUriBytes(uri: string): Promise<Uint8Array | null> {

@@ -1,7 +1,7 @@
 /** The claim e-mail: asked of the backend's send-mail, or written by the user from a mailto link. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../../account/backendClient';
+import { supabase } from '../../remote/backendClient';
 import { callClaimMail, settleClaimWish, wishClaimMail, type ClaimCall, type ClaimReply } from '../../core/collision/claimMailWish';
 import { isLocalId } from '../../core/store/localIds';
 

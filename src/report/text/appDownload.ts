@@ -1,5 +1,5 @@
 /** The app download link printed at the end of the report, and its QR picture. */
-import { JOIN_WEB_ORIGIN } from '../../core/links/webOrigin';
+import { JOIN_WEB_ORIGIN } from '../../remote/webOrigin';
 import { qrPath } from '../../frame/qrPath';
 
 export const APP_DOWNLOAD_URL = `${JOIN_WEB_ORIGIN}/download/`;

@@ -1,6 +1,6 @@
 /** Every fixed text of the printed accident statement, in Croatian and English. */
-import { CIRCUMSTANCES } from '../../core/vocabulary/circumstances';
-import { FAULTS } from '../../core/vocabulary/faults';
+import { CIRCUMSTANCES } from '../../vocabulary/circumstances';
+import { FAULTS } from '../../vocabulary/faults';
 
 export type ReportLang = 'hr' | 'en';
 

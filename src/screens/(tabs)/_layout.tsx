@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { TabLayout } from '../../frame/TabLayout';
+import { TabLayout } from '../../composition/TabLayout';
 
 // In the browser each tab is a chunk of its own: once the tabs have shown and the page is
 // idle, the others are fetched, so a tap on a tab does not wait for the network.

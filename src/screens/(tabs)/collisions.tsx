@@ -1,3 +1,3 @@
-import { CollisionsTab } from '../../report/screens/CollisionsTab';
+import { CollisionsTab } from '../../views/report/CollisionsTab';
 
 export default CollisionsTab;

@@ -1,3 +1,3 @@
-import { Home } from '../../wizard/home/Home';
+import { Home } from '../../views/wizard/home/Home';
 
 export default Home;

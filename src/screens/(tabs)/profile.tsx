@@ -1,3 +1,3 @@
-import { ProfileTab } from '../../account/profile/ProfileTab';
+import { ProfileTab } from '../../views/account/profile/ProfileTab';
 
 export default ProfileTab;

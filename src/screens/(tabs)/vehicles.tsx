@@ -1,3 +1,3 @@
-import { Vehicles } from '../../account/vehicles/Vehicles';
+import { Vehicles } from '../../views/account/vehicles/Vehicles';
 
 export default Vehicles;

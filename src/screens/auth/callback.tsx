@@ -1,3 +1,3 @@
-import { AuthCallback } from '../../account/AuthCallback';
+import { AuthCallback } from '../../views/account/AuthCallback';
 
 export default AuthCallback;

@@ -1,3 +1,3 @@
-import { CollisionLayout } from '../../wizard/CollisionLayout';
+import { CollisionLayout } from '../../views/wizard/CollisionLayout';
 
 export default CollisionLayout;

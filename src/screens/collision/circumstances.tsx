@@ -1,3 +1,3 @@
-import { CircumstancesStep } from '../../wizard/steps/OwnSteps';
+import { CircumstancesStep } from '../../views/wizard/steps/OwnSteps';
 
 export default CircumstancesStep;

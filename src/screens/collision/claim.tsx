@@ -1,3 +1,3 @@
-import { ClaimStep } from '../../wizard/steps/ClaimStep';
+import { ClaimStep } from '../../views/wizard/steps/ClaimStep';
 
 export default ClaimStep;

@@ -1,3 +1,3 @@
-import { ConfirmStep } from '../../wizard/steps/ConfirmStep';
+import { ConfirmStep } from '../../views/wizard/steps/ConfirmStep';
 
 export default ConfirmStep;

@@ -1,3 +1,3 @@
-import { Count } from '../../wizard/WizardRedirects';
+import { Count } from '../../views/wizard/WizardRedirects';
 
 export default Count;

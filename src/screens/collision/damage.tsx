@@ -1,3 +1,3 @@
-import { DamageStep } from '../../sketch/steps/DamageStep';
+import { DamageStep } from '../../views/wizard/steps/DamageStep';
 
 export default DamageStep;

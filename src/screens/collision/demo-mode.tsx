@@ -1,3 +1,3 @@
-import { DemoMode } from '../../wizard/start/DemoMode';
+import { DemoMode } from '../../views/wizard/start/DemoMode';
 
 export default DemoMode;

@@ -1,3 +1,3 @@
-import { Done } from '../../report/screens/Done';
+import { Done } from '../../views/report/Done';
 
 export default Done;

@@ -1,3 +1,3 @@
-import { DriverStep } from '../../wizard/steps/OwnSteps';
+import { DriverStep } from '../../views/wizard/steps/OwnSteps';
 
 export default DriverStep;

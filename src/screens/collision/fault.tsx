@@ -1,3 +1,3 @@
-import { FaultStep } from '../../wizard/steps/OwnSteps';
+import { FaultStep } from '../../views/wizard/steps/OwnSteps';
 
 export default FaultStep;

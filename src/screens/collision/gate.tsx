@@ -1,3 +1,3 @@
-import { Gate } from '../../wizard/start/Gate';
+import { Gate } from '../../views/wizard/start/Gate';
 
 export default Gate;

@@ -1,3 +1,3 @@
-import { HostGuest } from '../../wizard/guest/HostGuest';
+import { HostGuest } from '../../views/wizard/guest/HostGuest';
 
 export default HostGuest;

@@ -1,3 +1,3 @@
-import { Lobby } from '../../wizard/lobby/Lobby';
+import { Lobby } from '../../views/wizard/lobby/Lobby';
 
 export default Lobby;

@@ -1,3 +1,3 @@
-import { PapersStep } from '../../wizard/steps/PapersStep';
+import { PapersStep } from '../../views/wizard/steps/PapersStep';
 
 export default PapersStep;

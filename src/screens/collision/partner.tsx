@@ -1,3 +1,3 @@
-import { Partner } from '../../wizard/WizardRedirects';
+import { Partner } from '../../views/wizard/WizardRedirects';
 
 export default Partner;

@@ -1,3 +1,3 @@
-import { PhotosStep } from '../../wizard/steps/PhotosStep';
+import { PhotosStep } from '../../views/wizard/steps/PhotosStep';
 
 export default PhotosStep;

@@ -1,3 +1,3 @@
-import { PickVehicle } from '../../wizard/start/PickVehicle';
+import { PickVehicle } from '../../views/wizard/start/PickVehicle';
 
 export default PickVehicle;

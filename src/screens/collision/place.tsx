@@ -1,3 +1,3 @@
-import { PlaceStep } from '../../wizard/steps/PlaceStep';
+import { PlaceStep } from '../../views/wizard/steps/PlaceStep';
 
 export default PlaceStep;

@@ -1,3 +1,3 @@
-import { RemarksStep } from '../../wizard/steps/OwnSteps';
+import { RemarksStep } from '../../views/wizard/steps/OwnSteps';
 
 export default RemarksStep;

@@ -1,3 +1,3 @@
-import { ReviewStep } from '../../wizard/steps/ReviewStep';
+import { ReviewStep } from '../../views/wizard/steps/ReviewStep';
 
 export default ReviewStep;

@@ -1,3 +1,3 @@
-import { SignStep } from '../../wizard/steps/SignStep';
+import { SignStep } from '../../views/wizard/steps/SignStep';
 
 export default SignStep;

@@ -1,3 +1,3 @@
-import { SketchStep } from '../../sketch/steps/SketchStep';
+import { SketchStep } from '../../views/wizard/steps/SketchStep';
 
 export default SketchStep;

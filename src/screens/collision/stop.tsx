@@ -1,3 +1,3 @@
-import { Stop112 } from '../../wizard/start/Stop112';
+import { Stop112 } from '../../views/wizard/start/Stop112';
 
 export default Stop112;

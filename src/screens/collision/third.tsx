@@ -1,3 +1,3 @@
-import { ThirdStep } from '../../wizard/steps/ThirdStep';
+import { ThirdStep } from '../../views/wizard/steps/ThirdStep';
 
 export default ThirdStep;

@@ -1,3 +1,3 @@
-import { VideoRecorder } from '../../wizard/steps/VideoRecorder';
+import { VideoRecorder } from '../../views/wizard/steps/VideoRecorder';
 
 export default VideoRecorder;

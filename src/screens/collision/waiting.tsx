@@ -1,3 +1,3 @@
-import { WaitingScreen } from '../../wizard/steps/WaitingScreen';
+import { WaitingScreen } from '../../views/wizard/steps/WaitingScreen';
 
 export default WaitingScreen;

@@ -1,3 +1,3 @@
-import { WitnessesStep } from '../../wizard/steps/WitnessesStep';
+import { WitnessesStep } from '../../views/wizard/steps/WitnessesStep';
 
 export default WitnessesStep;

@@ -1,3 +1,3 @@
-import { CollisionDetail } from '../../report/screens/CollisionDetail';
+import { CollisionDetail } from '../../views/report/CollisionDetail';
 
 export default CollisionDetail;

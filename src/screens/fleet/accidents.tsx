@@ -1,3 +1,3 @@
-import { FleetAccidents } from '../../fleet/screens/FleetAccidents';
+import { FleetAccidents } from '../../views/fleet/FleetAccidents';
 
 export default FleetAccidents;

@@ -1,3 +1,3 @@
-import { FleetCompany } from '../../fleet/screens/FleetCompany';
+import { FleetCompany } from '../../views/fleet/FleetCompany';
 
 export default FleetCompany;

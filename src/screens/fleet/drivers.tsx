@@ -1,3 +1,3 @@
-import { FleetDrivers } from '../../fleet/screens/FleetDrivers';
+import { FleetDrivers } from '../../views/fleet/FleetDrivers';
 
 export default FleetDrivers;

@@ -1,3 +1,3 @@
-import { FleetHome } from '../../fleet/screens/FleetHome';
+import { FleetHome } from '../../views/fleet/FleetHome';
 
 export default FleetHome;

@@ -1,3 +1,3 @@
-import { NewFleet } from '../../fleet/screens/NewFleet';
+import { NewFleet } from '../../views/fleet/NewFleet';
 
 export default NewFleet;

@@ -1,3 +1,3 @@
-import { FleetVehicles } from '../../fleet/screens/FleetVehicles';
+import { FleetVehicles } from '../../views/fleet/FleetVehicles';
 
 export default FleetVehicles;

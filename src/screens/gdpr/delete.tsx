@@ -1,3 +1,3 @@
-import { GdprDeleteScreen } from '../../legal/privacy/GdprDeleteScreen';
+import { GdprDeleteScreen } from '../../views/legal/privacy/GdprDeleteScreen';
 
 export default GdprDeleteScreen;

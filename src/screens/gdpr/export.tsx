@@ -1,3 +1,3 @@
-import { GdprExportScreen } from '../../legal/privacy/GdprExportScreen';
+import { GdprExportScreen } from '../../views/legal/privacy/GdprExportScreen';
 
 export default GdprExportScreen;

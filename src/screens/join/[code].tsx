@@ -1,3 +1,3 @@
-import { JoinByCode } from '../../wizard/join/JoinByCode';
+import { JoinByCode } from '../../views/wizard/join/JoinByCode';
 
 export default JoinByCode;

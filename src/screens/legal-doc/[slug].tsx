@@ -1,3 +1,3 @@
-import { LegalDocScreen } from '../../legal/LegalDocScreen';
+import { LegalDocScreen } from '../../views/legal/LegalDocScreen';
 
 export default LegalDocScreen;

@@ -1,3 +1,3 @@
-import { AddVehicle } from '../../account/vehicles/VehicleForm';
+import { AddVehicle } from '../../views/account/vehicles/VehicleForm';
 
 export default AddVehicle;

@@ -1,7 +1,7 @@
 /** The twelve body types as a grid of tiles to choose one from. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BODY_TYPE_ORDER, VEHICLES } from '../../core/vocabulary/bodyTypes';
+import { BODY_TYPE_ORDER, VEHICLES } from '../../vocabulary/bodyTypes';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { BodyTypeIcon } from './BodyTypeIcon';

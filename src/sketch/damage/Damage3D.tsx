@@ -6,7 +6,7 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 import { WebGLRenderer } from 'three';
 
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { GLView, glAvailable, type ExpoWebGLRenderingContext } from '../../platform/glSurface';

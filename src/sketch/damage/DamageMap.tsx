@@ -1,8 +1,8 @@
 /** The body type's top-view plan with its damage zones, tapped to change their level. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PLAN_WIDTH, VEHICLES, WHEEL_HEIGHT, WHEEL_WIDTH } from '../../core/vocabulary/bodyTypes';
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import { PLAN_WIDTH, VEHICLES, WHEEL_HEIGHT, WHEEL_WIDTH } from '../../vocabulary/bodyTypes';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { levelColours, levelWord } from './damageLevels';

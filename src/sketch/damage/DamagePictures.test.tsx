@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Circle } from 'react-native-svg';
 
-import { VEHICLES } from '../../core/vocabulary/bodyTypes';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
 import { light } from '../../frame/theme';
 import { BodyTypeIcon } from './BodyTypeIcon';
 import { BodyTypePicker } from './BodyTypePicker';

@@ -1,6 +1,6 @@
 /** What the damage marks become when the body type of the draft changes. */
-import { VEHICLES } from '../../core/vocabulary/bodyTypes';
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 
 /**
  * Marks stay only when both types name the same part at every zone index, so a

@@ -1,5 +1,5 @@
 /** The damage levels' words and colours on screen (the 3D model has its own palette). */
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 
 export const SCRATCH = { fill: '#FDE68A', ink: '#B45309', word: 'ogrebotina' } as const;
 export const IMPACT = { fill: '#F87171', ink: '#B91C1C', word: 'udar' } as const;

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Polygon } from 'react-native-svg';
 
-import type { Letter } from '../../core/vocabulary/letters';
+import type { Letter } from '../../vocabulary/letters';
 import { Text } from '../../frame/Text';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';

@@ -4,7 +4,7 @@
  * the owner must be told. The component only feeds events and draws.
  */
 
-import type { Letter } from '../../core/vocabulary/letters';
+import type { Letter } from '../../vocabulary/letters';
 import { SKETCH_H, SKETCH_W } from '../roadTemplates';
 import { SKETCH_STAR } from '../sketchCars';
 import { angleTo, hitCar, rotateHandle, snapAngle } from '../sketchGeometry';

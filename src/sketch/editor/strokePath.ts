@@ -1,4 +1,4 @@
-/** Path data of one live stroke; a single point becomes a tiny dot. */
+/** Path data of one live stroke (the sketch's, the signature pad's); a single point becomes a dot a hundredth of a unit long (seen with round caps). */
 import type { SketchPoint } from '../sketchPayload';
 import { oneDecimal } from '../svgNumber';
 

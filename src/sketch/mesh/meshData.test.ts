@@ -1,5 +1,5 @@
 /** Checks the generated vehicle models against the 2D plans they must match. */
-import { VEHICLES } from '../../core/vocabulary/bodyTypes';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
 import MESH_DATA from './meshData';
 import { decodeBase64 } from './meshDecode';
 import { ZONE_KINDS } from './meshRecord';

@@ -23,7 +23,7 @@ import {
 } from 'three';
 import { toCreasedNormals } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 
-import type { DamageByZone } from '../../core/vocabulary/damageByZone';
+import type { DamageByZone } from '../../vocabulary/damageByZone';
 import type { DecodedModel, MeshKind } from './meshRecord';
 
 export const COL3D = {

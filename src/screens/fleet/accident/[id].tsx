@@ -1,3 +1,3 @@
-import { FleetAccident } from '../../../fleet/screens/FleetAccident';
+import { FleetAccident } from '../../../views/fleet/FleetAccident';
 
 export default FleetAccident;

@@ -1,3 +1,3 @@
-import { FleetVehicle } from '../../../fleet/screens/FleetVehicle';
+import { FleetVehicle } from '../../../views/fleet/FleetVehicle';
 
 export default FleetVehicle;

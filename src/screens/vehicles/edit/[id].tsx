@@ -1,3 +1,3 @@
-import { EditVehicle } from '../../../account/vehicles/VehicleForm';
+import { EditVehicle } from '../../../views/account/vehicles/VehicleForm';
 
 export default EditVehicle;

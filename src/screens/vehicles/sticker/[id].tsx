@@ -1,3 +1,3 @@
-import { VehicleSticker } from '../../../fleet/screens/VehicleSticker';
+import { VehicleSticker } from '../../../views/fleet/VehicleSticker';
 
 export default VehicleSticker;

@@ -1,0 +1,4 @@
+/** A failure of a fleet call as the text its caller returns. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
