@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,18 +23,36 @@ function portFree(port) {
   });
 }
 
-/** A port fixed for this checkout (so the build cache stays warm), or any free one. */
-async function pickPort(offset) {
+/** Claims a port for this run: a lock file beside the other runs' keeps two runs on one machine off the same
+ * port, also while it sits unbound between two test files. */
+function claim(port) {
+  const lock = join(tmpdir(), `brelvik-e2e-port-${port}.pid`);
+  try {
+    writeFileSync(lock, String(process.pid), { flag: 'wx' });
+  } catch {
+    const owner = Number(readFileSync(lock, 'utf8'));
+    let alive = owner > 0 && owner !== process.pid;
+    try {
+      if (alive) process.kill(owner, 0);
+    } catch {
+      alive = false;
+    }
+    if (alive) return false;
+    writeFileSync(lock, String(process.pid));
+  }
+  process.on('exit', () => rmSync(lock, { force: true }));
+  return true;
+}
+
+/** The web and backend ports: fixed for this checkout (so the build cache stays warm) unless another run holds them. */
+async function pickPorts() {
   const h = createHash('sha256').update(root).digest().readUInt16BE(0);
-  const port = 20000 + ((h * 2 + offset) % 20000);
-  if (await portFree(port)) return port;
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const p = s.address().port;
-      s.close(() => ok(p));
-    });
-  });
+  for (let k = 0; k < 50; k++) {
+    const web = 20000 + ((h * 2 + k * 2) % 20000);
+    if (!(await portFree(web)) || !(await portFree(web + 1)) || !claim(web)) continue;
+    if (claim(web + 1)) return [web, web + 1];
+  }
+  throw new Error('no free pair of ports for the end-to-end run');
 }
 
 function startBackend(port, siteUrl) {
@@ -67,8 +86,7 @@ function findTests(dir) {
 
 // E2E_PORT_BASE=N fixes the ports (N for the web app, N + 1 for the backend), for runs that share a machine.
 const base = Number(process.env.E2E_PORT_BASE) || 0;
-const webPort = base || (await pickPort(0));
-const backendPort = base ? base + 1 : await pickPort(1);
+const [webPort, backendPort] = base ? [base, base + 1] : await pickPorts();
 const backend = await startBackend(backendPort, `http://127.0.0.1:${webPort}`);
 const stop = () => backend.kill('SIGTERM');
 process.on('exit', stop);
