@@ -26,14 +26,6 @@ async function phonesWith(upload: Upload | undefined, ...names: string[]): Promi
   return made;
 }
 
-async function auditOf(collisionId: string): Promise<Record<string, number>> {
-  const { data, error } = await bench.admin.from('audit_events').select('action').eq('collision_id', collisionId);
-  if (error) throw new Error(error.message);
-  const counts: Record<string, number> = {};
-  for (const row of data ?? []) counts[row.action] = (counts[row.action] ?? 0) + 1;
-  return counts;
-}
-
 async function hostedBy(userId: string) {
   const { data, error } = await bench.admin.from('collisions').select('id, join_code, status, third_party_damage').eq('host_id', userId);
   if (error) throw new Error(error.message);
@@ -74,7 +66,7 @@ it('main road: A creates, B joins by code, both sign, the lock seals once, lists
   await eventually(lobbyA.wait, (w) => w.length === 2 && w.every((p) => p.signed));
   lobbyA.stop();
 
-  expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
   const { data: row } = await bench.admin.from('collisions').select('status, locked_at').eq('id', id).single();
   expect(row?.status).toBe('locked');
   expect(row?.locked_at).toBeTruthy();
@@ -136,7 +128,7 @@ it('a collision made offline is handed over in one step, gets a code from the ba
   expect(await hostedBy(a.userId)).toEqual([expect.objectContaining({ id, join_code: issued, third_party_damage: true })]);
   const { data: people } = await bench.admin.from('participants').select('letter').eq('collision_id', id).order('letter');
   expect(people).toEqual([{ letter: 'A' }, { letter: 'B' }]);
-  expect(await auditOf(id)).toEqual({ CREATE: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1 });
 });
 
 it('a creation cut short after its row was made is finished, not made twice', async () => {
@@ -165,7 +157,7 @@ it('a creation cut short after its row was made is finished, not made twice', as
   expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: made[0].join_code });
   const { data: people } = await bench.admin.from('participants').select('letter, user_id').eq('collision_id', made[0].id);
   expect(people).toEqual([{ letter: 'A', user_id: a.userId }]);
-  expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
+  expect(await bench.audit(made[0].id)).toEqual({ CREATE: 1 });
 });
 
 it('a code issued to the host but taken meanwhile by another open collision is replaced on creation', async () => {
@@ -199,7 +191,7 @@ it('six vehicles: five join, all sign, six lock attempts at once give one LOCK',
 
   expect(await Promise.all(all.map((p) => p.sign()))).toEqual(all.map(() => null));
   expect(await Promise.all(all.map((p) => p.lockIfAllSigned()))).toEqual(all.map(() => true));
-  expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 6, LOCK: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 6, LOCK: 1 });
   expect(all.map((p) => p.draft()!.status)).toEqual(all.map(() => 'locked'));
 });
 
@@ -222,7 +214,7 @@ it('locks asked for offline wait as one item and seal once; a lock before every 
   // The statement goes before the lock in the same run.
   expect(await b.runSync()).toMatchObject({ pushed: 2, errors: [], blockedLocked: 0 });
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
-  expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
 });
 
 it('queued writes that can no longer land end honestly', async () => {
@@ -296,7 +288,7 @@ it('the sync run and a press of create at the same moment make one collision', a
   const made = await hostedBy(a.userId);
   expect(made).toHaveLength(1);
   expect(a.draft()).toMatchObject({ id: made[0].id, joinCode: made[0].join_code });
-  expect(await auditOf(made[0].id)).toEqual({ CREATE: 1 });
+  expect(await bench.audit(made[0].id)).toEqual({ CREATE: 1 });
 });
 
 it('a photo taken before the collision had its server id reaches storage and collision_media once', async () => {
@@ -321,7 +313,7 @@ it('a photo taken before the collision had its server id reaches storage and col
   expect(rows).toEqual([{ slot: 'scene', storage_path: path }]);
   const { data: object } = await bench.admin.storage.from('collision-media').download(path);
   expect(await object?.text()).toBe('jpeg bytes');
-  expect(await auditOf(id)).toEqual({ CREATE: 1, PHOTO: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, PHOTO: 1 });
 });
 
 it('the lock of a collision that has only a local id answers whether the own statement is signed, and waits in the queue', async () => {

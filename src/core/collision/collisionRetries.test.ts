@@ -8,7 +8,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { eventually, type Phone } from '../testing/collisionClient';
+import { eventually } from '../testing/collisionClient';
 import { nodeFetch } from '../testing/nodeFetch';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
@@ -32,24 +32,9 @@ function loseNextAnswer(client: SupabaseClient, fn: string): void {
   }) as never);
 }
 
-async function auditOf(collisionId: string): Promise<Record<string, number>> {
-  const { data, error } = await bench.admin.from('audit_events').select('action').eq('collision_id', collisionId);
-  if (error) throw new Error(error.message);
-  const counts: Record<string, number> = {};
-  for (const row of data ?? []) counts[row.action] = (counts[row.action] ?? 0) + 1;
-  return counts;
-}
-
-async function collisionOf(a: Phone, others: Phone[], count = others.length + 1): Promise<string> {
-  a.startNew({ count });
-  expect(await a.createRemote()).toBeNull();
-  for (const p of others) expect(await p.joinRemote(a.draft()!.joinCode)).toBeNull();
-  return a.draft()!.id!;
-}
-
 it('a vehicle count and a chosen vehicle changed offline after the creation reach the backend when the network returns', async () => {
   const [a, b, c] = [await phone('A'), await phone('B'), await phone('C')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   const { data: vehicle } = await a.supabase.from('vehicles').insert({ user_id: a.userId, plate: 'ZG 123-AB' }).select('id').single();
 
   a.online = false;
@@ -70,7 +55,7 @@ it('a vehicle count and a chosen vehicle changed offline after the creation reac
 
 it('without an answer of the backend the count is kept and queued, never shown as the library\'s English', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   jest.spyOn(a.supabase, 'rpc').mockResolvedValueOnce(NO_ANSWER as never);
   expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 4)).toBeNull();
   expect(a.draft()!.count).toBe(4);
@@ -102,22 +87,22 @@ it('the app killed while the initiator\'s row is on its way: the next start fini
   expect(people).toEqual([{ letter: 'A' }]);
   expect(again.draft()!.id).toBe(made[0].id);
   expect((await again.mods.store.listLocalCollisions()).map((r) => r.id)).toEqual([made[0].id]);
-  expect(await auditOf(String(made[0].id))).toEqual({ CREATE: 1 });
+  expect(await bench.audit(String(made[0].id))).toEqual({ CREATE: 1 });
 });
 
 it('a statement whose answer was lost is sent again and writes its entry once', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   loseNextAnswer(a.supabase, 'save_statement');
   expect(await a.persistMine({ remarks: 'Kočio sam.' })).toBeNull();
   expect(await a.mods.store.countPendingSync()).toBe(1);
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
-  expect(await auditOf(id)).toEqual({ CREATE: 1, UPDATE: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, UPDATE: 1 });
 });
 
 it('a signing whose answer was lost, retried after the others signed and sealed, is done and not refused as locked', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   loseNextAnswer(a.supabase, 'save_statement');
   expect(await a.sign()).toBeNull();
   expect(await b.sign()).toBeNull();
@@ -125,7 +110,7 @@ it('a signing whose answer was lost, retried after the others signed and sealed,
 
   expect(await a.runSync()).toMatchObject({ pushed: 1, blockedLocked: 0, errors: [] });
   expect((await a.mods.store.getLocalCollision(id))?.synced_at).toEqual(expect.any(String));
-  expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
   // A different statement after the seal is still refused.
   const { data } = await a.supabase.rpc('save_statement', { p_collision_id: id, p_patch: { remarks: 'Ipak nisam.' } });
   expect(data).toEqual({ ok: false, error: 'locked' });
@@ -133,7 +118,7 @@ it('a signing whose answer was lost, retried after the others signed and sealed,
 
 it('a claim e-mail that could not go out on the done screen is sent by the next sync run, once for the collision', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   expect(await a.sign()).toBeNull();
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
@@ -153,7 +138,7 @@ it('a claim e-mail that could not go out on the done screen is sent by the next 
 
 it('a claim call the backend does not answer stays wished for and is tried on the next run', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   expect(await a.sign()).toBeNull();
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
@@ -173,7 +158,7 @@ it('a claim call the backend does not answer stays wished for and is tried on th
 
 it('a shared save the backend refuses for another reason than the network is told, never queued as saved', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  await collisionOf(a, [b]);
+  await bench.collisionOf(a, [b]);
   const { saveShared } = jest.requireActual<typeof import('../shared/sharedSave')>('../shared/sharedSave');
   // A session the backend no longer takes: it answers, and the answer is no.
   const refused = createClient(bench.backend.url, bench.backend.anonKey, {

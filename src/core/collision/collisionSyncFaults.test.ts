@@ -38,22 +38,6 @@ function photoFile(text: string): string {
   return pathToFileURL(path).href;
 }
 
-async function auditOf(collisionId: string): Promise<Record<string, number>> {
-  const { data, error } = await bench.admin.from('audit_events').select('action').eq('collision_id', collisionId);
-  if (error) throw new Error(error.message);
-  const counts: Record<string, number> = {};
-  for (const row of data ?? []) counts[row.action] = (counts[row.action] ?? 0) + 1;
-  return counts;
-}
-
-/** A creates online with `count` vehicles, the others join. */
-async function collisionOf(a: Phone, others: Phone[], count = others.length + 1): Promise<string> {
-  a.startNew({ count });
-  expect(await a.createRemote()).toBeNull();
-  for (const p of others) expect(await p.joinRemote(a.draft()!.joinCode)).toBeNull();
-  return a.draft()!.id!;
-}
-
 it('a signature saved while the offline collision is handed over is moved to the server id, with one own row', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
   a.online = false;
@@ -96,12 +80,12 @@ it('a signature saved while the offline collision is handed over is moved to the
   expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
-  expect(await auditOf(serverId)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
+  expect(await bench.audit(serverId)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
 });
 
 it('a collision its host discarded is let go on the joiners\' phones, told once', async () => {
   const [a, b, c] = [await phone('A'), await phone('B'), await phone('C')];
-  const id = await collisionOf(a, [b, c]);
+  const id = await bench.collisionOf(a, [b, c]);
   b.online = false;
   expect(await b.sign()).toBeNull();
   expect(await a.mods.resume.discardUnfinished(a.h, id)).toBeNull();
@@ -153,7 +137,7 @@ it('a discard pressed while the sync run creates that collision wins', async () 
 
 it('the claim reminder chosen after signing reaches the backend, queued or online; a joiner\'s stays on the phone', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   expect(await a.sign()).toBeNull();
   expect(await b.sign()).toBeNull();
   const reminder = async () => (await bench.admin.from('collisions').select('reminder_claim').eq('id', id).single()).data?.reminder_claim;
@@ -174,7 +158,7 @@ it('the claim reminder chosen after signing reaches the backend, queued or onlin
 
 it('the own statement writes its UPDATE entry and the initiator\'s status with it', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   const status = async () => (await bench.admin.from('collisions').select('status').eq('id', id).single()).data?.status;
   expect(await a.persistMine({ remarks: 'Kočio sam.', circ: [2] })).toBeNull();
   expect(await status()).toBe('collecting');
@@ -205,14 +189,14 @@ it('a retry after the answer to the initiator\'s row was lost still leaves one C
   a.online = true;
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
   expect(a.draft()!.id).toBe(made!.id);
-  expect(await auditOf(String(made!.id))).toEqual({ CREATE: 1 });
+  expect(await bench.audit(String(made!.id))).toEqual({ CREATE: 1 });
 });
 
 it('photos that cannot go up never hold the others back; one whose file is gone ends with an error, once', async () => {
   const failing: Upload = async (capture) => (capture.uri.includes('bad') ? 'Upload nije uspio (500).' : capture.uri.includes('gone') ? MEDIA_FILE_GONE : null);
   const a = await phone('A', failing);
   const [b] = [await phone('B')];
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   const at = new Date().toISOString();
   for (let i = 0; i < 25; i++) {
     await a.mods.store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: `extra-${i}`, localUri: `file:///bad-${i}.jpg`, takenAt: at });
@@ -240,7 +224,7 @@ it('photos that cannot go up never hold the others back; one whose file is gone 
 it('a photo of a sealed collision ends at once, reported once', async () => {
   const a = await uploadingPhone('A');
   const b = await phone('B');
-  const id = await collisionOf(a, [b]);
+  const id = await bench.collisionOf(a, [b]);
   expect(await a.sign()).toBeNull();
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
@@ -253,7 +237,7 @@ it('a photo of a sealed collision ends at once, reported once', async () => {
 it('three phones, the third offline from its photo to its signature: the photo is in storage and collision_media once', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
   const c = await uploadingPhone('C');
-  const id = await collisionOf(a, [b, c], 3);
+  const id = await bench.collisionOf(a, [b, c], 3);
   const following = a.follow(200);
 
   c.online = false;
@@ -278,5 +262,5 @@ it('three phones, the third offline from its photo to its signature: the photo i
   expect(await object?.text()).toBe('photo of C');
   expect(await a.lockIfAllSigned()).toBe(true);
   following.stop();
-  expect(await auditOf(id)).toEqual({ CREATE: 1, SIGN: 3, LOCK: 1, PHOTO: 1 });
+  expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 3, LOCK: 1, PHOTO: 1 });
 });

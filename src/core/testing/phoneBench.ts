@@ -25,6 +25,10 @@ export type PhoneBench = {
    * account), holding the draft the store left active, as the app restores it.
    */
   restart(phone: Phone): Promise<Phone>;
+  /** How many audit entries of each action the collision has, read with the service role. */
+  audit(collisionId: string): Promise<Record<string, number>>;
+  /** A creates online with `count` vehicles, the others join by the code; the collision's server id. */
+  collisionOf(a: Phone, others: Phone[], count?: number): Promise<string>;
 };
 
 /** Registers the file's beforeAll/afterAll; the fields are set once beforeAll has run. */
@@ -43,6 +47,19 @@ export function setUpPhoneBench(dirPrefix: string): PhoneBench {
       const stored = row ? made.mods.store.draftFromLocalRow(row) : null;
       if (stored) made.h.replaceDraft(made.mods.draft.draftFromStored(stored));
       return made;
+    },
+    async audit(collisionId: string): Promise<Record<string, number>> {
+      const { data, error } = await bench.admin.from('audit_events').select('action').eq('collision_id', collisionId);
+      if (error) throw new Error(error.message);
+      const counts: Record<string, number> = {};
+      for (const row of data ?? []) counts[row.action] = (counts[row.action] ?? 0) + 1;
+      return counts;
+    },
+    async collisionOf(a: Phone, others: Phone[], count = others.length + 1): Promise<string> {
+      a.startNew({ count });
+      expect(await a.createRemote()).toBeNull();
+      for (const p of others) expect(await p.joinRemote(a.draft()!.joinCode)).toBeNull();
+      return a.draft()!.id!;
     },
   } as PhoneBench;
 
