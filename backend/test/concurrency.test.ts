@@ -159,6 +159,28 @@ for (const engine of engines) {
       }
     });
 
+    test('a signing racing a change of the count never stands for another count', async () => {
+      for (let i = 0; i < 40; i++) {
+        const c = await createCollision(host, 2);
+        const joiner = await w.user('recount');
+        await join(joiner, c.code);
+        await sign(host, c.id, 'A');
+        const [signed, grown] = await Promise.all([
+          save(joiner, c.id, { signed_at: new Date().toISOString(), signed_count: 2 }),
+          host.rpc<{ ok: boolean }>('set_collision_participant_count', { p_collision_id: c.id, p_count: 3 }),
+        ]);
+        const state = JSON.stringify({ round: i, signed, grown });
+        assert.equal(grown.ok, true, state);
+        if (!signed.ok) assert.deepEqual(signed, { ok: false, error: 'count_changed', participant_count: 3 }, state);
+        const standing = await w.admin<{ letter: string }>(
+          `select p.letter from participants p join collisions c on c.id = p.collision_id
+            where c.id = $1 and p.signed_at is not null`,
+          [c.id],
+        );
+        assert.deepEqual(standing, [], state);
+      }
+    });
+
     test('an erasure racing the seal never leaves a sealed collision without a row', async () => {
       for (let i = 0; i < 40; i++) {
         const c = await createCollision(host, 2);

@@ -41,8 +41,6 @@ begin
     elsif new.signed_count <> v_count then
       raise exception 'the collision now has % vehicles: sign again for them', v_count using errcode = '42501';
     end if;
-  else
-    new.signed_count := old.signed_count;
   end if;
   return new;
 end $$;
