@@ -199,7 +199,7 @@ describe('what the printed statement says of a party', () => {
   ])('fault opinion %s', (id, hr, en) => {
     const labels = ['Ja sam kriv/a', 'Drugi sudionik je kriv', 'Dijeljena krivnja', 'Ne znam', 'I am at fault', 'The other party is at fault', 'Shared fault', 'Unknown – insurer to decide'];
     for (const [lang, want] of [['hr', hr], ['en', en]] as const) {
-      const text = ofA({ faultOpinion: id }, lang);
+      const text = ofA({ faultOpinion: id as ReportParticipant['faultOpinion'] }, lang);
       expect(labels.filter((l) => text.includes(l))).toEqual([want]);
     }
   });
