@@ -14,10 +14,10 @@ import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { noteCreationAttempt, readPayload } from './syncQueue';
+import { itemCreationNotes, readPayload } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -74,6 +74,8 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
     if (!local || local.id !== localId) return cancelled;
     // The row holds what was saved since the creation was queued.
     const live = asDraft(draftFromLocalRow(local)) ?? queued;
+    // Noted on this item as the attempt goes, so an app killed in the middle finishes it next time.
+    const notes = itemCreationNotes(item);
     const outcome = await createOnBackend(client, {
       draft: live,
       snapshot: record(payload.snapshot),
@@ -83,13 +85,11 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
-      onCodeTried: (code) => noteCreationAttempt(localId, { joinCode: code }),
-      onRowMade: (serverId) => noteCreationAttempt(localId, { serverId }),
+      onCodeTried: (code) => notes.note({ joinCode: code }),
+      onRowMade: (serverId) => notes.note({ serverId }),
     });
     if (!outcome.ok) {
-      if (outcome.code && outcome.code !== payload.join_code) {
-        await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
-      }
+      if (outcome.code) await notes.note({ joinCode: outcome.code });
       return failed(NOT_SENT_YET, outcome.error);
     }
     // Discarded on the device while the backend was making it: the discard wins.
