@@ -12,6 +12,7 @@ import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisi
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
+import { deleteUploaded } from '../media/mediaDiscard';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from '../store/localStore';
@@ -272,6 +273,20 @@ export async function processSendClaim(item: SyncQueueItem, deps: SyncDeps): Pro
   if (!settlesWish(call)) return failed(CLAIM_NOT_SENT);
   if (call.kind === 'answered' && call.reply.ok !== true) return { kind: 'dropped', error: `Prijava nije poslana (${String(call.reply.error ?? call.reply.reason ?? '')}).` };
   return done;
+}
+
+/** A photo removed while the backend could not be reached: its uploads until the removal are deleted now. */
+export async function processDiscardMedia(item: SyncQueueItem, userId: string, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  if (isLocalId(item.entity_id)) return failed(WAITS_FOR_SERVER_ID);
+  const payload = readPayload(item);
+  const slot = typeof payload.slot === 'string' ? payload.slot : '';
+  if (!slot) return { kind: 'dropped', error: 'Neispravna fotografija.' };
+  const removedAt = typeof payload.removed_at === 'string' ? payload.removed_at : item.created_at;
+  const sent = await deleteUploaded(client, item.entity_id, userId, slot, removedAt);
+  if (sent.kind === 'locked') return { kind: 'locked', error: SEALED };
+  return sent.kind === 'done' ? done : failed(NOT_SENT_YET, sent.cause);
 }
 
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
