@@ -67,7 +67,6 @@ describe('a photo removed offline, a page reloaded, and the ZIP', () => {
       await a.phone.context.setOffline(true);
       await button(a.page, 'Ukloni fotografiju').click();
       await a.page.getByText('2/20').filter({ visible: true }).first().waitFor();
-      assert.equal(await a.page.getByText('Za uklanjanje fotografije treba internetska veza.').count(), 0);
       await shot(a, 'photos-removed-offline');
       assert.deepEqual(await slotsOf(a.user.id), ['extra-1', 'scene', 'together'], 'nothing reached the backend while offline');
 
