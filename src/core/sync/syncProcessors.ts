@@ -12,12 +12,13 @@ import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisi
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
+import { deleteUploaded } from '../media/mediaDiscard';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { noteCreationAttempt, readPayload } from './syncQueue';
+import { itemCreationNotes, readPayload } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -74,6 +75,8 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
     if (!local || local.id !== localId) return cancelled;
     // The row holds what was saved since the creation was queued.
     const live = asDraft(draftFromLocalRow(local)) ?? queued;
+    // Noted on this item as the attempt goes, so an app killed in the middle finishes it next time.
+    const notes = itemCreationNotes(item);
     const outcome = await createOnBackend(client, {
       draft: live,
       snapshot: record(payload.snapshot),
@@ -83,13 +86,11 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
-      onCodeTried: (code) => noteCreationAttempt(localId, { joinCode: code }),
-      onRowMade: (serverId) => noteCreationAttempt(localId, { serverId }),
+      onCodeTried: (code) => notes.note({ joinCode: code }),
+      onRowMade: (serverId) => notes.note({ serverId }),
     });
     if (!outcome.ok) {
-      if (outcome.code && outcome.code !== payload.join_code) {
-        await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
-      }
+      if (outcome.code) await notes.note({ joinCode: outcome.code });
       return failed(NOT_SENT_YET, outcome.error);
     }
     // Discarded on the device while the backend was making it: the discard wins.
@@ -272,6 +273,20 @@ export async function processSendClaim(item: SyncQueueItem, deps: SyncDeps): Pro
   if (!settlesWish(call)) return failed(CLAIM_NOT_SENT);
   if (call.kind === 'answered' && call.reply.ok !== true) return { kind: 'dropped', error: `Prijava nije poslana (${String(call.reply.error ?? call.reply.reason ?? '')}).` };
   return done;
+}
+
+/** A photo removed while the backend could not be reached: its uploads until the removal are deleted now. */
+export async function processDiscardMedia(item: SyncQueueItem, userId: string, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  if (isLocalId(item.entity_id)) return failed(WAITS_FOR_SERVER_ID);
+  const payload = readPayload(item);
+  const slot = typeof payload.slot === 'string' ? payload.slot : '';
+  if (!slot) return { kind: 'dropped', error: 'Neispravna fotografija.' };
+  const removedAt = typeof payload.removed_at === 'string' ? payload.removed_at : item.created_at;
+  const sent = await deleteUploaded(client, item.entity_id, userId, slot, removedAt);
+  if (sent.kind === 'locked') return { kind: 'locked', error: SEALED };
+  return sent.kind === 'done' ? done : failed(NOT_SENT_YET, sent.cause);
 }
 
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {

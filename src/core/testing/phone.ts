@@ -27,6 +27,7 @@ export type PhoneModules = {
   pull: typeof import('../collision/collisionPull');
   draft: typeof import('../collision/collisionDraft');
   snapshot: typeof import('../collision/participantSnapshot');
+  discard: typeof import('../media/mediaDiscard');
 };
 
 export type PhoneOptions = {

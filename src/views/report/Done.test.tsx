@@ -93,4 +93,16 @@ describe('done screen', () => {
     expect(exportsMock.sharePdfFile).toHaveBeenCalledTimes(1);
     await act(async () => release());
   });
+
+  const shot = (uri: string, kind: 'photo' | 'video' = 'photo') => ({ uri, takenAt: '2026-12-26T08:00:00.000Z', kind });
+  it.each([
+    ['no photo', {}, 'PDF HR+EN + 0 fotografija'],
+    ['the video only', { video: shot('file:///v.mp4', 'video') }, 'PDF HR+EN + 0 fotografija'],
+    ['one photo', { scene: shot('file:///s.jpg') }, 'PDF HR+EN + 1 fotografija'],
+    ['two photos, a document and the video', { scene: shot('file:///s.jpg'), together: shot('file:///t.jpg'), 'doc-id_card-front': shot('file:///d.jpg'), video: shot('file:///v.mp4', 'video') }, 'PDF HR+EN + 3 fotografije'],
+    ['five photos', Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`extra-${n}`, shot(`file:///${n}.jpg`)])), 'PDF HR+EN + 5 fotografija'],
+  ])('the ZIP row counts the photos the file holds: %s', async (_what, photos, label) => {
+    renderWizard(routes, '/collision/done', fakeDraft({ joinCode: '700005', photos }));
+    expect(await screen.findByText(label)).toBeTruthy();
+  });
 });

@@ -26,6 +26,7 @@ import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../wizard/WizardShell';
 import { buildSnapshot } from '../../report/data/reportParticipants';
+import { zipPhotoCount } from '../../report/export/zipPhotos';
 import { claimMailto, sendCollisionClaim, type ClaimMailInput } from '../../report/mail/claimMail';
 import { hrCount } from '../../frame/plural';
 
@@ -60,7 +61,7 @@ export function Done() {
     mailtoTo: claimsAddress || session.email || '',
   };
   const disagreement = !!(draft?.disagrees || draft?.hasDisagreement);
-  const photoCount = Object.keys(draft?.photos ?? {}).filter((slot) => slot !== 'video').length;
+  const photoCount = zipPhotoCount(draft?.photos);
 
   const runClaimMail = async () => {
     if (!draft || draft.isDemo) return;
@@ -176,7 +177,7 @@ export function Done() {
           <ExportRow label="Open PDF (EN)" sub="English statement for the other party / insurer" disabled={busy} onPress={() => sharePdf('en')} />
           <ExportRow
             label="Preuzmi ZIP"
-            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${hrCount(Math.max(1, photoCount), ['fotografija', 'fotografije', 'fotografija'])}`}
+            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${hrCount(photoCount, ['fotografija', 'fotografije', 'fotografija'])}`}
             disabled={busy}
             onPress={shareZip}
           />
