@@ -31,6 +31,7 @@ jest.mock('../../report/data/reportParticipants', () => ({
 /* eslint-disable @typescript-eslint/no-require-imports -- the mocks above, read back */
 const mail = require('../../report/mail/claimMail').sendCollisionClaim as jest.Mock;
 const reminders = require('../../account/notifications').scheduleClaimReminder as jest.Mock;
+const pushToken = require('../../account/notifications').registerPushToken as jest.Mock;
 const exportsMock = require('../../report/export/reportExport') as { sharePdfFile: jest.Mock; buildAndShareZip: jest.Mock };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -61,6 +62,14 @@ describe('done screen', () => {
     renderWizard(routes, '/collision/done', fakeDraft({ joinCode: '700002' }));
     await screen.findByText('Šalje se automatski kad wizard završi.');
     expect(mail).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules the claim reminder once for the collision, not again on each reload of the held draft', async () => {
+    const { fake } = renderWizard(routes, '/collision/done', fakeDraft({ id: 'c-77', joinCode: '700005', reminder: true }));
+    await screen.findByText('Podsjeti me za 3 dana');
+    for (let i = 0; i < 3; i++) await act(async () => fake.setDraft({ ...fake.draft()! }));
+    expect(reminders.mock.calls).toEqual([[{ collisionId: 'c-77', joinCode: '700005', enabled: true }]]);
+    expect(pushToken).toHaveBeenCalledTimes(1);
   });
 
   it('puts the English report, the annex and every party\u2019s version in the ZIP when anyone disagrees', async () => {

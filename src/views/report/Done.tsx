@@ -78,11 +78,20 @@ export function Done() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per join code and practice flag
   }, [joinCode, isDemo]);
 
+  // Once per collision and user: the held draft is replaced on every reload of the collision, and each
+  // scheduling moves the reminder to three days from now (and asks for the permission again).
+  const collisionId = draft?.id ?? null;
+  const remind = !!draft?.reminder;
+  const userId = session.userId;
+  const reminderSetFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!draft || draft.isDemo || !session.userId) return;
-    void registerPushToken(session.userId);
-    if (draft.reminder && draft.id) void scheduleClaimReminder({ collisionId: draft.id, joinCode: draft.joinCode, enabled: true });
-  }, [draft, session.userId]);
+    if (!joinCode || isDemo !== false || !userId) return;
+    const key = `${userId}:${collisionId ?? joinCode}`;
+    if (reminderSetFor.current === key) return;
+    reminderSetFor.current = key;
+    void registerPushToken(userId);
+    if (remind && collisionId) void scheduleClaimReminder({ collisionId, joinCode, enabled: true });
+  }, [joinCode, isDemo, userId, collisionId, remind]);
 
   const exportOf = (d: DoneDraft) => ({
     dialog,
