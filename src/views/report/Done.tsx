@@ -8,9 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
 import { ExportRow } from './ExportRow';
-import { mailCardText, mailCardTitle, mailCopy, type ClaimMailState } from './claimMailState';
+import { mailCardText, mailCardTitle, mailCopy, sentLater, type ClaimMailState } from './claimMailState';
 import { printReport } from './reportPrint';
 import { shareReportPdf, shareReportZip } from './reportShare';
+import { useClaimSentAt } from './useClaimSentAt';
 import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { registerPushToken, scheduleClaimReminder } from '../../account/notifications';
@@ -42,7 +43,7 @@ export function Done() {
   const { draft: held, patch, persistMine, finish } = useCollision();
   const draft = held as DoneDraft | null;
   const [busy, setBusy] = useState(false);
-  const [mail, setMail] = useState<ClaimMailState>({ kind: 'idle' });
+  const [mailState, setMail] = useState<ClaimMailState>({ kind: 'idle' });
   const [reminder, setReminder] = useState(draft?.reminder ?? true);
   const startedHere = useRef(false);
 
@@ -92,6 +93,11 @@ export function Done() {
     void registerPushToken(userId);
     if (remind && collisionId) void scheduleClaimReminder({ collisionId, joinCode, enabled: true });
   }, [joinCode, isDemo, userId, collisionId, remind]);
+
+  // While the card says the claim has not gone out, the backend is asked whether it went out meanwhile.
+  const claimOpen = !!draft && !draft.isDemo && (mailState.kind === 'error' || mailState.kind === 'idle');
+  const sentAt = useClaimSentAt(claimOpen ? collisionId : null);
+  const mail = sentAt ? sentLater(mailState, sentAt) : mailState;
 
   const exportOf = (d: DoneDraft) => ({
     dialog,
