@@ -99,13 +99,13 @@ describe('the way in: a newcomer', () => {
     await context.addInitScript(() => localStorage.setItem('brelvik.seen_onboarding', '1'));
     // The link parks its code and opens the sign-in, which names the collision that waits.
     await page.goto(app.url + '/join/123456');
-    await page.getByText('Čeka te sudar s kodom 123 456. Prijavi se ili napravi račun, pa se vraćaš u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Prijavi se ili napravi račun, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.getByRole('button', { name: 'Nemaš račun? Stvori ga' }).click();
-    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').filter({ visible: true }).first().waitFor();
     await page.getByRole('button', { name: 'Nastavi s e-mailom' }).click();
     await page.getByText('Registracija e-mailom').waitFor();
-    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').filter({ visible: true }).first().waitFor();
     const email = newEmail('pridruzi');
     await box(page, 'E-mail').fill(email);
     await box(page, 'Lozinka').fill('Lozinka-123');
@@ -114,17 +114,17 @@ describe('the way in: a newcomer', () => {
     const since = new Date().toISOString();
     await page.getByRole('button', { name: 'Stvori račun' }).click();
     await page.getByText('Potvrdi e-mail').first().waitFor();
-    await page.getByText('Čeka te sudar s kodom 123 456. Kad potvrdiš e-mail na ovom mobitelu, vraćaš se u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Kad potvrdiš e-mail na ovom mobitelu, vraćaš se u njega.').filter({ visible: true }).first().waitFor();
     const mail = await waitForMail(email, 'signup', since);
 
     // The confirmed newcomer gives the statement's data first: the profile, then a vehicle.
     await page.goto(mail.links[0]);
-    await page.getByText('Čeka te sudar s kodom 123 456. Upiši svoje podatke za izvješće, pa se vraćaš u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Upiši svoje podatke za izvješće, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/profile-setup');
     await page.getByLabel('Ime', { exact: true }).fill('Cvita');
     await page.getByLabel('Prezime').fill('Cvitić');
     await page.getByRole('button', { name: 'Spremi i dodaj vozilo' }).click();
-    await page.getByText('Čeka te sudar s kodom 123 456. Dodaj vozilo kojim si vozio/la, pa se vraćaš u njega.').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Dodaj vozilo kojim si vozio/la, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/vehicles/add');
     await page.getByLabel('Marka i model').fill('Fiat Punto');
     await page.getByLabel('Registracija').fill('RI 777 CC');
