@@ -7,14 +7,14 @@ import { createCollision, join, lockOnce, sign } from './support/collisionFixtur
 import { engines } from './support/engines';
 import type { Actor, World } from './support/sqlActors';
 
-for (const engine of engines) {
+for (const engine of engines()) {
   describe(`at the same moment, on ${engine.name}`, () => {
     let w: World;
     let stop: () => Promise<void>;
     let host: Actor;
 
     before(async () => {
-      ({ world: w, stop } = await engine.open());
+      ({ world: w, stop } = await engine.world());
       host = await w.user('host');
     });
     after(() => stop());

@@ -10,14 +10,14 @@ import type { Actor, World } from './support/sqlActors';
 
 type Reply = { ok: boolean; error?: string; signed?: boolean; participant_count?: number };
 
-for (const engine of engines) {
+for (const engine of engines()) {
   describe(`signatures, on ${engine.name}`, () => {
     let w: World;
     let stop: () => Promise<void>;
     let ana: Actor;
 
     before(async () => {
-      ({ world: w, stop } = await engine.open());
+      ({ world: w, stop } = await engine.world());
       ana = await w.user('ana');
     });
     after(() => stop());

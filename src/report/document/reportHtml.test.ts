@@ -5,6 +5,8 @@ import { REPORT_CSS } from './reportStyle';
 import { peopleOf } from '../data/reportPeople';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
+import { ZONE_NAMES_EN } from '../text/zoneNamesEn';
 
 type Node = { nodeName: string; tagName?: string; value?: string; attrs?: { name: string; value: string }[]; childNodes?: Node[]; content?: Node };
 
@@ -136,6 +138,19 @@ describe('report page forms', () => {
     const text = textOf(buildReportHtml(snapshot([person('A', { damage: { '3': 2, '0': 1, '5': 0 }, circumstances: [17] })])));
     expect(text).toMatch(/Prednji branik: ogrebotina.*: udar/);
     expect(text).toContain('Stavka 17');
+  });
+
+  it.each([
+    ['hr', ['Prednji branik: ogrebotina', 'Hauba: udar', 'Zona 40: udar']],
+    ['en', ['Front bumper: scratches', 'Bonnet: impact damage', 'Zone 40: impact damage']],
+  ] as const)('prints the damage in the page\'s language (%s)', (lang, lines) => {
+    const text = textOf(buildReportHtml(snapshot([person('A', { damage: { '0': 1, '2': 2, '40': 2 } })]), { lang }));
+    expect(text).toContain(lines.join(''));
+  });
+
+  it('has an English name for every damage zone of every body type', () => {
+    const missing = VEHICLES.flatMap((v) => v.zones.map((z) => z.name)).filter((name) => !ZONE_NAMES_EN[name]);
+    expect(missing).toEqual([]);
   });
 
   it.each([
