@@ -124,21 +124,36 @@ function replyOf(res: { data: unknown; error: { message: string } | null }): Rep
   return r.ok === true ? { ok: true } : { ok: false, code: typeof r.error === 'string' ? r.error : '' };
 }
 
+/** A write that reached a statement signed meanwhile (by another tab or device of the same account). */
+export const SIGNED_BEFORE_WRITE = 'Izjava je već potpisana, pa kasnija izmjena nije spremljena. Vrijedi izjava kakva je bila kad je potpisana.';
+
+/**
+ * A write refused because the statement is signed: one this phone made
+ * before its own signing is in that signing already (it carries the whole
+ * statement) and ends quietly; any other did not go in, and the user is told.
+ */
+async function refusedAsSigned(item: SyncQueueItem, collisionId: string): Promise<Outcome> {
+  const queued = asDraft(readPayload(item).draft);
+  const local = await getLocalCollision(collisionId);
+  const signedHere = local ? asDraft(draftFromLocalRow(local))?.sigDrawn === true : false;
+  return !queued?.sigDrawn && signedHere ? done : { kind: 'dropped', error: SIGNED_BEFORE_WRITE };
+}
+
 /**
  * What a refused statement or reminder write means for its item: the seal
- * blocks it for good, a signed statement no longer changes (done), a
- * collision its host discarded goes from the device, the rest is tried again.
+ * blocks it for good, a signed statement no longer changes, a collision its
+ * host discarded goes from the device, the rest is tried again.
  */
-async function refusal(reply: Reply, collisionId: string, fallback: string): Promise<Outcome> {
+async function refusal(reply: Reply, item: SyncQueueItem, collisionId: string, fallback: string): Promise<Outcome> {
   if (reply.ok) return done;
   if ('transport' in reply) {
     const m = reply.transport.toLowerCase();
     if (m.includes('locked')) return { kind: 'locked', error: reply.transport };
-    if (m.includes('statement is signed')) return done;
+    if (m.includes('statement is signed')) return refusedAsSigned(item, collisionId);
     return failed(NOT_SENT_YET, reply.transport);
   }
   if (reply.code === 'locked') return { kind: 'locked', error: SEALED };
-  if (reply.code === 'signed') return done;
+  if (reply.code === 'signed') return refusedAsSigned(item, collisionId);
   if (reply.code === 'gone') {
     await letGoneCollisionGo(collisionId);
     return { kind: 'dropped', error: COLLISION_GONE };
@@ -163,7 +178,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   if (payload.reminder_only === true) {
     if (draft.role !== 'initiator') return done;
     const res = await client.rpc('set_claim_reminder', { p_collision_id: id, p_enabled: draft.reminder });
-    return refusal(replyOf(res), id, REMINDER_NOT_WRITTEN);
+    return refusal(replyOf(res), item, id, REMINDER_NOT_WRITTEN);
   }
 
   const snapshot = record(payload.snapshot);
@@ -186,7 +201,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   const args: Record<string, unknown> = { p_collision_id: id, p_patch: patch, p_details: {} };
   if (draft.role === 'initiator') args.p_reminder = draft.reminder;
   const res = await client.rpc('save_statement', args);
-  const outcome = await refusal(replyOf(res), id, STATEMENT_NOT_WRITTEN);
+  const outcome = await refusal(replyOf(res), item, id, STATEMENT_NOT_WRITTEN);
   if (outcome.kind === 'done' && res.data && record(res.data).ok === true) await markCollisionSynced(id, id);
   return outcome;
 }
@@ -289,16 +304,29 @@ export async function processDiscardMedia(item: SyncQueueItem, userId: string, d
   return sent.kind === 'done' ? done : failed(NOT_SENT_YET, sent.cause);
 }
 
+const codeNotValid = (code: string) =>
+  `Pridruživanje${/^\d{6}$/.test(code) ? ` kodom ${code}` : ''} nije uspjelo: kod nije valjan. Provjeri kod s drugim vozačem pa se pridruži ponovo.`;
+
+/** Answers to a queued join that stay as they are however often it is sent: the item ends and the user is told. */
+const JOIN_ENDED: Readonly<Record<string, (code: string) => string>> = {
+  full: (code) =>
+    `Pridruživanje kodom ${code} nije uspjelo: sudar je pun. Ako u njemu treba biti još jedno vozilo, neka ga vozač koji je otvorio sudar doda, pa se pridruži ponovo.`,
+  not_found: codeNotValid,
+  invalid: codeNotValid,
+};
+
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
   const { client } = deps;
   if (!client) return failed(NO_BACKEND);
   const payload = readPayload(item);
   const code = String(payload.join_code ?? '');
-  if (!/^\d{6}$/.test(code)) return failed('Neispravan kod.');
+  if (!/^\d{6}$/.test(code)) return { kind: 'dropped', error: codeNotValid(code) };
   const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: record(payload.snapshot) });
   if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
-  if (reply.error === 'locked') return { kind: 'locked', error: SEALED };
-  return failed(joinErrorMessage(typeof reply.error === 'string' ? reply.error : null));
+  const refused = typeof reply.error === 'string' ? reply.error : null;
+  if (refused === 'locked') return { kind: 'locked', error: SEALED };
+  if (refused && Object.hasOwn(JOIN_ENDED, refused)) return { kind: 'dropped', error: JOIN_ENDED[refused](code) };
+  return failed(joinErrorMessage(refused));
 }
