@@ -1,12 +1,11 @@
-/** A fleet's accidents, through the two procedures that answer only the fleet's managers. */
+/** A fleet's accident list, through the procedure that answers only the fleet's managers (one accident: core's `loadFleetCollision`). */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../remote/backendClient';
-import type { FleetCollisionDetail, FleetCollisionRow } from './fleetRecords';
+import type { FleetCollisionRow } from './fleetRecords';
+import { FLEET_ONLY } from '../core/collision/fleetCollisionDetail';
 
-const FORBIDDEN = 'Ovo vidi samo vlasnik ili admin flote.';
-
-type Reply = { ok?: unknown; error?: unknown; rows?: unknown; collision?: unknown; participants?: unknown };
+type Reply = { ok?: unknown; error?: unknown; rows?: unknown };
 
 function asReply(data: unknown): Reply {
   return data && typeof data === 'object' ? (data as Reply) : {};
@@ -24,28 +23,5 @@ export async function loadFleetCollisions(
   if (!answer || answer.error) return { rows: [], error: 'Nezgode flote se ne mogu učitati. Provjeri vezu i pokušaj ponovno.' };
   const reply = asReply(answer.data);
   if (reply.ok === true) return { rows: Array.isArray(reply.rows) ? (reply.rows as FleetCollisionRow[]) : [], error: null };
-  return { rows: [], error: reply.error === 'forbidden' ? FORBIDDEN : 'Nezgode flote se ne mogu učitati.' };
-}
-
-export async function loadFleetCollision(
-  collisionId: string,
-  client: SupabaseClient | null = supabase,
-): Promise<{ detail: FleetCollisionDetail | null; error: string | null }> {
-  if (!client) return { detail: null, error: 'Nema veze sa serverom.' };
-  const answer = await client.rpc('fleet_collision_detail', { p_collision_id: collisionId }).then(
-    (r) => r,
-    () => null,
-  );
-  if (!answer || answer.error) return { detail: null, error: 'Nezgoda se ne može učitati. Provjeri vezu i pokušaj ponovno.' };
-  const reply = asReply(answer.data);
-  if (reply.ok === true && reply.collision && typeof reply.collision === 'object') {
-    return {
-      detail: {
-        collision: reply.collision as FleetCollisionDetail['collision'],
-        participants: Array.isArray(reply.participants) ? (reply.participants as FleetCollisionDetail['participants']) : [],
-      },
-      error: null,
-    };
-  }
-  return { detail: null, error: reply.error === 'forbidden' ? FORBIDDEN : 'Nezgoda se ne može učitati.' };
+  return { rows: [], error: reply.error === 'forbidden' ? FLEET_ONLY : 'Nezgode flote se ne mogu učitati.' };
 }

@@ -8,7 +8,8 @@ import WebSocket from 'ws';
 
 import { BACKEND_HOOK_MS, startLocalBackend, type LocalBackend } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { loadFleetCollision, loadFleetCollisions } from './fleetAccidents';
+import { loadFleetCollision } from '../core/collision/fleetCollisionDetail';
+import { loadFleetCollisions } from './fleetAccidents';
 import { createFleet, updateFleet } from './fleetCompany';
 import { cancelFleetInvite, inviteFleetDriver, loadFleetPeople, removeFleetMember } from './fleetPeople';
 

@@ -6,6 +6,7 @@ import type { Letter } from '../../vocabulary/letters';
 import { draftFromLocalRow } from '../store/localRecords';
 import type { LocalCollisionRow } from '../store/localRows';
 import { num, str } from './rowValues';
+import { partiesBeyondReads } from './fleetCollisionDetail';
 
 /**
  * A draft's shape with the archive's own marks; a loaded entry may have no time.
@@ -83,12 +84,21 @@ export async function loadArchive(client: SupabaseClient, userId: string): Promi
     .order('occurred_at', { ascending: false })
     .retry(false);
   if (!visible.error) {
+    const short: { entry: ArchiveEntry; letters: string[] }[] = [];
     for (const c of (visible.data ?? []) as Row[]) {
       const people = Array.isArray(c.participants) ? (c.participants as Row[]) : [];
       if (listed.has(String(c.id)) || people.some((p) => p.user_id === userId)) continue;
       listed.add(String(c.id));
-      entries.push(entryFrom(c, str(people[0]?.letter), true));
+      const entry = entryFrom(c, str(people[0]?.letter), true);
+      entries.push(entry);
+      if (!entry.hasDisagreement && people.length < entry.count) short.push({ entry, letters: people.map((p) => String(p.letter)) });
     }
+    // A fleet's manager reads only the fleet's own rows; whether another party disagrees comes from the
+    // fleet's view of the accident. One that cannot be asked keeps what the rows showed.
+    const others = await partiesBeyondReads(short.map((s) => ({ collisionId: s.entry.id!, letters: s.letters })), client);
+    others.forEach((parties, i) => {
+      if (parties?.some((p) => p.disagrees === true)) short[i].entry.hasDisagreement = true;
+    });
   }
   return sortArchive(entries);
 }

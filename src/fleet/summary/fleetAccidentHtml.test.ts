@@ -1,4 +1,4 @@
-import type { FleetCollisionDetail, FleetCollisionParticipant } from '../fleetRecords';
+import type { FleetCollisionDetail, FleetCollisionParticipant } from '../../core/collision/fleetCollisionDetail';
 import { damageLines } from './damageLines';
 import { buildFleetAccidentHtml, partyBlock } from './fleetAccidentHtml';
 

@@ -3,7 +3,7 @@ import { parseSignConfirmation, signConfirmationLabel } from '../../core/signatu
 import { circLabel, faultLabel } from '../../report/text/reportCopy';
 import { fmtDateTime } from '../fleetDates';
 import { evidenceLine } from '../fleetRules';
-import type { FleetCollisionDetail, FleetCollisionParticipant } from '../fleetRecords';
+import type { FleetCollisionDetail, FleetCollisionParticipant } from '../../core/collision/fleetCollisionDetail';
 import { damageLines } from './damageLines';
 
 /** "&" first, then "<", ">" and the double quote; apostrophes stay. */

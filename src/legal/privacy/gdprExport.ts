@@ -6,6 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase } from '../../remote/backendClient';
 import { writeAudit } from '../../core/collision/auditLog';
+import { partiesBeyondReads } from '../../core/collision/fleetCollisionDetail';
 import { zipEntries } from '../../platform/zipArchive';
 import { GDPR_EXPORT_TITLE } from './gdprTexts';
 import { shareBytes } from './shareBytes';
@@ -41,6 +42,32 @@ const FLEET_COLUMNS = 'id,name,oib,created_by,created_at';
 export function reduceParticipant(row: Row, userId: string): Row {
   if (row.user_id === userId) return row;
   return { collision_id: row.collision_id, letter: row.letter, role: row.role, signed: row.signed_at != null };
+}
+
+const FLEET_PARTIES_UNREAD = 'Sudionici nezgoda flote nisu učitani. Provjeri vezu i pokušaj ponovno.';
+
+/**
+ * A fleet's manager reads only the fleet's own rows of a fleet accident in which they took no part:
+ * the other parties, reduced as every other row is, come from the fleet's view of it (which gives no
+ * role). Null when one of those could not be read.
+ */
+async function fleetPartiesBeyondRead(collisions: Row[], read: Row[], userId: string, client: SupabaseClient): Promise<Row[] | null> {
+  const letters = new Map<string, string[]>();
+  const own = new Set<unknown>();
+  for (const row of read) {
+    if (row.user_id === userId) own.add(row.collision_id);
+    letters.set(String(row.collision_id), [...(letters.get(String(row.collision_id)) ?? []), String(row.letter)]);
+  }
+  const short = collisions
+    .filter((c) => c.host_id !== userId && !own.has(c.id) && (letters.get(String(c.id)) ?? []).length < Number(c.participant_count))
+    .map((c) => ({ collisionId: String(c.id), letters: letters.get(String(c.id)) ?? [] }));
+  const answers = await partiesBeyondReads(short, client);
+  const out: Row[] = [];
+  for (const [i, parties] of answers.entries()) {
+    if (!parties) return null;
+    for (const p of parties) out.push({ collision_id: short[i].collisionId, letter: p.letter, role: null, signed: p.signed_at != null });
+  }
+  return out;
 }
 
 type Read = { data: unknown; error: { message: string } | null };
@@ -118,6 +145,9 @@ export async function collectGdprBundle(
     );
     if (m.error) return { error: m.error };
     participants = p.rows.map((row) => reduceParticipant(row, userId));
+    const others = await fleetPartiesBeyondRead(collisions.rows, p.rows, userId, client);
+    if (!others) return { error: FLEET_PARTIES_UNREAD };
+    participants.push(...others);
     witnesses = w.rows;
     media = m.rows;
   }

@@ -176,6 +176,36 @@ describe('personal-data export', () => {
     expect(result.bundle!.participants[0]).toEqual(expect.objectContaining({ letter: 'A', role: 'initiator', signed: false }));
   });
 
+  test('a fleet manager who took no part gets every party of a fleet car\u2019s collision with a private car, reduced', async () => {
+    const boss = await user('sefica');
+    const driver = await user('vozac');
+    const stranger = await user('strani');
+    const fleet = ((await must(admin.from('fleets').insert({ name: 'Mala flota', created_by: boss.id }).select('id'))) as { id: string }[])[0].id;
+    await must(admin.from('fleet_members').insert({ fleet_id: fleet, user_id: boss.id, role: 'owner' }));
+    const car = ((await must(admin.from('vehicles').insert({ user_id: boss.id, plate: 'ZG 7-FL', fleet_id: fleet }).select('id'))) as { id: string }[])[0].id;
+    // The fleet is recorded when the statement names the car, before the seal.
+    const id = await collision([driver, stranger], false);
+    await must(admin.from('participants').update({ vehicle_id: car }).eq('collision_id', id).eq('letter', 'A'));
+    await must(admin.from('participants').update({ signed_at: new Date().toISOString() }).eq('collision_id', id));
+    await must(admin.from('collisions').update({ status: 'locked', locked_at: new Date().toISOString() }).eq('id', id));
+    await must(
+      admin
+        .from('participants')
+        .update({ snapshot: { first_name: 'Strani', phone: '0997654321', address: 'Tajna 5' }, disagrees: true, disagreement_text: 'tajno' })
+        .eq('collision_id', id)
+        .eq('letter', 'B'),
+    );
+
+    const result = await collectGdprBundle({ userId: boss.id, email: boss.email }, boss.client);
+    expect(result.error).toBeUndefined();
+    expect(result.bundle!.participants.filter((p) => p.collision_id === id)).toEqual([
+      { collision_id: id, letter: 'A', role: 'initiator', signed: true },
+      { collision_id: id, letter: 'B', role: null, signed: true },
+    ]);
+    const text = JSON.stringify(result.bundle);
+    for (const secret of ['0997654321', 'Tajna 5', 'tajno', `napomena ${stranger.email}`]) expect(text).not.toContain(secret);
+  });
+
   test('a user without collisions gets empty lists; a failed first read gives its message and no file', async () => {
     const solo = await user('solo');
     const made = await collectGdprBundle({ userId: solo.id, email: solo.email }, solo.client);

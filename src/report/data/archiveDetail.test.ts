@@ -5,7 +5,7 @@ type Reply = { data: unknown; error: { message: string } | null };
 const ID = '0A1B2C3D-0000-4000-8000-00000000000F';
 
 /** Answers each table's read with the given reply; records which filters were used. */
-function fakeClient(replies: Record<string, Reply>) {
+function fakeClient(replies: Record<string, Reply>, fleetView?: Reply) {
   const calls: string[] = [];
   const query = (table: string) => {
     let key = table;
@@ -23,18 +23,23 @@ function fakeClient(replies: Record<string, Reply>) {
     };
     return chain;
   };
-  return { client: { from: query, storage: { from: () => ({ createSignedUrl: async (p: string) => ({ data: { signedUrl: `https://s/${p}` }, error: null }) }) } } as never, calls };
+  // The fleet's view answers as it does to anybody who manages none of the collision's fleets.
+  const rpc = async () => fleetView ?? { data: { ok: false, error: 'forbidden' }, error: null };
+  return { client: { from: query, rpc, storage: { from: () => ({ createSignedUrl: async (p: string) => ({ data: { signedUrl: `https://s/${p}` }, error: null }) }) } } as never, calls };
 }
 
 const collisionRow = { id: ID, join_code: '123456', status: 'locked', is_demo: false, participant_count: 0, occurred_at: null, location_address: 'Ilica 1', road_type: 'krizanje', sketch: null, third_party_damage: true, third_party_note: null };
-const full = (extra: Partial<Record<string, Reply>> = {}) =>
-  fakeClient({
+const full = (extra: Partial<Record<string, Reply>> = {}, fleetView?: Reply) =>
+  fakeClient(
+    {
     collisions: { data: collisionRow, error: null },
     participants: { data: [{ letter: 'A', snapshot: { first_name: 'Ana' }, signed_at: 'x', disagrees: false }, { letter: 'B', snapshot: null, signature_path: 'p', disagrees: true }], error: null },
     collision_media: { data: [{ storage_path: 'a.jpg', kind: 'photo' }, { storage_path: 'v.mp4', kind: 'video', duration_s: 7 }], error: null },
     witnesses: { data: [{ full_name: 'Svjedok', phone: null }], error: null },
     ...extra,
-  });
+    },
+    fleetView,
+  );
 
 describe('archive detail', () => {
   it('reads a UUID in any case by id and fills the draft from the server', async () => {
@@ -66,6 +71,12 @@ describe('archive detail', () => {
     const r = await loadArchiveDetail('local_1', withLocal ? local : null, client);
     expect(r.error).toBe(error);
     if (withLocal) expect([r.detail!.mediaPaths, r.detail!.hasDisagreement]).toEqual([['file:///a.jpg'], true]);
+  });
+
+  it('a fleet entry whose fleet view cannot be read shows no list rather than the fleet\u2019s parties alone', async () => {
+    const { client } = full({}, { data: null, error: { message: 'fetch failed' } });
+    const entry = { ...defaultDraft(false), id: ID, fromFleet: true, occurredAt: null };
+    expect(await loadArchiveDetail(ID, entry, client)).toEqual({ detail: null, error: 'Detalj sudara nije učitan. Provjeri mrežu pa pokušaj ponovo.' });
   });
 
   it('a failed read says in Croatian what to do, never the backend\u2019s English', async () => {

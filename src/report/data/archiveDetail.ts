@@ -5,6 +5,7 @@ import type { ReportDraft } from './reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
 import { parseSketchPayload } from '../../sketch/sketchPayload';
 import { roadFromStored } from '../../sketch/roadTemplates';
+import { partiesBeyondRead } from '../../core/collision/fleetCollisionDetail';
 
 type Row = Record<string, unknown>;
 
@@ -80,10 +81,15 @@ export async function loadArchiveDetail(
 
   const people = await client.from('participants').select('letter, snapshot, signed_at, disagrees, signature_path').eq('collision_id', id).order('letter');
   if (people.error) return unreadable(local);
+  const read = (people.data ?? []) as Row[];
+  // A fleet entry, or one the archive does not hold, may be seen as a fleet's manager, whose read holds only the fleet's parties.
+  const others = local && !local.fromFleet ? [] : await partiesBeyondRead(id, read.map((p) => String(p.letter)), client);
+  // The device's copy would show the fleet's parties alone: no list rather than a short one.
+  if (!others) return { detail: null, error: DETAIL_UNREAD };
   const media = await client.from('collision_media').select('storage_path, kind, duration_s').eq('collision_id', id).order('created_at');
   const witnesses = await client.from('witnesses').select('full_name, phone').eq('collision_id', id).order('position');
 
-  const participants: ArchivePerson[] = ((people.data ?? []) as Row[]).map((p) => {
+  const participants: ArchivePerson[] = read.map((p) => {
     const snap = (p.snapshot && typeof p.snapshot === 'object' ? p.snapshot : {}) as Row;
     const letter = String(p.letter);
     return {
@@ -95,6 +101,10 @@ export async function loadArchiveDetail(
       disagrees: p.disagrees === true,
     };
   });
+  for (const p of others) {
+    participants.push({ letter: p.letter, name: p.name || `Vozilo ${p.letter}`, brandModel: p.brand_model || null, plate: p.plate || null, signed: !!p.signed_at, disagrees: p.disagrees === true });
+  }
+  participants.sort((a, b) => (a.letter < b.letter ? -1 : a.letter > b.letter ? 1 : 0));
   const hasDisagreement = participants.some((p) => p.disagrees);
   const sketch = parseSketchPayload(row.sketch);
   const count = Number(row.participant_count);

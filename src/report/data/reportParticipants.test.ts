@@ -3,8 +3,12 @@ import { defaultDraft } from '../../core/collision/collisionDraft';
 
 const SVG = (d: string) => `<svg viewBox="0 0 320 150"><path d="${d}"/></svg>`;
 
-/** Just the reads the loader makes: participants by collision, signature files by path. */
-function fakeClient(rows: Record<string, unknown>[] | null, files: Record<string, string> = {}) {
+type Reply = { data: unknown; error: { message: string } | null };
+// The fleet's view answers as it does to anybody who manages none of the collision's fleets.
+const NOT_A_MANAGER: Reply = { data: { ok: false, error: 'forbidden' }, error: null };
+
+/** Just the reads the loader makes: participants by collision, signature files by path, the fleet's view. */
+function fakeClient(rows: Record<string, unknown>[] | null, files: Record<string, string> = {}, fleetView: Reply = NOT_A_MANAGER) {
   const downloads: string[] = [];
   const client = {
     from: () => ({
@@ -12,6 +16,7 @@ function fakeClient(rows: Record<string, unknown>[] | null, files: Record<string
         eq: () => ({ order: async () => (rows ? { data: rows, error: null } : { data: null, error: { message: 'network' } }) }),
       }),
     }),
+    rpc: async () => fleetView,
     storage: {
       from: () => ({
         download: async (path: string) => {
@@ -66,6 +71,14 @@ describe('report participants', () => {
     expect([empty.error, empty.participants]).toEqual([null, [own]]);
     const built = await buildSnapshot({ ...draft, id: null }, session, { client: fakeClient(null).client });
     expect([built.error, built.snapshot.participants.length]).toEqual([null, 1]);
+  });
+
+  it.each([
+    ['does not answer', { data: null, error: { message: 'fetch failed' } }],
+    ['answers something else', { data: { ok: false, error: 'boom' }, error: null }],
+  ])('without a row of their own, a fleet view that %s gives no short list but an error', async (_label, reply) => {
+    const built = await buildSnapshot(draft, session, { client: fakeClient(ROWS.slice(0, 1), {}, reply).client, ownRow: false });
+    expect(built.error).toBe(PARTICIPANTS_NOT_LOADED);
   });
 
   it('gives no row the user\u2019s name when the user has no row of their own', async () => {

@@ -11,6 +11,7 @@ import { displayName } from '../../user/sessionRules';
 import { parseSignConfirmation } from '../../core/signature/signConfirmation';
 import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
 import { isLocalId } from '../../core/store/localIds';
+import { partiesBeyondRead, type FleetCollisionParticipant } from '../../core/collision/fleetCollisionDetail';
 
 type Row = Record<string, unknown>;
 
@@ -53,6 +54,36 @@ async function signatureOf(row: Row, snap: Row, draft: ReportDraft, own: boolean
   return path ? downloadSignatureSvg(path, client) : null;
 }
 
+/** A party the fleet sees only by name, vehicle, insurer and signed state: nothing of its contact data or statement. */
+function reducedParty(p: FleetCollisionParticipant): ReportParticipant {
+  return {
+    letter: p.letter,
+    name: p.name || `Vozilo ${p.letter}`,
+    email: null,
+    phone: null,
+    address: null,
+    plate: p.plate || null,
+    brandModel: p.brand_model || null,
+    insurerAo: p.insurer || null,
+    policyAo: null,
+    whoDrove: null,
+    circumstances: [],
+    hitBy: null,
+    damage: {},
+    vehType: 0,
+    faultOpinion: null,
+    remarks: null,
+    disagrees: p.disagrees === true,
+    disagreementText: null,
+    disagreementTopics: [],
+    agreesShared: false,
+    signatureSvg: null,
+    signedAt: p.signed_at,
+    signConfirmation: p.signed_at ? parseSignConfirmation({ method: p.sign_method, at: p.signed_at }) : null,
+    withheld: true,
+  };
+}
+
 /**
  * The collision's participants in letter order. `own` is the user's own record,
  * or null when the user has no row of their own (a fleet collision seen by a manager).
@@ -73,6 +104,9 @@ export async function loadReportParticipants(
   if (read.error) return { ...fallback, error: PARTICIPANTS_NOT_LOADED };
   const rows = (read.data ?? []) as Row[];
   if (rows.length === 0) return fallback;
+  // Without a row of their own the user may be a fleet's manager, whose read holds only the fleet's parties.
+  const others = ownLetter ? [] : await partiesBeyondRead(draft.id, rows.map((r) => String(r.letter)), client);
+  if (!others) return { ...fallback, error: PARTICIPANTS_NOT_LOADED };
 
   const participants: ReportParticipant[] = [];
   const guestPhotos: GuestPhoto[] = [];
@@ -113,6 +147,8 @@ export async function loadReportParticipants(
     });
     guestPhotos.push(...guestPhotosOf(letter, snap.guest_photos));
   }
+  participants.push(...others.map(reducedParty));
+  participants.sort((a, b) => (a.letter < b.letter ? -1 : a.letter > b.letter ? 1 : 0));
   return { participants, signatureSvgs, guestPhotos, error: null };
 }
 

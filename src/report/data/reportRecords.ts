@@ -28,6 +28,8 @@ export type ReportParticipant = {
   signatureSvg: string | null;
   signedAt?: string | null;
   signConfirmation: SignConfirmation | null;
+  /** Seen by a fleet that reads only this party's name, vehicle, insurer and signed state: the rest is not printed as empty. */
+  withheld?: boolean;
 };
 
 /** A guest's photo as it goes into the ZIP: "<letter>-<slot>.jpg" and a data URL. */

@@ -101,7 +101,25 @@ function signatureBlock(p: ReportParticipant, c: Ctx): string {
   );
 }
 
+/** A party the reader sees only by name, vehicle, insurer and signed state: what is not known is not printed as blank answers. */
+function withheldCard(p: ReportParticipant, c: Ctx, highlight: string | undefined): string {
+  const signed = p.signedAt ? `${c.t('signedAt')}: ${c.time(p.signedAt)}` : c.t('notSigned');
+  return (
+    `<div class="card${highlight && highlight === p.letter ? ' hl' : ''}">` +
+    `<h2>${esc(c.t('participant'))} ${esc(p.letter)}</h2>` +
+    row(c.t('driver'), orDash(p.name)) +
+    row(c.t('tableInsurance'), orDash(p.insurerAo)) +
+    `<div class="muted">${esc(c.t('withheld'))}</div>` +
+    (p.disagrees ? `<div class="warn">${esc(c.t('disagree'))}</div>` : '') +
+    `<h3>${esc(c.t('signature'))} ${esc(p.letter)}</h3>` +
+    `<div class="mini">${esc(signed)}</div>` +
+    (p.signConfirmation ? `<div class="mini">${esc(c.t('signConfirm'))}: ${esc(signConfirmationLabel(p.signConfirmation, c.lang))}</div>` : '') +
+    `</div>`
+  );
+}
+
 function detailCard(p: ReportParticipant, c: Ctx, highlight: string | undefined): string {
+  if (p.withheld) return withheldCard(p, c, highlight);
   const circs = Array.isArray(p.circumstances) ? p.circumstances : [];
   const circHtml = circs.length
     ? `<div class="badges">${circs.map((i) => `<span class="badge">${esc(circLabel(Number(i), c.lang))}</span>`).join('')}</div>`

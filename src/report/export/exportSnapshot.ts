@@ -20,6 +20,8 @@ export type ExportParticipant = {
   signedAt?: string | null;
   hasSignature: boolean;
   signConfirmation: string | null;
+  /** Only name, vehicle, insurer and signed state were readable: the statement fields are blank for that reason. */
+  withheld?: true;
 };
 
 export type ExportSnapshot = {
@@ -86,6 +88,7 @@ export function buildExportSnapshot(snapshot: ReportSnapshot, now = new Date()):
         signedAt: p.signedAt,
         hasSignature: !!p.signatureSvg,
         signConfirmation: p.signConfirmation?.method ?? null,
+        withheld: p.withheld ? true : undefined,
       };
       // A missing member is left out of the record (JSON drops undefined).
       return out;
