@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { buildPage } from './buildPage';
-import { openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
+import { nextFrames, openApp, screenshot, settled, TEST_TIMEOUT_MS, type App } from './harness';
 
 describe('shared controls page', () => {
   let app: App;
@@ -41,5 +41,22 @@ describe('shared controls page', () => {
     await page.getByRole('button', { name: 'Odustani' }).click();
     await page.getByText('Obrisati nedovršeni sudar?').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
+  });
+
+  test('a dialog in the page but not yet drawn holds the screen capture until it is', { timeout: TEST_TIMEOUT_MS }, async () => {
+    const { page } = await app.openPhone('/?theme=dark&dialog=1');
+    await page.getByText('Obrisati nedovršeni sudar?').waitFor();
+    await settled(page);
+    // As in the frame before its fade begins: transparent, with no animation yet.
+    const layer = (opacity: string) =>
+      page.locator('[role="alertdialog"]').evaluate((el, o) => ((el.parentElement as HTMLElement).style.opacity = o), opacity);
+    await layer('0');
+    let done = false;
+    const waiting = settled(page).then(() => (done = true));
+    await nextFrames(page);
+    await nextFrames(page);
+    assert.equal(done, false);
+    await layer('1');
+    await waiting;
   });
 });
