@@ -48,6 +48,8 @@ export function authSuite(name: string, start: () => Promise<Backend>): void {
       assert.ok(mail?.code && /^\d{6}$/.test(mail.code));
       // The app takes the link only, so the mail offers no code to type.
       assert.ok(mail.text.includes(mail.links[0]) && !mail.text.includes(mail.code) && !/\bkod\b/i.test(mail.text));
+      const page = await (await fetch(`${b.url}/_local/mail?to=nova@example.com`)).text();
+      assert.ok(page.includes('Potvrdi svoju e-mail adresu') && !page.includes(mail.code), 'the mailbox page offers no code either');
 
       const early = await c.auth.signInWithPassword({ email: 'nova@example.com', password: PASSWORD });
       assert.equal(early.error?.code, 'email_not_confirmed');
