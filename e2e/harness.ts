@@ -128,14 +128,23 @@ export async function openApp(dir = join(ROOT, 'dist'), options: AppOptions = {}
   };
 }
 
-/** Waits until the fonts are in and no finite animation (a dialog fading in) is still running; spinners loop forever. */
+/**
+ * Waits until the fonts are in, no finite animation (a dialog fading in) is still running (spinners loop
+ * forever), and every dialog is drawn fully opaque: a dialog may be in the page a frame before its fade
+ * begins, transparent and with no animation yet.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
+  await page.waitForFunction(() => {
+    const still = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+    if (!still) return false;
+    for (const dialog of Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'))) {
+      for (let e: Element | null = dialog; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    }
+    return true;
+  });
 }
 
 /** Waits until the 3D damage view has drawn its first frame, then for the frames after it: the surface shows what its state says. */

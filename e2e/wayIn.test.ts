@@ -88,10 +88,12 @@ describe('the way in: a newcomer', () => {
     await page.getByText('Korak 1 od 2', { exact: true }).waitFor();
     assert.deepEqual(errors.filter((e) => !/Failed to load resource/.test(e)), []);
 
-    // The mailed link a second time: used up, said in Croatian.
+    // The mailed link a second time: the address is confirmed already, and the dialog leads on to the sign-in.
     const again = await app.openPhone(null);
     await again.page.goto(mail.links[0]);
-    await again.page.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).').waitFor();
+    await again.page.getByText('Ovaj e-mail je već potvrđen. Prijavi se.').waitFor();
+    await again.page.getByRole('alertdialog').getByRole('button', { name: 'Prijavi se', exact: true }).click();
+    await again.page.getByText('Prijavi se da tvoji sudari').waitFor();
   });
 
   test('a join link opened signed out names its collision through the registration, asks for the data and a vehicle, and comes back to it', { timeout: TEST_TIMEOUT_MS }, async () => {

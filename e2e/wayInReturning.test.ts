@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { newEmail, serviceClient, waitForMail } from './backend';
 import { openApp, screenshot, TEST_TIMEOUT_MS, type App } from './harness';
@@ -201,14 +201,41 @@ describe('the way in: returning users', () => {
   });
 
   test('the start screen on reduced motion is drawn finished and moves on after 400 ms', { timeout: TEST_TIMEOUT_MS }, async () => {
-    const { page } = await app.openPhone(null);
+    const { page, context } = await app.openPhone(null);
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The page's clock stands still from its first moment and moves only when the test moves it, so a
+    // busy machine can neither take the start screen away before it is looked at nor stretch its 400 ms.
+    await context.clock.install();
+    await context.clock.pauseAt(Date.now() + 1000);
+    await context.addInitScript(() => {
+      const marks: StartMarks = { opened: Date.now() };
+      Object.assign(window, { startMarks: marks });
+      new MutationObserver(() => {
+        const text = document.body?.textContent ?? '';
+        if (marks.drawn === undefined && text.includes('Dokumentiraj sudar u 5 minuta')) marks.drawn = Date.now();
+        if (marks.left === undefined && text.includes('Spoji se QR-om')) marks.left = Date.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(app.url + '/');
-    await page.getByText('Verzija 1.0').waitFor();
-    const shown = Date.now();
+    // A millisecond at a time until the words are drawn: the screen's own timer starts within that millisecond.
+    let marks = await startMarks(page);
+    while (marks.drawn === undefined && marks.now < marks.opened + 5000) {
+      await context.clock.runFor(1);
+      marks = await startMarks(page);
+    }
+    const drawn = marks.drawn ?? assert.fail('the start screen never drew its words');
+    // Drawn finished: with no time gone by, the words stand at their final opacity.
+    const title = page.getByText('Brelvik', { exact: true });
+    assert.deepEqual(await Promise.all([opacity(title), opacity(page.getByText('Dokumentiraj sudar u 5 minuta'))]), [1, 0.75]);
     await screenshot(page, 'wayin-splash-reduced-motion');
+
+    await context.clock.runFor(drawn + 399 - marks.now);
+    assert.equal(await title.isVisible(), true);
+    assert.equal((await startMarks(page)).left, undefined);
+    await context.clock.runFor(2);
     await page.getByText('Spoji se QR-om').waitFor();
-    assert.ok(Date.now() - shown < 1500, 'reduced motion skips the animation');
+    const left = (await startMarks(page)).left ?? Infinity;
+    assert.ok(left - drawn >= 400 && left - drawn <= 401, `moved on ${left - drawn} ms after it was drawn`);
   });
 
   test('the screens in dark mode', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
@@ -272,4 +299,24 @@ async function openFresh(app: App, user: TestUser) {
   );
   await phone.page.goto(app.url + '/');
   return phone.page;
+}
+
+/** How opaque the element is drawn: its own opacity times that of every element around it. */
+function opacity(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    let o = 1;
+    for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return Math.round(o * 100) / 100;
+  });
+}
+
+/** On the page's clock: when the page opened, when the start screen's words were first drawn and the next screen first showed. */
+type StartMarks = { opened: number; drawn?: number; left?: number };
+
+/** The marks and the page's time now. */
+async function startMarks(page: Page): Promise<StartMarks & { now: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { startMarks: StartMarks };
+    return { ...w.startMarks, now: Date.now() };
+  });
 }

@@ -33,7 +33,7 @@ test('practice alone: simulated partner, nothing reaches the backend or the arch
   await page.getByText('Kako želiš vježbati?').waitFor();
   await settled(page);
   await screenshot(page, 'wizard-demo-light');
-  await button(page, 'Simuliraj drugu osobu').click();
+  await page.getByRole('button', { name: 'Simuliraj drugu osobu' }).click();
   await page.getByText('Je li itko ozlijeđen?').waitFor();
   await button(page, 'Ne, samo limarija').click();
   await page.getByText('Koliko je vozila?').waitFor();
@@ -74,7 +74,7 @@ test('practice with a second phone: a backend collision marked as practice, gone
   const page = l.phone.page;
   await atHome(page);
   await page.getByText('Vježba', { exact: true }).first().click();
-  await button(page, 'Stvarna druga osoba').click();
+  await page.getByRole('button', { name: 'Stvarna druga osoba' }).click();
   await button(page, 'Ne, samo limarija').click();
   await button(page, 'Pokreni vježbu').click();
   await page.getByText('Neka skeniraju ovaj kod').waitFor();

@@ -44,7 +44,7 @@ describe('the main road of two phones with a claim e-mail that fails the first t
       await circumstances(b, { circ: '01', hit: null, fault: 'Drugi sudionik je kriv' });
       await review(a, ['Ja (vozilo A) sam udario/la vozilo B']);
       await claim(a, null);
-      await b.page.getByRole('button', { name: 'Tko je udario koga: nije odabrano. Uredi' }).waitFor();
+      await b.page.getByRole('button', { name: /^Tko je udario koga\s*nije odabrano\s*Uredi$/ }).waitFor();
       await review(b, []);
       await claim(b, null);
 

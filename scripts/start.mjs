@@ -4,6 +4,7 @@
 //   npm start                    backend on 127.0.0.1:54321, app on 127.0.0.1:8090
 //   npm start -- --device-only   no backend: the app keeps everything on the device
 //   npm start -- --reset         wipe the local backend's data first
+//   PORT=8091 BACKEND_PORT=54322 npm start   other ports for the app and the local backend
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 

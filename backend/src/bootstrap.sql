@@ -124,6 +124,13 @@ create table if not exists auth.one_time_tokens (
 create index if not exists one_time_tokens_hash_idx on auth.one_time_tokens (token_hash);
 create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
 
+-- Confirmation links already opened, so that opening one again can say the address is confirmed.
+create table if not exists auth.spent_confirmations (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  spent_at timestamptz not null default now()
+);
+
 -- PKCE: a code challenge waiting for its authorisation code to be exchanged.
 create table if not exists auth.flow_state (
   id uuid primary key default gen_random_uuid(),

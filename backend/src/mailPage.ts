@@ -16,7 +16,7 @@ export function mailPage(ctx: Ctx, res: ServerResponse, url: URL, json: boolean)
     .map(
       (m) =>
         `<article><h2>${escapeHtml(m.subject)}</h2><p class="meta">Za: ${escapeHtml(m.to)} · ${escapeHtml(m.at)} · ${escapeHtml(m.kind)}` +
-        `${m.code ? ` · kod <strong>${escapeHtml(m.code)}</strong>` : ''}</p><pre>${linkify(m.text)}</pre>` +
+        `${m.code && m.text.includes(m.code) ? ` · kod <strong>${escapeHtml(m.code)}</strong>` : ''}</p><pre>${linkify(m.text)}</pre>` +
         `${(m.attachments ?? []).map((a) => `<p class="meta">Privitak: ${escapeHtml(a.filename)} (${a.size} B)</p>`).join('')}</article>`,
     )
     .join('\n');

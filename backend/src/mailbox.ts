@@ -16,7 +16,7 @@ export interface Mail {
   kind: string;
   /** Links in the message, in order. */
   links: string[];
-  /** The one-time code in the message, when there is one. */
+  /** The one-time code the message stands for, when there is one; auth mails leave it out of their text. */
   code: string | null;
   attachments?: { filename: string; contentType: string; size: number }[];
 }

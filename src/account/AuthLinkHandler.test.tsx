@@ -1,5 +1,5 @@
 /** The link listener: each link once, join links without the auth, failures in the "Link iz e-maila" dialog. */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DialogProvider } from '../frame/DialogProvider';
 import { AuthLinkHandler } from './AuthLinkHandler';
@@ -93,6 +93,15 @@ test('a failed auth mail link shows its Croatian text; other links fail without 
   expect(await screen.findByText('Link iz e-maila')).toBeTruthy();
   expect(screen.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).')).toBeTruthy();
   expect(mockReplace).not.toHaveBeenCalled();
+});
+
+test('a confirmation link opened again says the address is confirmed and leads a signed-out user to the sign-in', async () => {
+  mockCreate.mockRejectedValue(new AuthLinkError('email_already_confirmed', 'email_already_confirmed'));
+  mockLaunch = 'https://brelvik.hr/auth/callback#error=access_denied&error_code=email_already_confirmed';
+  mount();
+  expect(await screen.findByText('Ovaj e-mail je već potvrđen. Prijavi se.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Prijavi se' }));
+  expect(mockReplace.mock.calls).toEqual([['/login']]);
 });
 
 test("a Google or Apple sign-in's own redirect is left to that sign-in", async () => {

@@ -74,7 +74,9 @@ export function AuthLinkHandler() {
       } catch (e) {
         // Links that are no auth mail links fail without a word.
         if (!isAuthMailUrl(link)) return;
-        dialog.show('Link iz e-maila', linkErrorText(e));
+        // A confirmation opened again for a confirmed address leads a signed-out user on to the sign-in.
+        const confirmed = (e as { code?: unknown }).code === 'email_already_confirmed' && !userId;
+        dialog.show('Link iz e-maila', linkErrorText(e), confirmed ? [{ label: 'Prijavi se', onPress: () => router.replace('/login') }] : undefined);
       }
     })();
   }, [incoming, passwordRecovery, dialog, userId, confirmForeignWork]);

@@ -117,6 +117,7 @@ describe('what a failed link shows', () => {
   test.each<[unknown, string]>([
     [new AuthLinkError('otp_expired', 'otp_expired'), 'Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).'],
     [new AuthLinkError(ALREADY_SIGNED_IN, 'already_signed_in'), ALREADY_SIGNED_IN],
+    [new AuthLinkError('email_already_confirmed', 'email_already_confirmed'), 'Ovaj e-mail je već potvrđen. Prijavi se.'],
     [Object.assign(new Error('invalid flow state, no valid flow state found'), { code: 'flow_state_not_found' }), 'Link nije valjan.'],
     [new Error('PKCE code verifier not found in storage.'), 'Link nije valjan.'],
     [new AuthLinkError('access_denied', 'access_denied'), 'Link nije valjan.'],

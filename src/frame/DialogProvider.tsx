@@ -1,7 +1,8 @@
 /** The app's one modal dialog: every alert, error message and confirmation. */
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { DialogLayer } from './DialogLayer';
 import { Text } from './Text';
 import { ctaH, radius } from './theme';
 import { useT } from './ThemeContext';
@@ -70,9 +71,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       {children}
-      <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <DialogLayer visible={dialog !== null} onRequestClose={dismiss}>
         {dialog && <DialogCard dialog={dialog} onBackdrop={dismiss} onAction={press} />}
-      </Modal>
+      </DialogLayer>
     </DialogContext.Provider>
   );
 }

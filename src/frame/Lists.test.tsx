@@ -48,20 +48,28 @@ describe('ListRow', () => {
   test('pressable without right part shows the chevron', () => {
     const onPress = jest.fn();
     render(<ListRow title="Postavke" onPress={onPress} />);
-    expect(screen.getByText('›')).toBeTruthy();
+    expect(screen.getByText('›', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('named by all the text it shows (no label of its own to cut it short), without the chevron', () => {
+    render(<ListRow title="Osobni podaci" subtitle="Ime, mobitel, adresa" onPress={() => undefined} />);
+    const row = screen.getByRole('button');
+    expect(row.props.accessibilityLabel ?? row.props['aria-label'] ?? null).toBeNull();
+    expect(screen.getByText('Ime, mobitel, adresa')).toBeTruthy();
+    expect(screen.queryByText('›')).toBeNull();
   });
 
   test('a right element replaces the chevron', () => {
     render(<ListRow title="Tamni način" onPress={() => undefined} right={<Text>uklj.</Text>} />);
     expect(screen.getByText('uklj.')).toBeTruthy();
-    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.queryByText('›', { includeHiddenElements: true })).toBeNull();
   });
 
   test('without onPress: no chevron and no button', () => {
     render(<ListRow title="Verzija" subtitle="0.1.0" />);
-    expect(screen.queryByText('›')).toBeNull();
+    expect(screen.queryByText('›', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

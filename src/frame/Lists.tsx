@@ -19,7 +19,13 @@ export type ListRowProps = {
 
 export function ListRow({ title, subtitle, left, right, onPress, divider = true, danger = false }: ListRowProps) {
   const t = useT();
-  const trailing = right ?? (onPress ? <Text style={[styles.chevron, { color: t.sub }]}>›</Text> : null);
+  const trailing =
+    right ??
+    (onPress ? (
+      <Text aria-hidden style={[styles.chevron, { color: t.sub }]}>
+        ›
+      </Text>
+    ) : null);
   const body = (
     <>
       {left ? <View>{left}</View> : null}
@@ -32,10 +38,10 @@ export function ListRow({ title, subtitle, left, right, onPress, divider = true,
   );
   const look = [styles.row, divider && { borderBottomWidth: 1, borderBottomColor: t.line }];
   if (!onPress) return <View style={look}>{body}</View>;
+  // Named by all the text it shows, so a voice command that reads the row finds it.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >

@@ -34,6 +34,8 @@ const RULES: Rule[] = [
     words: ['otp_expired', 'token has expired', 'email link is invalid or has expired'],
     text: 'Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).',
   },
+  // Our local backend tells a confirmation link opened again for a confirmed address from a used-up one.
+  { codes: ['email_already_confirmed'], words: ['already confirmed'], text: 'Ovaj e-mail je već potvrđen. Prijavi se.' },
   { codes: ['over_request_rate_limit'], words: ['over_request_rate_limit'], text: 'Previše pokušaja. Pričekaj malo pa pokušaj opet.' },
   {
     codes: ['user_already_exists'],

@@ -14,12 +14,14 @@ import { signInPage } from './signInPage';
 import {
   addIdentity,
   checkPassword,
+  confirmedBefore,
   consumeOneTime,
   createFlowState,
   createUser,
   issueAuthCode,
   issueOneTime,
   randomToken,
+  rememberConfirmation,
   sessionJson,
   setPassword,
   startSession,
@@ -246,7 +248,8 @@ async function sendConfirmation(
     to,
     kind: linkType,
     subject: texts[0],
-    text: `${texts[1]}: otvori poveznicu\n\n${link}\n\nili upiši kod ${otp}.\n\nKod i poveznica vrijede sat vremena.`,
+    // The app takes the link only; the code stays for clients that verify one (never printed).
+    text: `${texts[1]}: otvori poveznicu\n\n${link}\n\nPoveznica vrijedi sat vremena.`,
     links: [link],
     code: otp,
   });
@@ -501,23 +504,25 @@ async function verifyLink(ctx: Ctx, res: ServerResponse, url: URL): Promise<void
   const tokenHash = url.searchParams.get('token') ?? '';
   const redirect = allowedRedirect(ctx, url.searchParams.get('redirect_to'));
   const types = VERIFY_TYPES[type];
-  const fail = () =>
+  const fail = (confirmed = false) =>
     send(res, 303, '', {
-      location: withFragment(redirect, {
-        error: 'access_denied',
-        error_code: 'otp_expired',
-        error_description: 'Email link is invalid or has expired',
-      }),
+      location: withFragment(
+        redirect,
+        confirmed
+          ? { error: 'access_denied', error_code: 'email_already_confirmed', error_description: 'Email address already confirmed' }
+          : { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' },
+      ),
     });
   if (!types || !tokenHash) return fail();
   const out = await ctx.db.transaction(async (tx) => {
     const found = await consumeOneTime(tx, types, { tokenHash });
-    if (!found) return null;
+    if (!found) return (await confirmedBefore(tx, tokenHash)) ? 'confirmed' : null;
+    if (found.token_type === 'confirmation') await rememberConfirmation(tx, tokenHash, found.user_id);
     const user = await applyOneTime(tx, found.user_id, found.token_type, found.relates_to);
     if (found.flow_state_id) return { code: await issueAuthCode(tx, found.flow_state_id, user.id), session: undefined };
     return { code: undefined, session: await startSession(tx, ctx.secrets.jwtSecret, issuer(ctx), user, 'otp') };
   });
-  if (!out) return fail();
+  if (!out || out === 'confirmed') return fail(out === 'confirmed');
   if (out.code !== undefined) return send(res, 303, '', { location: withQuery(redirect, { code: out.code }) });
   const s = out.session!;
   return send(res, 303, '', {

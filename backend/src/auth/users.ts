@@ -320,6 +320,21 @@ export async function consumeOneTime(
   return r.rows[0] ?? null;
 }
 
+/** Remembers an opened confirmation link (its hash only). */
+export async function rememberConfirmation(tx: Queryable, tokenHash: string, userId: string): Promise<void> {
+  await tx.query('insert into auth.spent_confirmations (token_hash, user_id) values ($1, $2) on conflict do nothing', [sha256(tokenHash), userId]);
+}
+
+/** True when the link is a confirmation link opened before and its address is confirmed. */
+export async function confirmedBefore(tx: Queryable, tokenHash: string): Promise<boolean> {
+  const r = await tx.query(
+    `select 1 from auth.spent_confirmations s join auth.users u on u.id = s.user_id
+     where s.token_hash = $1 and u.email_confirmed_at is not null`,
+    [sha256(tokenHash)],
+  );
+  return r.rows.length > 0;
+}
+
 export async function createFlowState(
   tx: Queryable,
   userId: string | null,

@@ -46,7 +46,10 @@ export function authSuite(name: string, start: () => Promise<Backend>): void {
       assert.deepEqual(su.data.user?.user_metadata, { legal_version: '2026-11-05', legal_accepted: ['terms'] });
       const mail = b.mailbox.latestFor('nova@example.com', 'signup');
       assert.ok(mail?.code && /^\d{6}$/.test(mail.code));
-      assert.ok(mail.text.includes(mail.code) && mail.text.includes(mail.links[0]));
+      // The app takes the link only, so the mail offers no code to type.
+      assert.ok(mail.text.includes(mail.links[0]) && !mail.text.includes(mail.code) && !/\bkod\b/i.test(mail.text));
+      const page = await (await fetch(`${b.url}/_local/mail?to=nova@example.com`)).text();
+      assert.ok(page.includes('Potvrdi svoju e-mail adresu') && !page.includes(mail.code), 'the mailbox page offers no code either');
 
       const early = await c.auth.signInWithPassword({ email: 'nova@example.com', password: PASSWORD });
       assert.equal(early.error?.code, 'email_not_confirmed');
@@ -77,7 +80,7 @@ export function authSuite(name: string, start: () => Promise<Backend>): void {
       assert.notEqual(r.data.user?.id, id);
     });
 
-    it('confirms through the mailed link with PKCE (s256): redirect with a code, exchanged for a session', async () => {
+    it('confirms through the mailed link with PKCE (s256): redirect with a code, exchanged for a session; opened again it says confirmed', async () => {
       const c = testClient(b);
       await c.auth.signUp({ email: 'pkce@example.com', password: PASSWORD, options: { emailRedirectTo: REDIRECT } });
       const link = b.mailbox.latestFor('pkce@example.com')!.links[0];
@@ -89,8 +92,14 @@ export function authSuite(name: string, start: () => Promise<Backend>): void {
       assert.equal(ex.data.user?.email, 'pkce@example.com');
       const reuse = await testClient(b).auth.exchangeCodeForSession(code);
       assert.ok(reuse.error);
-      const expired = await follow(link);
-      assert.equal(new URLSearchParams(expired.hash.slice(1)).get('error_code'), 'otp_expired');
+      const again = await follow(link);
+      assert.equal(again.pathname, '/auth/callback');
+      assert.equal(new URLSearchParams(again.hash.slice(1)).get('error_code'), 'email_already_confirmed');
+      // A used link of any other kind is just used up.
+      await c.auth.resetPasswordForEmail('pkce@example.com', { redirectTo: REDIRECT });
+      const recovery = b.mailbox.latestFor('pkce@example.com', 'recovery')!.links[0];
+      await follow(recovery);
+      assert.equal(new URLSearchParams((await follow(recovery)).hash.slice(1)).get('error_code'), 'otp_expired');
     });
 
     it('accepts the plain code challenge and refuses a wrong verifier', async () => {

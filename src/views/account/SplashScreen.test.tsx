@@ -52,7 +52,7 @@ test('with reduced motion and a ready session it moves on after 400 ms', async (
 test('a tap at 300 ms with the route known goes at once; the timer later does not go again', async () => {
   start(false);
   await advance(300);
-  fireEvent.press(screen.getByLabelText('Brelvik. Dodirni za nastavak.'));
+  fireEvent.press(screen.getByRole('button'));
   expect(mockReplace).toHaveBeenCalledTimes(1);
   await advance(SPLASH_MS);
   expect(mockReplace).toHaveBeenCalledTimes(1);
@@ -62,7 +62,7 @@ test('a session ready late: a tap before does nothing, the spinner shows, then i
   mockSession = readySession({ ready: false });
   const view = start(false);
   await advance(0);
-  fireEvent.press(screen.getByLabelText('Brelvik. Dodirni za nastavak.'));
+  fireEvent.press(screen.getByRole('button'));
   await advance(SPLASH_MS + 500);
   expect(mockReplace).not.toHaveBeenCalled();
   expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);

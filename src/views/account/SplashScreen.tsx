@@ -113,9 +113,9 @@ export function SplashScreen() {
   }, [done, go]);
 
   return (
+    // Named by the words it shows, so what a voice command reads off the screen reaches it.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Brelvik. Dodirni za nastavak."
       onPress={go}
       onLayout={hideLaunchScreen}
       style={styles.fill}

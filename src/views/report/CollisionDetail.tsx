@@ -10,7 +10,6 @@ import { shareReportPdf, shareReportZip } from './reportShare';
 import { archiveStatusBadge, archiveTitle, claimDeadlineHint, formatArchiveWhen } from '../../report/archiveLabels';
 import { loadArchiveDetail, mediaPreviewUri, type ArchiveDetail } from '../../report/data/archiveDetail';
 import { buildSnapshot } from '../../report/data/reportParticipants';
-import { pdfFileName } from '../../report/export/exportSnapshot';
 import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { useCollision } from '../../core/collision/CollisionProvider';
@@ -234,7 +233,6 @@ export function CollisionDetail() {
         {exportable ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={pdfFileName(draft)}
             disabled={busy}
             onPress={sharePdf}
             style={({ pressed }) => [styles.card, styles.pdfRow, { borderColor: t.line, backgroundColor: t.surface }, (pressed || busy) && styles.dim]}
@@ -246,7 +244,9 @@ export function CollisionDetail() {
               <Text style={[styles.personName, { color: t.text }]}>{`izvjestaj-${draft.joinCode}.pdf`}</Text>
               <Text style={{ color: t.sub }}>Otvori PDF · europski izvještaj</Text>
             </View>
-            <Text style={[styles.chevron, { color: t.sub }]}>›</Text>
+            <Text aria-hidden style={[styles.chevron, { color: t.sub }]}>
+              ›
+            </Text>
           </Pressable>
         ) : null}
 
@@ -257,7 +257,9 @@ export function CollisionDetail() {
             onPress={() => openVideo(v.path)}
             style={[styles.card, styles.pdfRow, { borderColor: t.line, backgroundColor: t.surface }]}
           >
-            <Text style={[styles.personName, { color: t.text }]}>▶</Text>
+            <Text aria-hidden style={[styles.personName, { color: t.text }]}>
+              ▶
+            </Text>
             <View style={styles.headText}>
               <Text style={[styles.personName, { color: t.text }]}>{`Video ${i + 1}`}</Text>
               <Text style={{ color: t.sub }}>{v.durationS != null ? `${v.durationS} s · bez zvuka` : 'bez zvuka'}</Text>

@@ -1,4 +1,4 @@
-/** A row of the export list: document icon, label, sub line and "›". */
+/** A row of the export list: document icon, label, sub line and "›"; named by the two lines it shows. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../frame/Icon';
@@ -11,7 +11,6 @@ export function ExportRow({ label, sub, onPress, disabled }: { label: string; su
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -22,7 +21,9 @@ export function ExportRow({ label, sub, onPress, disabled }: { label: string; su
         <Text style={[styles.label, { color: t.text }]}>{label}</Text>
         <Text style={[styles.sub, { color: t.sub }]}>{sub}</Text>
       </View>
-      <Text style={[styles.chevron, { color: t.sub }]}>›</Text>
+      <Text aria-hidden style={[styles.chevron, { color: t.sub }]}>
+        ›
+      </Text>
     </Pressable>
   );
 }

@@ -119,7 +119,6 @@ export function Home() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Imam sudar. Pokreni europsko izvješće."
           onPress={startCollision}
           style={({ pressed }) => [styles.start, { backgroundColor: pressed ? t.ctaPressed : t.cta }, pressed && styles.down]}
         >
@@ -146,7 +145,6 @@ export function Home() {
         {nudge ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={nudge.ad ? 'Oglas. Podsjetnik police.' : 'Podsjetnik police'}
             onPress={openNudge}
             style={({ pressed }) => [styles.nudge, { backgroundColor: t.surface, borderColor: pressed ? t.text : t.line }]}
           >

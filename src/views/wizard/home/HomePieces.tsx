@@ -27,7 +27,6 @@ export function QuickTile({ icon, title, subtitle, onPress }: { icon: IconName; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: t.surface, borderColor: pressed ? t.text : t.line }]}
     >

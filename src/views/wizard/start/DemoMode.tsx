@@ -48,7 +48,6 @@ export function DemoMode() {
         <Pressable
           key={card.partner}
           accessibilityRole="button"
-          accessibilityLabel={card.title}
           onPress={() => {
             patch({ demoPartner: card.partner });
             router.push('/collision/gate');

@@ -42,7 +42,8 @@ function SlotTile({ label, capture, byOther, required, busy, onPress, onRemove }
   const t = useT();
   const uri = useLocalImage(capture?.uri);
   const small = required ? 'Obavezno' : 'Preporučeno';
-  const spoken = capture ? `${label}, snimljeno` : byOther ? `${label}, snimio drugi sudionik` : `${label}, ${small}`;
+  // A tile that shows its words is named by them; a taken photo shows only its caption, so its name adds the state.
+  const spoken = capture && !busy ? `${label}, snimljeno` : undefined;
   const border = capture
     ? { borderStyle: 'solid' as const, borderColor: t.success }
     : byOther

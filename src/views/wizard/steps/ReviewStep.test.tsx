@@ -20,5 +20,7 @@ test.each([
   [{ letter: 'A' as const, hitBy: 'B' }, 'Vozilo B je udarilo mene'],
 ])('who hit whom in the review of %j reads "%s"', async (fields, text) => {
   renderWizard({ 'collision/review': ReviewStep }, '/collision/review', fakeDraft(fields));
-  expect(await screen.findByRole('button', { name: `Tko je udario koga: ${text}. Uredi` })).toBeTruthy();
+  // The row is named by what it shows: the question, the answer and "Uredi".
+  const row = await screen.findByRole('button', { name: /^Tko je udario koga/ });
+  expect(row).toHaveTextContent(`Tko je udario koga${text}Uredi`);
 });

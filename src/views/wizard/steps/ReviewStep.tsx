@@ -35,7 +35,6 @@ function Card({ title, rows }: { title: string; rows: Row[] }) {
         <Pressable
           key={r.label}
           accessibilityRole="button"
-          accessibilityLabel={`${r.label}: ${r.value}. Uredi`}
           onPress={() => router.push(editFromReviewHref(r.step) as Href)}
           style={[styles.row, { borderTopColor: t.line }]}
         >
