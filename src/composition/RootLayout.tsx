@@ -12,6 +12,7 @@ import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
 import { appSessionDeps } from './appSessionDeps';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
+import { StoreInOtherTab } from '../core/sync/StoreInOtherTab';
 import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from '../frame/DialogProvider';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
@@ -43,6 +44,7 @@ export function RootLayout() {
                 <AppStatusBar />
                 <AuthLinkHandler />
                 <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+                <StoreInOtherTab />
               </CollisionProvider>
             </SyncProvider>
           </DialogProvider>
