@@ -1,14 +1,14 @@
 /**
- * Over the whole app, in a browser tab that gave the device's store to a newer
- * tab: nothing written here would be kept, so the tab says where the app is
- * and offers to take the store back (the other tab then shows this notice).
+ * The whole app in a browser tab that gave the device's store to a newer tab:
+ * nothing written here could be kept, so the tab says where the app is and
+ * offers to take the store back (the other tab then shows this notice).
  */
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../../frame/Buttons';
 import { headingProps, Sub, Title } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
-import { storeInOtherTab, takeStoreBack } from '../../platform/storeTabs';
+import { takeStoreBack } from '../../platform/storeTabs';
 
 export const OTHER_TAB_TITLE = 'Aplikacija je otvorena u drugoj kartici';
 export const OTHER_TAB_TEXT =
@@ -17,17 +17,14 @@ export const OTHER_TAB_BUTTON = 'Nastavi ovdje';
 
 export function StoreInOtherTab() {
   const t = useT();
-  if (!storeInOtherTab()) return null;
   return (
-    <Modal visible transparent={false} animationType="none" statusBarTranslucent>
-      <View style={[styles.page, { backgroundColor: t.bg }]}>
-        <View accessibilityViewIsModal role="alertdialog" aria-modal aria-label={OTHER_TAB_TITLE} style={styles.card}>
-          <Title {...headingProps(1)}>{OTHER_TAB_TITLE}</Title>
-          <Sub>{OTHER_TAB_TEXT}</Sub>
-          <PrimaryButton label={OTHER_TAB_BUTTON} onPress={takeStoreBack} />
-        </View>
+    <View style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={styles.card}>
+        <Title {...headingProps(1)}>{OTHER_TAB_TITLE}</Title>
+        <Sub>{OTHER_TAB_TEXT}</Sub>
+        <PrimaryButton label={OTHER_TAB_BUTTON} onPress={takeStoreBack} />
       </View>
-    </Modal>
+    </View>
   );
 }
 
