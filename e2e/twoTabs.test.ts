@@ -51,9 +51,6 @@ test('a link opened in a second tab keeps what is typed there, and the first tab
   await button(second, 'Da, pridruži me').click();
   await second.waitForURL(/\/collision\/lobby/);
 
-  await first.getByText(OTHER_TAB).waitFor();
-  await shot(first, 'tabs-other-tab-light');
-
   // Straight to the driver's own circumstances (the shared steps before them ask for the camera): a fresh
   // load, on what the store holds.
   await second.goto(`${app.url}/collision/circumstances`);
@@ -67,6 +64,8 @@ test('a link opened in a second tab keeps what is typed there, and the first tab
   await tick(second).waitFor();
   assert.ok(await isOn(tick(second)), 'the tick survives the reload');
   assert.equal(await second.getByText(OTHER_TAB).count(), 0);
+  await first.getByText(OTHER_TAB).waitFor();
+  await shot(first, 'tabs-other-tab-light');
 
   // Back in the first tab: it takes the store back, with what the second tab wrote, and the second one steps aside.
   await button(first, 'Nastavi ovdje').click();
