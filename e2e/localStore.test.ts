@@ -77,27 +77,33 @@ describe('local store in the browser', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a page opened while another still holds the database waits for it instead of falling back to memory', { timeout: TEST_TIMEOUT_MS }, async () => {
+  test('a second tab takes the database over instead of falling back to memory, and the first can take it back', { timeout: TEST_TIMEOUT_MS }, async () => {
     const { context, page: first } = await app.openPhone('/no-such-screen');
     await first.getByText('Ovaj ekran ne postoji.').waitFor();
     assert.equal(await sqliteFilesAppear(first), true);
-    // the same site in a second tab: its store cannot take the files the first one's worker holds
+    // the same site in a second tab: the first one lets go of the files and says where the app is now
     const second = await context.newPage();
     const warnings: string[] = [];
-    second.on('console', (m) => {
-      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
-    });
-    // Its store probes the files from a worker of its own until they are free: once that worker runs, the tab is waiting.
-    const probing = second.waitForEvent('worker', (w) => w.url().startsWith('blob:'));
+    for (const page of [first, second]) {
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+      });
+    }
     await second.goto(app.url + '/no-such-screen');
     await second.getByText('Ovaj ekran ne postoji.').waitFor();
-    await probing;
-    assert.deepEqual(warnings.filter((w) => w.includes('[db]')), [], 'the second tab gave up while the first was open');
-    await first.close();
-    // once the first tab is gone the second one's database worker takes the files
+    await first.getByText('Aplikacija je otvorena u drugoj kartici').waitFor();
+    // only the second tab's database worker can hold them now
     const until = Date.now() + STEP_TIMEOUT_MS;
     while (!(await second.evaluate(FILES_HELD)) && Date.now() < until) await second.waitForTimeout(200);
     assert.equal(await second.evaluate(FILES_HELD), true);
+
+    await first.getByRole('button', { name: 'Nastavi ovdje' }).click();
+    await second.getByText('Aplikacija je otvorena u drugoj kartici').waitFor();
+    await first.getByText('Ovaj ekran ne postoji.').waitFor();
+    assert.equal(await first.getByText('Aplikacija je otvorena u drugoj kartici').count(), 0);
+    const back = Date.now() + STEP_TIMEOUT_MS;
+    while (!(await first.evaluate(FILES_HELD)) && Date.now() < back) await first.waitForTimeout(200);
+    assert.equal(await first.evaluate(FILES_HELD), true);
     assert.deepEqual(warnings.filter((w) => w.includes('[db]')), []);
   });
 });

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { SessionProvider } from '../account/SessionProvider';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
+import { OTHER_TAB_BUTTON, OTHER_TAB_TITLE } from '../core/sync/StoreInOtherTab';
 import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from '../frame/DialogProvider';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
@@ -27,6 +28,14 @@ let mockDark = false;
 jest.mock('../frame/ThemeContext', () => ({ ...jest.requireActual('../frame/ThemeContext'), useDarkMode: () => mockDark }));
 
 let mockFontState: [boolean, Error | null] = [true, null];
+
+let mockOtherTab = false;
+const mockTakeBack = jest.fn();
+jest.mock('../platform/storeTabs', () => ({
+  ...jest.requireActual('../platform/storeTabs'),
+  storeInOtherTab: () => mockOtherTab,
+  takeStoreBack: () => mockTakeBack(),
+}));
 jest.mock('expo-font', () => ({ useFonts: () => mockFontState }));
 
 const routes = {
@@ -37,6 +46,7 @@ const routes = {
 };
 
 beforeEach(() => {
+  mockOtherTab = false;
   mockFontState = [true, null];
   mockDark = false;
   jest.mocked(SplashScreen.hideAsync).mockClear();
@@ -94,5 +104,15 @@ describe('root layout', () => {
     mockDark = dark;
     renderRouter(routes, { initialUrl: '/' });
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
+  });
+
+  test('a browser tab whose store another tab holds runs no holder and no screen, only the notice that takes the store back', () => {
+    mockOtherTab = true;
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByText(OTHER_TAB_TITLE)).toBeTruthy();
+    expect(screen.queryByText('start')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(SessionProvider)).toHaveLength(0);
+    fireEvent.press(screen.getByText(OTHER_TAB_BUTTON));
+    expect(mockTakeBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The frame every screen runs in: launch screen held until the first layout,
  * fonts loaded before anything draws, then the gesture root, the crash
- * boundary and the app-wide state holders in their fixed nesting.
+ * boundary and the app-wide state holders in their fixed nesting (or, in a
+ * browser tab whose store another tab holds, only the notice saying so).
  */
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -12,12 +13,14 @@ import { AuthLinkHandler } from '../account/AuthLinkHandler';
 import { SessionProvider } from '../account/SessionProvider';
 import { appSessionDeps } from './appSessionDeps';
 import { CollisionProvider } from '../core/collision/CollisionProvider';
+import { StoreInOtherTab } from '../core/sync/StoreInOtherTab';
 import { SyncProvider } from '../core/sync/SyncProvider';
 import { DialogProvider } from '../frame/DialogProvider';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { GestureRoot } from '../frame/GestureRoot';
 import { useDarkMode } from '../frame/ThemeContext';
 import { useAppFonts } from '../frame/useAppFonts';
+import { storeInOtherTab } from '../platform/storeTabs';
 
 // Before anything draws: the native launch screen stays up until we hide it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -36,19 +39,26 @@ export function RootLayout() {
   return (
     <GestureRoot style={styles.fill} onLayout={hideLaunchScreen}>
       <ErrorBoundary>
-        <SessionProvider deps={appSessionDeps}>
-          <DialogProvider>
-            <SyncProvider>
-              <CollisionProvider>
-                <AppStatusBar />
-                <AuthLinkHandler />
-                <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
-              </CollisionProvider>
-            </SyncProvider>
-          </DialogProvider>
-        </SessionProvider>
+        {/* A browser tab that gave the store to a newer tab runs nothing until it takes the store back. */}
+        {storeInOtherTab() ? <StoreInOtherTab /> : <App />}
       </ErrorBoundary>
     </GestureRoot>
+  );
+}
+
+function App() {
+  return (
+    <SessionProvider deps={appSessionDeps}>
+      <DialogProvider>
+        <SyncProvider>
+          <CollisionProvider>
+            <AppStatusBar />
+            <AuthLinkHandler />
+            <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right' }} />
+          </CollisionProvider>
+        </SyncProvider>
+      </DialogProvider>
+    </SessionProvider>
   );
 }
 

@@ -3,8 +3,11 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 export type GestureKit = { Gesture: typeof Gesture; GestureDetector: typeof GestureDetector };
 
-const kit: GestureKit = { Gesture, GestureDetector };
+/** The library once it is there; `failed` when its load failed, `retry` tries again. */
+export type GestureKitLoad = { kit: GestureKit | null; failed: boolean; retry(): void };
 
-export function useGestureKit(): GestureKit | null {
-  return kit;
+const always: GestureKitLoad = { kit: { Gesture, GestureDetector }, failed: false, retry: () => undefined };
+
+export function useGestureKit(): GestureKitLoad {
+  return always;
 }

@@ -481,3 +481,73 @@ describe('opening the local store', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 });
+
+describe('the file shared by copies of the app (tabs of one browser)', () => {
+  const flush = () => new Promise((r) => setImmediate(r));
+
+  it('opens only once this copy holds the file, and never falls back while it waits', async () => {
+    let granted!: () => void;
+    const hold = jest.fn(() => new Promise<void>((resolve) => (granted = resolve)));
+    const open = jest.fn((name: string) => openBetterSqlite(join(dir, name)));
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const s = createLocalStore(open, LOCAL_DB_NAME, 50, hold);
+    const written = s.upsertLocalCollision(draft({ id: 'c' }));
+    await flush();
+    // far past the open's time limit, yet no fallback: the copy holding the file is letting go of it
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect([hold.mock.calls.length, open.mock.calls.length, s.isDbMemoryFallback()]).toEqual([1, 0, false]);
+    granted();
+    await written;
+    expect([open.mock.calls.length, s.isDbMemoryFallback(), (await s.getActiveLocalCollision())?.id]).toEqual([1, false, 'c']);
+  });
+
+  it('lets go once the write under way is done: it closes the file, and later operations never reach it', async () => {
+    let letGo!: () => Promise<void>;
+    let inWrite!: () => void;
+    let finishWrite!: () => void;
+    const writing = new Promise<void>((r) => (inWrite = r));
+    const finished = new Promise<void>((r) => (finishWrite = r));
+    const seen: string[] = [];
+    const s = createLocalStore(
+      async (name) => {
+        const db = await openBetterSqlite(join(dir, name));
+        return {
+          ...db,
+          run: async (sql, params) => {
+            if (sql.startsWith('INSERT INTO collisions')) {
+              inWrite();
+              await finished;
+            }
+            seen.push(sql.split(' ').slice(0, 3).join(' '));
+            return db.run(sql, params);
+          },
+          close: async () => {
+            seen.push('close');
+            await db.close();
+          },
+        };
+      },
+      LOCAL_DB_NAME,
+      undefined,
+      async (given) => void (letGo = given),
+    );
+    const written = s.upsertLocalCollision(draft({ id: 'kept' }));
+    await writing;
+    let gone = false;
+    const going = letGo().then(() => void (gone = true));
+    await flush();
+    expect([gone, seen.includes('close')]).toEqual([false, false]);
+    finishWrite();
+    await Promise.all([written, going]);
+    expect(seen.filter((x) => x === 'close' || x === 'INSERT INTO collisions')).toEqual(['INSERT INTO collisions', 'close']);
+
+    const later = jest.fn();
+    void s.upsertLocalCollision(draft({ id: 'late' })).then(later, later);
+    await flush();
+    expect([later.mock.calls.length, seen.at(-1)]).toEqual([0, 'close']);
+    // what the copy wrote is in the file for the copy that takes it over
+    const next = createLocalStore((name) => openBetterSqlite(join(dir, name)));
+    expect((await next.getActiveLocalCollision())?.id).toBe('kept');
+  });
+});

@@ -1,9 +1,12 @@
 /** The app's local store: the database "brelvik.db" on the device, and the helpers that go with its rows. */
 
 import { openSqlite } from '../../platform/sqlite';
+import { holdStore } from '../../platform/storeTabs';
 import { createLocalStore } from './localStoreFactory';
+import { LOCAL_DB_NAME } from './localSchema';
 
-const store = createLocalStore(openSqlite);
+// In the browser a tab opens the file only once it holds it (the newest tab takes it over).
+const store = createLocalStore(openSqlite, LOCAL_DB_NAME, undefined, holdStore);
 
 export const {
   getDb,

@@ -1,6 +1,8 @@
 /**
  * The local store's operations over one database file, opened once per run;
  * when it cannot be opened, the same operations work on in-memory tables.
+ * Where several copies of the app share the file (tabs of one browser), the
+ * file is opened only once this copy holds it, and handed over whole.
  */
 
 import type { CollisionDraft } from '../collision/collisionDraft';
@@ -68,12 +70,38 @@ async function prepare(db: SqlDriver): Promise<void> {
   await db.run(`UPDATE media_pending SET status = 'pending' WHERE status = 'uploading'`);
 }
 
-export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, openTimeoutMs = OPEN_TIMEOUT_MS) {
+/**
+ * Waits until this copy of the app may open the file. `letGo` is called when
+ * another copy takes it over: it ends the operations under way and closes it.
+ */
+export type StoreHold = (letGo: () => Promise<void>) => Promise<void>;
+
+const holdAlone: StoreHold = async () => undefined;
+
+export function createLocalStore(
+  open: SqlOpener,
+  name: string = LOCAL_DB_NAME,
+  openTimeoutMs = OPEN_TIMEOUT_MS,
+  hold: StoreHold = holdAlone,
+) {
   let opening: Promise<SqlDriver | null> | null = null;
   let fallback = false;
   let tables: Promise<StoreTables> | null = null;
+  let handedOver = false;
+  let underWay = 0;
+  const whenIdle: (() => void)[] = [];
+
+  /** Ends what is under way, then closes the file; later operations wait for good (the page is replaced). */
+  async function letGo(): Promise<void> {
+    handedOver = true;
+    if (underWay > 0) await new Promise<void>((resolve) => whenIdle.push(resolve));
+    const db = opening ? await opening : null;
+    await db?.close().catch(() => undefined);
+  }
 
   async function openSequence(): Promise<SqlDriver | null> {
+    // Outside the open's time limit: a copy that gave the file away waits without falling back.
+    await hold(letGo);
     let db: SqlDriver | null = null;
     let gaveUp = false;
     const attempt = (async () => {
@@ -122,13 +150,25 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
     return tables;
   }
 
+  /** One operation on the tables, counted so that a handover waits for it. */
+  async function onTables<T>(operation: (t: StoreTables) => Promise<T>): Promise<T> {
+    if (handedOver) return new Promise<T>(() => undefined);
+    underWay += 1;
+    try {
+      return await operation(await store());
+    } finally {
+      underWay -= 1;
+      if (underWay === 0) for (const resolve of whenIdle.splice(0)) resolve();
+    }
+  }
+
   return {
     getDb,
     isDbMemoryFallback,
 
     async upsertLocalCollision(draft: CollisionDraft, options: UpsertCollisionOptions = {}): Promise<LocalCollisionRow> {
       const row = buildCollisionRow(draft, options, nowIso());
-      await (await store()).putCollision(row);
+      await onTables((t) => t.putCollision(row));
       return row;
     },
 
@@ -160,39 +200,39 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
             payload: own.payload,
           }
         : null;
-      await (await store()).putDraft(row, ownRow);
+      await onTables((t) => t.putDraft(row, ownRow));
       return row;
     },
 
     async getActiveLocalCollision(): Promise<LocalCollisionRow | null> {
-      return (await store()).activeCollision();
+      return onTables((t) => t.activeCollision());
     },
 
     async getLocalCollision(id: string): Promise<LocalCollisionRow | null> {
-      return (await store()).findCollision(id);
+      return onTables((t) => t.findCollision(id));
     },
 
     /** Every collision the device holds, the last written first. */
     async listLocalCollisions(): Promise<LocalCollisionRow[]> {
-      return (await store()).collisions();
+      return onTables((t) => t.collisions());
     },
 
     /** Removes the collision with that id or remote id, its participants, and its queue items and media still waiting. */
     async deleteLocalCollision(id: string): Promise<void> {
-      await (await store()).deleteCollision(id);
+      await onTables((t) => t.deleteCollision(id));
     },
 
     async clearActiveFlag(): Promise<void> {
-      await (await store()).clearActive();
+      await onTables((t) => t.clearActive());
     },
 
     /** Moves the collision and everything naming it to the server id, in one step; merges into a row already there. */
     async remapCollisionId(localId: string, serverId: string): Promise<void> {
-      await (await store()).remapCollision(localId, serverId, nowIso());
+      await onTables((t) => t.remapCollision(localId, serverId, nowIso()));
     },
 
     async markCollisionSynced(id: string, serverId?: string | null): Promise<void> {
-      await (await store()).markSynced(id, serverId || null, nowIso());
+      await onTables((t) => t.markSynced(id, serverId || null, nowIso()));
     },
 
     async upsertLocalParticipant(input: LocalParticipantInput): Promise<void> {
@@ -208,15 +248,15 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
         synced_at: null,
         server_updated_at: input.serverUpdatedAt ?? null,
       };
-      await (await store()).putParticipant(row);
+      await onTables((t) => t.putParticipant(row));
     },
 
     async listLocalParticipants(collisionId: string): Promise<LocalParticipantRow[]> {
-      return (await store()).participants(collisionId);
+      return onTables((t) => t.participants(collisionId));
     },
 
     async enqueueSync(op: SyncOp, entityId: string, payload: unknown): Promise<number> {
-      return (await store()).addSyncItem({
+      return onTables((t) => t.addSyncItem({
         entity: COLLISION_OPS.includes(op) ? 'collision' : 'participant',
         entity_id: entityId,
         op,
@@ -225,23 +265,23 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
         attempts: 0,
         last_error: null,
         status: 'pending',
-      });
+      }));
     },
 
     async listPendingSync(limit = 50): Promise<SyncQueueItem[]> {
-      return (await store()).waitingSync(limit);
+      return onTables((t) => t.waitingSync(limit));
     },
 
     async updateSyncItem(id: number, changes: SyncItemChanges): Promise<void> {
-      await (await store()).updateSync(id, changes);
+      await onTables((t) => t.updateSync(id, changes));
     },
 
     async countPendingSync(): Promise<number> {
-      return (await store()).countWaitingSync();
+      return onTables((t) => t.countWaitingSync());
     },
 
     async enqueueMediaPending(input: MediaPendingInput): Promise<number> {
-      return (await store()).replaceMedia({
+      return onTables((t) => t.replaceMedia({
         collision_id: input.collisionId,
         user_id: input.userId,
         slot: input.slot,
@@ -254,28 +294,28 @@ export function createLocalStore(open: SqlOpener, name: string = LOCAL_DB_NAME, 
         last_error: null,
         status: 'pending',
         created_at: nowIso(),
-      });
+      }));
     },
 
     async listPendingMedia(limit = 20): Promise<MediaPendingItem[]> {
-      return (await store()).waitingMedia(limit);
+      return onTables((t) => t.waitingMedia(limit));
     },
 
     async updateMediaPending(id: number, changes: MediaChanges): Promise<void> {
-      await (await store()).updateMedia(id, changes);
+      await onTables((t) => t.updateMedia(id, changes));
     },
 
     async countPendingMedia(): Promise<number> {
-      return (await store()).countWaitingMedia();
+      return onTables((t) => t.countWaitingMedia());
     },
 
     async dropMediaPending(collisionId: string, slot: string): Promise<void> {
-      await (await store()).dropMedia(collisionId, slot);
+      await onTables((t) => t.dropMedia(collisionId, slot));
     },
 
     /** Empties the collision, participant, queue and media tables; the schema version row stays. */
     async wipeLocalData(): Promise<void> {
-      await (await store()).wipe();
+      await onTables((t) => t.wipe());
     },
   };
 }

@@ -35,7 +35,7 @@ const cases: [string, Partial<SyncValue>, { warning: string | null; title: strin
   // The store runs in memory: nothing written now survives the app.
   ['offline in memory', { online: false, memoryFallback: true }, { warning: OFFLINE_MEMORY_TEXT, title: null, error: null }],
   ['online in memory with waiting work', { memoryFallback: true, pendingCount: 2 }, { warning: MEMORY_TEXT, title: '2 u redu za sinkronizaciju', error: null }],
-  ['online in memory, nothing waiting', { memoryFallback: true }, { warning: null, title: null, error: null }],
+  ['online in memory, nothing waiting', { memoryFallback: true }, { warning: MEMORY_TEXT, title: null, error: null }],
 ];
 
 describe('OfflineBanner', () => {

@@ -16,11 +16,10 @@ export function OfflineBanner({ compact = false }: { compact?: boolean }) {
   const t = useT();
   const { online, pendingCount, mediaPendingCount, lastError, memoryFallback, retryNow } = useSync();
   const waiting = pendingCount + mediaPendingCount;
-  // In memory nothing outlives the app: "kept locally" would be untrue.
-  const memoryWarning = memoryFallback && (!online || waiting > 0);
-  if (online && waiting === 0 && !lastError && !memoryWarning) return null;
+  // In memory nothing outlives the app, online too (the step, picked times, own photos): "kept locally" would be untrue.
+  if (online && waiting === 0 && !lastError && !memoryFallback) return null;
 
-  const warning = !online ? (memoryFallback ? OFFLINE_MEMORY_TEXT : OFFLINE_TEXT) : memoryWarning ? MEMORY_TEXT : null;
+  const warning = !online ? (memoryFallback ? OFFLINE_MEMORY_TEXT : OFFLINE_TEXT) : memoryFallback ? MEMORY_TEXT : null;
   const showSync = waiting > 0 || (online && !!lastError);
 
   return (

@@ -1,7 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { GestureKitLoad } from '../../frame/useGestureKit';
 import { parseSketchPayload, sketchPayload, type SketchCar, type SketchPoint } from '../sketchPayload';
-import { SketchBoard } from './SketchBoard';
+import { BOARD_FAILED, BOARD_LOADING, BOARD_RETRY, SketchBoard } from './SketchBoard';
+
+// The gesture library as the browser may have it: on its way, or not come (null: the phone's, always there).
+let mockKit: GestureKitLoad | null = null;
+jest.mock('../../frame/useGestureKit', () => {
+  const actual = jest.requireActual('../../frame/useGestureKit');
+  return { ...actual, useGestureKit: () => mockKit ?? actual.useGestureKit() };
+});
+afterEach(() => {
+  mockKit = null;
+});
 
 const cars: SketchCar[] = [
   { letter: 'A', x: 12.345, y: 200, rot: 345 },
@@ -44,4 +55,22 @@ test('a stored sketch beyond the reader\'s limits opens with what the reader kee
   const noop = () => undefined;
   render(<SketchBoard road="ravna" cars={back.cars} impact={back.impact} strokes={back.strokes} onCars={noop} onImpact={noop} onStrokes={noop} />);
   expect(screen.getAllByLabelText(/^Odaberi vozilo /)).toHaveLength(6);
+});
+
+test.each([
+  ['on its way', false, BOARD_LOADING],
+  ['not come', true, BOARD_FAILED],
+])('while the gesture library is %s the board says so in its place', (_name, failed, text) => {
+  const retry = jest.fn();
+  mockKit = { kit: null, failed, retry };
+  const noop = () => undefined;
+  render(<SketchBoard road="ravna" cars={cars} impact={impact} strokes={[]} onCars={noop} onImpact={noop} onStrokes={noop} />);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('sketch-canvas')).toBeNull();
+  if (failed) {
+    fireEvent.press(screen.getByLabelText(BOARD_RETRY));
+    expect(retry).toHaveBeenCalledTimes(1);
+  } else {
+    expect(screen.queryByLabelText(BOARD_RETRY)).toBeNull();
+  }
 });

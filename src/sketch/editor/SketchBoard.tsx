@@ -46,6 +46,11 @@ const HINTS: Record<Tool, string> = {
   draw: 'Crtaj prstom tragove kočenja, znakove ili smjer kretanja.',
 };
 
+/** While the gesture library is on its way (in the browser it is fetched on first use), and when it did not come. */
+export const BOARD_LOADING = 'Skica se učitava, trenutak…';
+export const BOARD_FAILED = 'Skica se nije učitala: za to treba internetska veza. Provjeri vezu pa dodirni „Pokušaj ponovo”.';
+export const BOARD_RETRY = 'Pokušaj ponovo';
+
 const INK = '#151B23';
 const STAR_POINTS = starburst(14, 7);
 
@@ -77,11 +82,12 @@ export function SketchBoard({ road, cars, impact, strokes, onCars, onImpact, onS
 
   const wheelRef = useWheelZoom(useCallback((k: number, x: number, y: number) => engine.dispatch({ t: 'zoomAt', k, fx: x, fy: y }), [engine]));
 
-  const kit = useGestureKit();
+  const { kit, failed, retry } = useGestureKit();
   const gesture = useMemo(() => (kit ? boardGesture(kit.Gesture, engine.dispatch) : null), [kit, engine]);
 
-  // Shown once it can take gestures (in the browser the gesture library arrives on first use).
-  if (!board || !kit || !gesture) return null;
+  if (!board) return null;
+  // Drawn once it can take gestures; until then its place says why it is not there.
+  if (!kit || !gesture) return <BoardWaiting failed={failed} onRetry={retry} />;
   const s = board;
   const width = s.width;
   const height = (width * SKETCH_H) / SKETCH_W;
@@ -162,6 +168,21 @@ function boardGesture(Gesture: GestureKit['Gesture'], dispatch: (e: BoardEvent) 
   );
 }
 
+function BoardWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <View
+      testID="sketch-waiting"
+      style={[styles.canvas, styles.waiting, { aspectRatio: SKETCH_W / SKETCH_H, borderColor: t.line, backgroundColor: t.surface2 }]}
+    >
+      <Text accessibilityLiveRegion="polite" style={[styles.waitingText, { color: t.text }]}>
+        {failed ? BOARD_FAILED : BOARD_LOADING}
+      </Text>
+      {failed ? <ToolBtn label={BOARD_RETRY} onPress={onRetry} /> : null}
+    </View>
+  );
+}
+
 function CarChip({ letter, on, onPress }: { letter: Letter; on: boolean; onPress: () => void }) {
   const t = useT();
   return (
@@ -215,5 +236,7 @@ const styles = StyleSheet.create({
   },
   fitLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   hint: { fontSize: 14, lineHeight: 20 },
+  waiting: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
+  waitingText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -49,7 +49,7 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
   useEffect(() => {
     reports.current = { onStart, onMove, onEnd };
   });
-  const kit = useGestureKit();
+  const { kit } = useGestureKit();
   // Rebuilt only when enabled changes.
   // eslint-disable-next-line react-hooks/refs -- the gesture reads the handlers only when it reports, never while rendering
   const pan = useMemo(() => (kit ? panGesture(kit.Gesture, enabled, reports) : null), [kit, enabled]);
