@@ -1,19 +1,21 @@
 import { Platform } from 'react-native';
 
 import { RootLayout } from '../composition/RootLayout';
+import { afterFirstPaintIdle } from '../platform/firstPaint';
 
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
 
 // In the browser each route is a chunk of its own, fetched when first shown. The screens a
 // session starts on are fetched with this layout instead of one after the other (the start
-// animation only when the page opens on it), and once the page is idle every other screen is
-// fetched too, so that the app still moves on offline.
+// animation only when the page opens on it). Once the first screen is drawn and the page is idle,
+// every other screen is fetched too, so that the app still moves on offline; fetched earlier, they
+// would hold up the first screen on a slow network.
 if (Platform.OS === 'web') {
   if (window.location.pathname === '/') void import('./index');
   void import('./(tabs)/index');
   const screens = require.context('./', true, /\.tsx$/, 'lazy');
-  const fetchAll = () => {
+  afterFirstPaintIdle(() => {
     screens.keys().forEach((key) => void screens(key).catch(() => undefined));
     // What the screens load on first use and need offline too: touch surfaces, the PDF and ZIP exports,
     // the report's page, QR reading, the position.
@@ -28,9 +30,7 @@ if (Platform.OS === 'web') {
     ]) {
       void load().catch(() => undefined);
     }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
-  else setTimeout(fetchAll, 3000);
+  });
 }
 
 export default RootLayout;

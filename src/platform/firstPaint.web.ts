@@ -1,0 +1,37 @@
+/**
+ * Work that must not compete with the start: it waits until the browser has
+ * painted the first text or picture of the page (the first screen, drawn once
+ * its fonts are in), then for an idle moment. An idle callback alone comes
+ * while the page still waits for its fonts, before anything shows.
+ */
+
+const IDLE_TIMEOUT_MS = 5000;
+// Browsers without idle callbacks wait this long after the paint instead.
+const NO_IDLE_DELAY_MS = 2000;
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(work, NO_IDLE_DELAY_MS);
+}
+
+function paintTimingSupported(): boolean {
+  return typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+}
+
+export function afterFirstPaintIdle(work: () => void): void {
+  if (!paintTimingSupported()) {
+    // No paint timing: the load event is the nearest sign that the page is up.
+    if (document.readyState === 'complete') whenIdle(work);
+    else window.addEventListener('load', () => whenIdle(work), { once: true });
+    return;
+  }
+  let started = false;
+  const observer = new PerformanceObserver((list) => {
+    if (started || !list.getEntriesByName('first-contentful-paint').length) return;
+    started = true;
+    observer.disconnect();
+    whenIdle(work);
+  });
+  // buffered: a paint that came before this call still counts
+  observer.observe({ type: 'paint', buffered: true });
+}
