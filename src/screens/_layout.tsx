@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { preloadLaterScreens } from '../composition/laterScreen';
 import { RootLayout } from '../composition/RootLayout';
 import { afterFirstPaintIdle } from '../platform/firstPaint';
 
@@ -17,14 +18,14 @@ if (Platform.OS === 'web') {
   const screens = require.context('./', true, /\.tsx$/, 'lazy');
   afterFirstPaintIdle(() => {
     screens.keys().forEach((key) => void screens(key).catch(() => undefined));
-    // What the screens load on first use and need offline too: touch surfaces, the PDF and ZIP exports,
-    // the report's page, QR reading, the position.
+    // The screens past the first ones (the report's page with them), and what they load on first use
+    // and need offline too: touch surfaces, the PDF and ZIP exports, QR reading, the position.
     for (const load of [
+      preloadLaterScreens,
       () => import('react-native-gesture-handler'),
       () => import('fflate'),
       () => import('jspdf'),
       () => import('html2canvas'),
-      () => import('../report/document/reportHtml'),
       () => import('jsqr'),
       () => import('expo-location'),
     ]) {

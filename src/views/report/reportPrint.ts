@@ -1,11 +1,10 @@
 /** The report of a snapshot printed to a PDF file through the platform's printer. */
 import type { ReportOptions } from '../../report/document/reportHtml';
 import type { ReportSnapshot } from '../../report/data/reportRecords';
+import { buildReportHtml } from '../../report/document/reportHtml';
 import { printHtmlToPdf } from '../../platform/printPdf';
 
-// The page builder (with its styles, sketch and QR code) loads on the first print, not with the screens.
 export async function printReport(snapshot: ReportSnapshot, options: ReportOptions = {}): Promise<string> {
-  const { buildReportHtml } = await import('../../report/document/reportHtml');
   return printHtmlToPdf(buildReportHtml(snapshot, options));
 }
 
