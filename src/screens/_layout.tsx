@@ -7,11 +7,11 @@ import { afterFirstPaintIdle } from '../platform/firstPaint';
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
 
-// In the browser each route is a chunk of its own, fetched when first shown. The screens a
-// session starts on are fetched with this layout instead of one after the other (the start
-// animation only when the page opens on it). Once the first screen is drawn and the page is idle,
-// every other screen is fetched too, so that the app still moves on offline; fetched earlier, they
-// would hold up the first screen on a slow network.
+// In the browser the screens come in chunks, fetched when first shown (the later screens share one).
+// The screens a session starts on are fetched with this layout instead of one after the other (the
+// start animation only when the page opens on it). Once the first screen is drawn and the page is
+// idle, every other screen is fetched too, so that the app still moves on offline; fetched earlier,
+// they would hold up the first screen on a slow network.
 if (Platform.OS === 'web') {
   if (window.location.pathname === '/') void import('./index');
   void import('./(tabs)/index');
