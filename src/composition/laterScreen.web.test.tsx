@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Suspense } from 'react';
+import { Suspense, lazy } from 'react';
 import { Text } from 'react-native';
 
 import { laterScreen, preloadLaterScreens } from './laterScreen.web';
@@ -12,8 +12,10 @@ jest.mock('./laterScreens', () => {
   return { laterScreens: mockScreens };
 });
 
+/** As the router shows a route: its module is loaded lazily, and its default export drawn. */
 function show(name: 'Settings' | 'HelpPage') {
-  const Screen = laterScreen(name);
+  const route = { default: laterScreen(name) };
+  const Screen = lazy(() => ({ then: (ok: (m: typeof route) => void) => ok(route) }) as unknown as Promise<typeof route>);
   render(
     <Suspense fallback={<Text>Učitavanje</Text>}>
       <Screen />

@@ -27,10 +27,16 @@ export function preloadLaterScreens(): Promise<LaterScreens> {
 type Loaded = { default: ComponentType };
 
 export function laterScreen(name: LaterScreenName): ComponentType {
-  return lazy((): Promise<Loaded> => {
+  const Screen = lazy((): Promise<Loaded> => {
     const screens = loaded;
     // React takes a thenable that answers at once as a module already there.
     if (screens) return { then: (ok: (m: Loaded) => void) => ok({ default: screens[name] }) } as unknown as Promise<Loaded>;
     return preloadLaterScreens().then((s) => ({ default: s[name] }));
   });
+  // The router loads each route lazily itself, and React cannot take a lazy component as what
+  // another one resolves to: the route gets a plain component around it.
+  function LaterScreen(props: object) {
+    return <Screen {...props} />;
+  }
+  return LaterScreen;
 }
