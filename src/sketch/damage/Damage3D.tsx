@@ -167,8 +167,10 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
     );
     return () => {
       current = false;
+      // the old surface goes while the next model comes: its drawing stops with it
+      live.stop();
     };
-  }, [vehType]);
+  }, [live, vehType]);
   useEffect(() => live.setOnZone(onZone), [live, onZone]);
   useEffect(() => live.setDamage(dmg), [live, dmg]);
   useEffect(() => () => live.stop(), [live]);
