@@ -18,11 +18,12 @@ function paintTimingSupported(): boolean {
   return typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
 }
 
-export function afterFirstPaintIdle(work: () => void): void {
+/** Runs `work` once the page has painted its first text or picture. */
+export function afterFirstPaint(work: () => void): void {
   if (!paintTimingSupported()) {
     // No paint timing: the load event is the nearest sign that the page is up.
-    if (document.readyState === 'complete') whenIdle(work);
-    else window.addEventListener('load', () => whenIdle(work), { once: true });
+    if (document.readyState === 'complete') work();
+    else window.addEventListener('load', () => work(), { once: true });
     return;
   }
   let started = false;
@@ -30,8 +31,13 @@ export function afterFirstPaintIdle(work: () => void): void {
     if (started || !list.getEntriesByName('first-contentful-paint').length) return;
     started = true;
     observer.disconnect();
-    whenIdle(work);
+    work();
   });
   // buffered: a paint that came before this call still counts
   observer.observe({ type: 'paint', buffered: true });
+}
+
+/** Runs `work` at the first idle moment after the first paint. */
+export function afterFirstPaintIdle(work: () => void): void {
+  afterFirstPaint(() => whenIdle(work));
 }

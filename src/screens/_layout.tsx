@@ -2,19 +2,19 @@ import { Platform } from 'react-native';
 
 import { preloadLaterScreens } from '../composition/laterScreen';
 import { RootLayout } from '../composition/RootLayout';
-import { afterFirstPaintIdle } from '../platform/firstPaint';
+import { afterFirstPaint, afterFirstPaintIdle } from '../platform/firstPaint';
 
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
 
 // In the browser the screens come in chunks, fetched when first shown (the later screens share one).
-// The screens a session starts on are fetched with this layout instead of one after the other (the
-// start animation only when the page opens on it). Once the first screen is drawn and the page is
-// idle, every other screen is fetched too, so that the app still moves on offline; fetched earlier,
-// they would hold up the first screen on a slow network.
+// The start animation is fetched with this layout when the page opens on it, and the home tab the
+// moment the first screen is drawn, so that neither waits on the other nor holds up the first text.
+// Once the page is idle after that, every other screen is fetched too, so that the app still moves
+// on offline; fetched earlier, they would hold up the first screen on a slow network.
 if (Platform.OS === 'web') {
   if (window.location.pathname === '/') void import('./index');
-  void import('./(tabs)/index');
+  afterFirstPaint(() => void import('./(tabs)/index'));
   const screens = require.context('./', true, /\.tsx$/, 'lazy');
   afterFirstPaintIdle(() => {
     screens.keys().forEach((key) => void screens(key).catch(() => undefined));
