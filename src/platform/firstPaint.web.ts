@@ -1,8 +1,8 @@
 /**
  * Work that must not compete with the start: it waits until the browser has
- * painted the first text or picture of the page (the first screen, drawn once
- * its fonts are in), then for an idle moment. An idle callback alone comes
- * while the page still waits for its fonts, before anything shows.
+ * painted the first text or picture of the page (the first screen) and the
+ * page's load event has come, then for an idle moment. An idle callback alone
+ * comes while the page still waits for its fonts, before anything shows.
  */
 
 const IDLE_TIMEOUT_MS = 5000;
@@ -18,23 +18,29 @@ function paintTimingSupported(): boolean {
   return typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
 }
 
-/** Runs `work` once the page has painted its first text or picture. */
+function afterLoad(work: () => void): void {
+  if (document.readyState === 'complete') work();
+  else window.addEventListener('load', () => work(), { once: true });
+}
+
+/**
+ * Runs `work` once the page has painted its first text or picture and its load event has come:
+ * scripts added before that event would hold it back.
+ */
 export function afterFirstPaint(work: () => void): void {
-  if (!paintTimingSupported()) {
-    // No paint timing: the load event is the nearest sign that the page is up.
-    if (document.readyState === 'complete') work();
-    else window.addEventListener('load', () => work(), { once: true });
-    return;
-  }
-  let started = false;
-  const observer = new PerformanceObserver((list) => {
-    if (started || !list.getEntriesByName('first-contentful-paint').length) return;
-    started = true;
-    observer.disconnect();
-    work();
+  afterLoad(() => {
+    // Without paint timing the load event is the nearest sign that the page is up.
+    if (!paintTimingSupported()) return work();
+    let started = false;
+    const observer = new PerformanceObserver((list) => {
+      if (started || !list.getEntriesByName('first-contentful-paint').length) return;
+      started = true;
+      observer.disconnect();
+      work();
+    });
+    // buffered: a paint that came before this call still counts
+    observer.observe({ type: 'paint', buffered: true });
   });
-  // buffered: a paint that came before this call still counts
-  observer.observe({ type: 'paint', buffered: true });
 }
 
 /** Runs `work` at the first idle moment after the first paint. */
