@@ -7,12 +7,12 @@ import { afterFirstPaint, afterFirstPaintIdle } from '../platform/firstPaint';
 type LazyContext = { keys(): string[]; (key: string): Promise<unknown> };
 declare const require: { context(dir: string, deep: boolean, filter: RegExp, mode: 'lazy'): LazyContext };
 
-// In the browser the screens come in chunks, fetched when first shown (the later screens share one).
-// The start animation is fetched with this layout when the page opens on it, and the home tab once
-// the first screen is drawn and the page has loaded, so that it neither holds up the first text nor
-// waits for the animation to end.
-// Once the page is idle after that, every other screen is fetched too, so that the app still moves
-// on offline; fetched earlier, they would hold up the first screen on a slow network.
+// In the browser the screens come in chunks, fetched when first shown (the later screens share
+// one). The start animation is fetched with this layout when the page opens on it; the home tab
+// once the first screen is drawn and the page has loaded, so that it neither holds up the first
+// text nor waits for the animation to end. At the first idle moment after that every other screen
+// is fetched too, so that the app still moves on offline; fetched earlier, they would hold up the
+// first screen on a slow network.
 if (Platform.OS === 'web') {
   if (window.location.pathname === '/') void import('./index');
   afterFirstPaint(() => void import('./(tabs)/index'));
