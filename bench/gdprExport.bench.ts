@@ -19,6 +19,12 @@ async function must<T>(q: PromiseLike<{ data: T | null; error: { message: string
   return data;
 }
 
+/** A write that returns no rows (no `.select()`): only its error counts. */
+async function done(q: PromiseLike<{ error: { message: string } | null }>): Promise<void> {
+  const { error } = await q;
+  if (error) throw new Error(error.message);
+}
+
 /** Runs fn, sampling the heap while it waits on the network; ms and peak MB above the start. */
 async function measure(fn: () => Promise<unknown>): Promise<{ ms: number; peakMb: number }> {
   gc?.();
@@ -52,7 +58,7 @@ async function main(): Promise<void> {
     const driver = await signUp('vozac@bench.hr');
     const other = await signUp('drugi@bench.hr');
     const [fleet] = await must(admin.from('fleets').insert({ name: 'Flota', created_by: boss.id }).select('id'));
-    await must(admin.from('fleet_members').insert({ fleet_id: fleet.id, user_id: boss.id, role: 'owner' }));
+    await done(admin.from('fleet_members').insert({ fleet_id: fleet.id, user_id: boss.id, role: 'owner' }));
     const [car] = await must(admin.from('vehicles').insert({ user_id: driver.id, plate: 'ZG 2000-B', fleet_id: fleet.id }).select('id'));
     for (let i = 0; i < COLLISIONS; i += 500) {
       const made = await must(
@@ -61,7 +67,7 @@ async function main(): Promise<void> {
           .insert(Array.from({ length: 500 }, (_, k) => ({ join_code: String(100000 + i + k), host_id: driver.id, status: 'locked' })))
           .select('id'),
       );
-      await must(
+      await done(
         admin.from('participants').insert(
           made.flatMap((c) => [
             { collision_id: c.id, user_id: driver.id, letter: 'A', role: 'initiator', vehicle_id: car.id, remarks: 'Primjedba vozača.' },
@@ -69,8 +75,8 @@ async function main(): Promise<void> {
           ]),
         ),
       );
-      await must(admin.from('witnesses').insert(made.map((c) => ({ collision_id: c.id, full_name: 'Svjedok Marko', phone: '091' }))));
-      await must(
+      await done(admin.from('witnesses').insert(made.map((c) => ({ collision_id: c.id, full_name: 'Svjedok Marko', phone: '091' }))));
+      await done(
         admin.from('collision_media').insert(made.map((c) => ({ collision_id: c.id, slot: 'scene', storage_path: `${c.id}/${driver.id}/scene.jpg` }))),
       );
     }

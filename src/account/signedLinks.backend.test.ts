@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { type BackendProcess, startBackendProcess } from '../core/testing/backendProcess';
 import { BACKEND_HOOK_MS } from '../core/testing/localBackend';
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { createBackendClient } from '../remote/backendClient';
+import { createBackendClient } from '../remote/backendClientFactory';
 import { createSignedLinks } from './signedLinks';
 
 let backend: BackendProcess;

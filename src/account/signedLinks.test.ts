@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { createBackendClient } from '../remote/backendClient';
+import { createBackendClient } from '../remote/backendClientFactory';
 import { createSignedLinks, localOrPath } from './signedLinks';
 
 type Sign = { bucket: string; paths: string[]; expiresIn: number };

@@ -91,6 +91,16 @@ function textRuns(doc: Document): Run[] {
   return out;
 }
 
+/**
+ * The band as JPEG bytes. The browser encodes them off the page's thread, and no data URL is
+ * made for the PDF library to decode again (the two took a quarter of the print).
+ */
+async function jpegBytes(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', 0.85));
+  if (!blob) throw new Error('PDF nije napravljen. Pokušaj ponovno.');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 async function fontBase64(): Promise<string | null> {
   try {
     const asset = Asset.fromModule(PDF_FONT);
@@ -130,7 +140,7 @@ export async function printHtmlToPdf(html: string): Promise<string> {
       g.fillStyle = '#ffffff';
       g.fillRect(0, 0, band.width, hPx);
       g.drawImage(canvas, 0, fromPx, canvas.width, hPx, 0, 0, canvas.width, hPx);
-      pdf.addImage(band.toDataURL('image/jpeg', 0.85), 'JPEG', MARGIN_MM, MARGIN_MM, CONTENT_W_MM, (hPx / scale) * mmPerPx);
+      pdf.addImage(await jpegBytes(band), 'JPEG', MARGIN_MM, MARGIN_MM, CONTENT_W_MM, (hPx / scale) * mmPerPx);
       if (!font) continue;
       for (const w of layer) {
         if (Math.floor(w.y / CONTENT_H_PX) !== i) continue;

@@ -1,4 +1,4 @@
-/** Files of the report exports on the phone: the cache folder, copies, base64 reads and writes (expo-file-system). */
+/** Files of the report exports on the phone: the cache folder, copies, base64 reads, byte writes (expo-file-system). */
 import { File, Paths } from 'expo-file-system';
 
 /** The cache folder's URI, or null when the device gives none. */
@@ -38,12 +38,12 @@ export async function readFileBase64(uri: string): Promise<string> {
   return new File(uri).base64();
 }
 
-/** Writes base64 content to `folder/name`, replacing a file of that name; its URI. */
-export async function writeFileBase64(folder: string, name: string, base64: string): Promise<string> {
+/** Writes bytes to `folder/name`, replacing a file of that name; its URI. */
+export async function writeFileBytes(folder: string, name: string, bytes: Uint8Array): Promise<string> {
   const file = new File(join(folder, name));
   if (file.exists) file.delete();
   file.create();
-  file.write(base64, { encoding: 'base64' });
+  file.write(bytes);
   return file.uri;
 }
 

@@ -2,7 +2,7 @@
  * The browser has no cache folder: exported files live in memory for the
  * page's life, each behind an object URL, under a virtual "cache" folder.
  */
-import { b64ToUint8, uint8ToB64 } from './base64';
+import { uint8ToB64 } from './base64';
 
 const FOLDER = 'memory://cache/';
 const files = new Map<string, { blob: Blob; url: string }>();
@@ -35,10 +35,13 @@ export async function readFileBase64(uri: string): Promise<string> {
   return uint8ToB64(new Uint8Array(await (await fetch(uri)).arrayBuffer()));
 }
 
-export async function writeFileBase64(_folder: string, name: string, base64: string): Promise<string> {
-  const bytes = b64ToUint8(base64);
-  const type = name.endsWith('.zip') ? 'application/zip' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
-  return put(name, new Blob([bytes], { type }));
+function typeOf(name: string): string {
+  return name.endsWith('.zip') ? 'application/zip' : name.endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+}
+
+/** The bytes go into the file as they are, with no text form between. */
+export async function writeFileBytes(_folder: string, name: string, bytes: Uint8Array): Promise<string> {
+  return put(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOf(name) }));
 }
 
 /** The file's own object URL. */

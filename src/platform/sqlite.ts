@@ -1,6 +1,6 @@
 /** SQLite through expo-sqlite (Android, and the web build on WebAssembly with OPFS storage). */
 
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteStatement } from 'expo-sqlite';
 
 import type { SqlDriver } from './sqlDriver';
 
@@ -8,10 +8,13 @@ import { whenSqliteFilesFree } from './sqliteFilesFree';
 
 export async function openSqlite(name: string): Promise<SqlDriver> {
   await whenSqliteFilesFree();
+  // Loaded with the first open: in the browser the library then stays out of the code that
+  // draws the first screen.
+  const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(name);
   // Each statement text is prepared once for the life of the connection.
-  const prepared = new Map<string, Promise<SQLite.SQLiteStatement>>();
-  const statement = (sql: string): Promise<SQLite.SQLiteStatement> => {
+  const prepared = new Map<string, Promise<SQLiteStatement>>();
+  const statement = (sql: string): Promise<SQLiteStatement> => {
     let stmt = prepared.get(sql);
     if (!stmt) {
       stmt = db.prepareAsync(sql);

@@ -34,6 +34,22 @@ describe('backend client', () => {
     expect([m.supabaseConfigured, m.supabase]).toEqual([false, null]);
   });
 
+  it('without a key leaves the client library unloaded (the web build then ships without it)', () => {
+    const loaded = jest.fn();
+    jest.doMock('@supabase/supabase-js', () => {
+      loaded();
+      return jest.requireActual('@supabase/supabase-js');
+    });
+    try {
+      loadWith({ EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:1', EXPO_PUBLIC_SUPABASE_ANON_KEY: '' });
+      expect(loaded).not.toHaveBeenCalled();
+      loadWith({ EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321', EXPO_PUBLIC_SUPABASE_ANON_KEY: 'anon' });
+      expect(loaded).toHaveBeenCalled();
+    } finally {
+      jest.dontMock('@supabase/supabase-js');
+    }
+  });
+
   it('is absent, not a crash, when a key comes without an address', () => {
     const m = loadWith({ EXPO_PUBLIC_SUPABASE_URL: '', EXPO_PUBLIC_SUPABASE_ANON_KEY: 'k' });
     expect([m.supabaseConfigured, m.supabase]).toEqual([true, null]);

@@ -1,8 +1,6 @@
 /** The one backend client, or null when the app is built without a backend. */
 
-import { type SupabaseClient, type SupportedStorage, createClient } from '@supabase/supabase-js';
-
-import { keyValueStorage } from '../platform/keyValue';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 // Fixed when the app is built; the anonymous key is public by design and lives only here.
 export const supabaseUrl: string = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';
@@ -11,38 +9,11 @@ export const supabaseAnonKey: string = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY
 /** Without a key the app runs on the device alone. */
 export const supabaseConfigured: boolean = supabaseAnonKey !== '';
 
-export type BackendClientConfig = {
-  url: string;
-  anonKey: string;
-  /** Where the auth session is kept; the device key-value store unless given. */
-  storage?: SupportedStorage;
-  /** Off only in tests that must not leave a refresh timer running. */
-  autoRefreshToken?: boolean;
-  /** The HTTP transport; the runtime's own fetch unless given. */
-  fetch?: typeof fetch;
-  /** A WebSocket class for realtime where the runtime has none of its own (Node tests pass `ws`). */
-  realtimeTransport?: unknown;
-};
+type Factory = typeof import('./backendClientFactory');
 
-export function createBackendClient(config: BackendClientConfig): SupabaseClient {
-  return createClient(config.url, config.anonKey, {
-    auth: {
-      storage: config.storage ?? keyValueStorage,
-      persistSession: true,
-      autoRefreshToken: config.autoRefreshToken ?? true,
-      // The app's own link handling exchanges codes from incoming links.
-      detectSessionInUrl: false,
-      flowType: 'pkce',
-    },
-    ...(config.fetch ? { global: { fetch: config.fetch } } : {}),
-    ...(config.realtimeTransport ? { realtime: { transport: config.realtimeTransport as never } } : {}),
-  });
-}
-
-function buildAppClient(): SupabaseClient | null {
-  if (!supabaseConfigured) return null;
+function buildAppClient(factory: Factory): SupabaseClient | null {
   try {
-    return createBackendClient({ url: supabaseUrl, anonKey: supabaseAnonKey });
+    return factory.createBackendClient({ url: supabaseUrl, anonKey: supabaseAnonKey });
   } catch (error) {
     // A key without a usable address: run on the device alone rather than fail at start.
     console.warn('[backend] client not created', error);
@@ -50,4 +21,9 @@ function buildAppClient(): SupabaseClient | null {
   }
 }
 
-export const supabase: SupabaseClient | null = buildAppClient();
+// The key is inlined when the app is built, so a build without one folds this test away and
+// leaves the client library (a quarter of a megabyte in the browser) out of the bundle.
+export const supabase: SupabaseClient | null = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import statement would keep the library in every build
+    buildAppClient(require('./backendClientFactory') as Factory)
+  : null;

@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '../views/account/ChangePasswordScreen';
+import { laterScreen } from '../composition/laterScreen';
 
-export default ChangePasswordScreen;
+export default laterScreen('ChangePasswordScreen');

@@ -1,3 +1,3 @@
-import { DocumentsPage } from '../views/account/documents/DocumentsPage';
+import { laterScreen } from '../composition/laterScreen';
 
-export default DocumentsPage;
+export default laterScreen('DocumentsPage');

@@ -1,3 +1,3 @@
-import { HelpPage } from '../views/account/profile/HelpPage';
+import { laterScreen } from '../composition/laterScreen';
 
-export default HelpPage;
+export default laterScreen('HelpPage');

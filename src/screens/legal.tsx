@@ -1,3 +1,3 @@
-import { LegalScreen } from '../views/legal/privacy/LegalScreen';
+import { laterScreen } from '../composition/laterScreen';
 
-export default LegalScreen;
+export default laterScreen('LegalScreen');

@@ -1,3 +1,3 @@
-import { RegisterScreen } from '../views/account/RegisterScreen';
+import { laterScreen } from '../composition/laterScreen';
 
-export default RegisterScreen;
+export default laterScreen('RegisterScreen');

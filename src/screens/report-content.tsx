@@ -1,3 +1,3 @@
-import { ReportContentScreen } from '../views/legal/privacy/ReportContentScreen';
+import { laterScreen } from '../composition/laterScreen';
 
-export default ReportContentScreen;
+export default laterScreen('ReportContentScreen');

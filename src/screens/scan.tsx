@@ -1,3 +1,3 @@
-import { Scan } from '../views/wizard/join/Scan';
+import { laterScreen } from '../composition/laterScreen';
 
-export default Scan;
+export default laterScreen('Scan');

@@ -1,3 +1,3 @@
-import { Settings } from '../views/account/profile/Settings';
+import { laterScreen } from '../composition/laterScreen';
 
-export default Settings;
+export default laterScreen('Settings');

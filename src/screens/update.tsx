@@ -1,3 +1,3 @@
-import { UpdateScreen } from '../views/update/UpdateScreen';
+import { laterScreen } from '../composition/laterScreen';
 
-export default UpdateScreen;
+export default laterScreen('UpdateScreen');

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { type BackendProcess, startBackendProcess } from '../../core/testing/backendProcess';
 import { BACKEND_HOOK_MS } from '../../core/testing/localBackend';
 import { nodeFetch } from '../../core/testing/nodeFetch';
-import { createBackendClient } from '../../remote/backendClient';
+import { createBackendClient } from '../../remote/backendClientFactory';
 import { parseConsents } from '../../legal/consents';
 import { LEGAL_VERSION } from '../../legal/legalConstants';
 import { createSignedLinks } from '../signedLinks';

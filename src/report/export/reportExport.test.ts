@@ -34,8 +34,8 @@ jest.mock('../../platform/reportFiles', () => ({
     if (v == null) throw new Error('missing');
     return v;
   },
-  writeFileBase64: async (folder: string, name: string, b64: string) => {
-    mockFiles.set(folder + name, b64);
+  writeFileBytes: async (folder: string, name: string, bytes: Uint8Array) => {
+    mockFiles.set(folder + name, Buffer.from(bytes).toString('base64'));
     return folder + name;
   },
 }));

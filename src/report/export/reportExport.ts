@@ -7,9 +7,9 @@ import { buildExportSnapshot, fileNamePart, pdfFileName, zipFileName } from './e
 import type { ReportDraft, ReportSnapshot } from '../data/reportRecords';
 import { supabase } from '../../remote/backendClient';
 import { sanitizeSignatureSvg } from '../../core/signature/signatureSvg';
-import { b64ToUint8, uint8ToB64 } from '../../platform/base64';
+import { b64ToUint8 } from '../../platform/base64';
 import { canShareFiles, shareFile, viewFile } from '../../platform/fileShare';
-import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBase64 } from '../../platform/reportFiles';
+import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBytes } from '../../platform/reportFiles';
 import { zipEntries } from '../../platform/zipArchive';
 import { zipPhotoBytes, zipPhotoEntries } from './zipPhotos';
 
@@ -57,7 +57,7 @@ async function openOrShareFile(o: { uri: string; fileName: string; mimeType: str
 async function shareOrDownload(o: { fileName: string; bytes: Uint8Array; mimeType: string; dialogTitle: string }): Promise<{ shared: boolean; uri?: string; note?: string }> {
   const folder = cacheFolder();
   if (!folder) return { shared: false, note: 'Nema cache direktorija.' };
-  const uri = await writeFileBase64(folder, o.fileName, uint8ToB64(o.bytes));
+  const uri = await writeFileBytes(folder, o.fileName, o.bytes);
   if (!(await canShareFiles())) return { shared: false, uri, note: 'Spremanje nije dostupno.' };
   await shareFile(uri, { mimeType: o.mimeType, UTI: o.mimeType === 'application/zip' ? 'public.zip-archive' : 'com.adobe.pdf', dialogTitle: o.dialogTitle });
   return { shared: true, uri };

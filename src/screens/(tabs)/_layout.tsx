@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { TabLayout } from '../../composition/TabLayout';
+import { afterFirstPaintIdle } from '../../platform/firstPaint';
 
-// In the browser each tab is a chunk of its own: once the tabs have shown and the page is
-// idle, the others are fetched, so a tap on a tab does not wait for the network.
+// In the browser each tab is a chunk of its own: once the page has drawn its first screen and
+// is idle, the others are fetched, so a tap on a tab does not wait for the network.
 function fetchOtherTabs() {
   void import('./collisions');
   void import('./vehicles');
@@ -13,9 +14,7 @@ function fetchOtherTabs() {
 
 export default function Tabs() {
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
-    const id = requestIdleCallback(fetchOtherTabs, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
+    if (Platform.OS === 'web') afterFirstPaintIdle(fetchOtherTabs);
   }, []);
   return <TabLayout />;
 }

@@ -1,3 +1,3 @@
-import { CollisionLayout } from '../../views/wizard/CollisionLayout';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default CollisionLayout;
+export default laterScreen('CollisionLayout');

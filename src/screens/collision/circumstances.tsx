@@ -1,3 +1,3 @@
-import { CircumstancesStep } from '../../views/wizard/steps/OwnSteps';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default CircumstancesStep;
+export default laterScreen('CircumstancesStep');

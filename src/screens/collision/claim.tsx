@@ -1,3 +1,3 @@
-import { ClaimStep } from '../../views/wizard/steps/ClaimStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default ClaimStep;
+export default laterScreen('ClaimStep');

@@ -1,3 +1,3 @@
-import { ConfirmStep } from '../../views/wizard/steps/ConfirmStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default ConfirmStep;
+export default laterScreen('ConfirmStep');

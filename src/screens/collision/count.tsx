@@ -1,3 +1,3 @@
-import { Count } from '../../views/wizard/WizardRedirects';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Count;
+export default laterScreen('Count');

@@ -1,3 +1,3 @@
-import { DamageStep } from '../../views/wizard/steps/DamageStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default DamageStep;
+export default laterScreen('DamageStep');

@@ -1,3 +1,3 @@
-import { DemoMode } from '../../views/wizard/start/DemoMode';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default DemoMode;
+export default laterScreen('DemoMode');

@@ -1,3 +1,3 @@
-import { Done } from '../../views/report/Done';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Done;
+export default laterScreen('Done');

@@ -1,3 +1,3 @@
-import { DriverStep } from '../../views/wizard/steps/OwnSteps';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default DriverStep;
+export default laterScreen('DriverStep');

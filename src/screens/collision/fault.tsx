@@ -1,3 +1,3 @@
-import { FaultStep } from '../../views/wizard/steps/OwnSteps';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FaultStep;
+export default laterScreen('FaultStep');

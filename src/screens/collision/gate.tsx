@@ -1,3 +1,3 @@
-import { Gate } from '../../views/wizard/start/Gate';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Gate;
+export default laterScreen('Gate');

@@ -1,3 +1,3 @@
-import { HostGuest } from '../../views/wizard/guest/HostGuest';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default HostGuest;
+export default laterScreen('HostGuest');

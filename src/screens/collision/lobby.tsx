@@ -1,3 +1,3 @@
-import { Lobby } from '../../views/wizard/lobby/Lobby';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Lobby;
+export default laterScreen('Lobby');

@@ -1,3 +1,3 @@
-import { PapersStep } from '../../views/wizard/steps/PapersStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default PapersStep;
+export default laterScreen('PapersStep');

@@ -1,3 +1,3 @@
-import { Partner } from '../../views/wizard/WizardRedirects';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Partner;
+export default laterScreen('Partner');

@@ -1,3 +1,3 @@
-import { PhotosStep } from '../../views/wizard/steps/PhotosStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default PhotosStep;
+export default laterScreen('PhotosStep');

@@ -1,3 +1,3 @@
-import { PickVehicle } from '../../views/wizard/start/PickVehicle';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default PickVehicle;
+export default laterScreen('PickVehicle');

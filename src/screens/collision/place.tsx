@@ -1,3 +1,3 @@
-import { PlaceStep } from '../../views/wizard/steps/PlaceStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default PlaceStep;
+export default laterScreen('PlaceStep');

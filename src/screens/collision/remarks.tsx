@@ -1,3 +1,3 @@
-import { RemarksStep } from '../../views/wizard/steps/OwnSteps';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default RemarksStep;
+export default laterScreen('RemarksStep');

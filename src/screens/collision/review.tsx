@@ -1,3 +1,3 @@
-import { ReviewStep } from '../../views/wizard/steps/ReviewStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default ReviewStep;
+export default laterScreen('ReviewStep');

@@ -1,3 +1,3 @@
-import { SignStep } from '../../views/wizard/steps/SignStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default SignStep;
+export default laterScreen('SignStep');

@@ -1,3 +1,3 @@
-import { SketchStep } from '../../views/wizard/steps/SketchStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default SketchStep;
+export default laterScreen('SketchStep');

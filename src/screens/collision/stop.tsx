@@ -1,3 +1,3 @@
-import { Stop112 } from '../../views/wizard/start/Stop112';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default Stop112;
+export default laterScreen('Stop112');

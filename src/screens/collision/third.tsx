@@ -1,3 +1,3 @@
-import { ThirdStep } from '../../views/wizard/steps/ThirdStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default ThirdStep;
+export default laterScreen('ThirdStep');

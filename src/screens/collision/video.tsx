@@ -1,3 +1,3 @@
-import { VideoRecorder } from '../../views/wizard/steps/VideoRecorder';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default VideoRecorder;
+export default laterScreen('VideoRecorder');

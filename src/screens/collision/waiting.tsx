@@ -1,3 +1,3 @@
-import { WaitingScreen } from '../../views/wizard/steps/WaitingScreen';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default WaitingScreen;
+export default laterScreen('WaitingScreen');

@@ -1,3 +1,3 @@
-import { WitnessesStep } from '../../views/wizard/steps/WitnessesStep';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default WitnessesStep;
+export default laterScreen('WitnessesStep');

@@ -1,3 +1,3 @@
-import { CollisionDetail } from '../../views/report/CollisionDetail';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default CollisionDetail;
+export default laterScreen('CollisionDetail');

@@ -1,3 +1,3 @@
-import { FleetAccidents } from '../../views/fleet/FleetAccidents';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FleetAccidents;
+export default laterScreen('FleetAccidents');

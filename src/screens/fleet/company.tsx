@@ -1,3 +1,3 @@
-import { FleetCompany } from '../../views/fleet/FleetCompany';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FleetCompany;
+export default laterScreen('FleetCompany');

@@ -1,3 +1,3 @@
-import { FleetDrivers } from '../../views/fleet/FleetDrivers';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FleetDrivers;
+export default laterScreen('FleetDrivers');

@@ -1,3 +1,3 @@
-import { FleetHome } from '../../views/fleet/FleetHome';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FleetHome;
+export default laterScreen('FleetHome');

@@ -1,3 +1,3 @@
-import { NewFleet } from '../../views/fleet/NewFleet';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default NewFleet;
+export default laterScreen('NewFleet');

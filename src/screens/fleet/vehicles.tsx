@@ -1,3 +1,3 @@
-import { FleetVehicles } from '../../views/fleet/FleetVehicles';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default FleetVehicles;
+export default laterScreen('FleetVehicles');

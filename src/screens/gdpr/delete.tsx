@@ -1,3 +1,3 @@
-import { GdprDeleteScreen } from '../../views/legal/privacy/GdprDeleteScreen';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default GdprDeleteScreen;
+export default laterScreen('GdprDeleteScreen');

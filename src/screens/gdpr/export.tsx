@@ -1,3 +1,3 @@
-import { GdprExportScreen } from '../../views/legal/privacy/GdprExportScreen';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default GdprExportScreen;
+export default laterScreen('GdprExportScreen');

@@ -1,3 +1,3 @@
-import { LegalDocScreen } from '../../views/legal/LegalDocScreen';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default LegalDocScreen;
+export default laterScreen('LegalDocScreen');

@@ -1,3 +1,3 @@
-import { AddVehicle } from '../../views/account/vehicles/VehicleForm';
+import { laterScreen } from '../../composition/laterScreen';
 
-export default AddVehicle;
+export default laterScreen('AddVehicle');

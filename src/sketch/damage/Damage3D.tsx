@@ -1,6 +1,7 @@
 /**
  * The damage step's 3D mode: the body type's model, turned with a finger; a
- * tap that has not moved picks the zone under it. Loaded on first use only.
+ * tap that has not moved picks the zone under it. Loaded on first use only,
+ * and each body type's model only when it is shown.
  */
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
@@ -10,7 +11,8 @@ import type { DamageByZone } from '../../vocabulary/damageByZone';
 import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { GLView, glAvailable, type ExpoWebGLRenderingContext } from '../../platform/glSurface';
-import { vehModel } from '../mesh/vehicleModels';
+import type { DecodedModel } from '../mesh/meshRecord';
+import { loadVehModel } from '../mesh/vehicleModels';
 import { Damage3DUnavailable } from './Damage3DUnavailable';
 import { buildVehicleScene, dragOrbit, FIRST_PHI, FIRST_THETA, type VehicleScene } from '../mesh/vehicleScene';
 
@@ -51,7 +53,7 @@ function canvasOf(gl: ExpoWebGLRenderingContext) {
 /** What the touch handling and the GL set-up share: one per mounting, never drawn from. */
 type Live = {
   responder: ReturnType<typeof PanResponder.create>;
-  start: (vehType: number, gl: ExpoWebGLRenderingContext, onFail: () => void, onDrawn: () => void) => void;
+  start: (model: DecodedModel, gl: ExpoWebGLRenderingContext, onFail: () => void, onDrawn: () => void) => void;
   setDamage: (dmg: DamageByZone) => void;
   setOnZone: (onZone: (zone: number) => void) => void;
   layout: (w: number, h: number) => void;
@@ -90,7 +92,7 @@ function createLive(dmg0: DamageByZone, onZone0: (zone: number) => void): Live {
 
   return {
     responder,
-    start(vehType, gl, onFail, onDrawn) {
+    start(model, gl, onFail, onDrawn) {
       try {
         const w = gl.drawingBufferWidth;
         const h = gl.drawingBufferHeight;
@@ -98,7 +100,7 @@ function createLive(dmg0: DamageByZone, onZone0: (zone: number) => void): Live {
         renderer.setPixelRatio(1);
         renderer.setSize(w, h, false);
         renderer.setClearColor(0x000000, 0);
-        const handle = buildVehicleScene(vehModel(vehType), w / Math.max(h, 1));
+        const handle = buildVehicleScene(model, w / Math.max(h, 1));
         handle.applyDmg(dmg);
         scene = handle;
         dispose?.();
@@ -155,12 +157,26 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
   const [live] = useState(() => createLive(dmg, onZone));
   // Busy until the model's first frame is on the surface.
   const [drawn, setDrawn] = useState<number | null>(null);
+  const [model, setModel] = useState<{ vehType: number; model: DecodedModel } | null>(null);
 
+  useEffect(() => {
+    let current = true;
+    loadVehModel(vehType).then(
+      (m) => current && setModel({ vehType, model: m }),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+      // the old surface goes while the next model comes: its drawing stops with it
+      live.stop();
+    };
+  }, [live, vehType]);
   useEffect(() => live.setOnZone(onZone), [live, onZone]);
   useEffect(() => live.setDamage(dmg), [live, dmg]);
   useEffect(() => () => live.stop(), [live]);
 
   if (failed) return <Damage3DUnavailable />;
+  const shown = model?.vehType === vehType ? model.model : null;
 
   return (
     <View style={styles.column}>
@@ -174,9 +190,16 @@ export default function Damage3D({ vehType, dmg, onZone }: Damage3DProps) {
         }}
         {...live.responder.panHandlers}
       >
-        <SurfaceBoundary onFail={() => setFailed(true)}>
-          <GLView key={vehType} style={StyleSheet.absoluteFill} onContextCreate={(gl) => live.start(vehType, gl, () => setFailed(true), () => setDrawn(vehType))} pointerEvents="none" />
-        </SurfaceBoundary>
+        {shown ? (
+          <SurfaceBoundary onFail={() => setFailed(true)}>
+            <GLView
+              key={vehType}
+              style={StyleSheet.absoluteFill}
+              onContextCreate={(gl) => live.start(shown, gl, () => setFailed(true), () => setDrawn(vehType))}
+              pointerEvents="none"
+            />
+          </SurfaceBoundary>
+        ) : null}
       </View>
       <Text style={[styles.caption, { color: t.sub }]}>Povuci za rotaciju · dodirni dio vozila</Text>
     </View>

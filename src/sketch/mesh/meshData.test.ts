@@ -1,9 +1,8 @@
 /** Checks the generated vehicle models against the 2D plans they must match. */
 import { VEHICLES } from '../../vocabulary/bodyTypes';
-import MESH_DATA from './meshData';
 import { decodeBase64 } from './meshDecode';
-import { ZONE_KINDS } from './meshRecord';
-import { MODEL_COUNT, vehModel } from './vehicleModels';
+import { MESH_VERSION, ZONE_KINDS } from './meshRecord';
+import { loadVehModel, MODEL_COUNT, storedModel } from './vehicleModels';
 
 // Length, width (mirrors included) and height ranges in metres each body type must fit.
 const FIT: [number, number][][] = [
@@ -28,14 +27,14 @@ function meanOf(pos: Float32Array, axis: number): number {
 }
 
 describe('vehicle mesh data', () => {
-  test('one model per body type, in the stored format', () => {
-    expect(MESH_DATA.version).toBe(2);
+  test('one model per body type, in the stored format', async () => {
     expect(MODEL_COUNT).toBe(VEHICLES.length);
+    for (let type = 0; type < MODEL_COUNT; type++) expect((await storedModel(type)).version).toBe(MESH_VERSION);
   });
 
-  test.each(VEHICLES.map((plan, type) => [type, plan.label] as const))('model %i (%s) decodes and matches its plan', (type) => {
-    const stored = MESH_DATA.vehicles[type];
-    const model = vehModel(type);
+  test.each(VEHICLES.map((plan, type) => [type, plan.label] as const))('model %i (%s) decodes and matches its plan', async (type) => {
+    const stored = await storedModel(type);
+    const model = await loadVehModel(type);
     const plan = VEHICLES[type];
 
     let tris = 0;
@@ -101,8 +100,9 @@ describe('vehicle mesh data', () => {
     expect(sy).toBeLessThanOrEqual(height[1]);
   });
 
-  test('a body type outside the models gives the sedan, and a model is decoded once', () => {
-    for (const t of [-1, 12, 2.5, 'x', null]) expect(vehModel(t)).toBe(vehModel(0));
-    expect(vehModel(4)).toBe(vehModel(4));
+  test('a body type outside the models gives the sedan, and a model is decoded once', async () => {
+    const sedan = await loadVehModel(0);
+    for (const t of [-1, 12, 2.5, 'x', null]) expect(await loadVehModel(t)).toBe(sedan);
+    expect(await loadVehModel(4)).toBe(await loadVehModel(4));
   });
 });

@@ -1,5 +1,5 @@
 import { decodeBase64, decodeModel } from './meshDecode';
-import type { StoredModel } from './meshRecord';
+import { MESH_VERSION, type StoredModel } from './meshRecord';
 
 const int16 = (...v: number[]) => {
   const b = Buffer.alloc(v.length * 2);
@@ -15,6 +15,7 @@ const uint16 = (...v: number[]) => {
 // Origin (-1, 0, -2), size (2, 1.5, 4): the longest axis z spans the whole int16 range.
 const q = 4 / 65534;
 const tiny: StoredModel = {
+  version: MESH_VERSION,
   origin: [-1, 0, -2],
   q,
   size: [2, 1.5, 4],

@@ -13,7 +13,11 @@ export type StoredMesh = {
   idx?: string;
 };
 
+/** The stored format's version, written into every model. */
+export const MESH_VERSION = 2;
+
 export type StoredModel = {
+  version: number;
   origin: [number, number, number];
   /** Metres per quantisation step. */
   q: number;
@@ -21,8 +25,6 @@ export type StoredModel = {
   tris: number;
   meshes: StoredMesh[];
 };
-
-export type MeshRecord = { version: number; vehicles: StoredModel[] };
 
 export type DecodedMesh = { zone: number; kind: MeshKind; pos: Float32Array };
 

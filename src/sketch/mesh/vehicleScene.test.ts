@@ -1,7 +1,8 @@
 import { Vector3 } from 'three';
 
 import { buildVehicleScene, COL3D, dragOrbit, orbitDistance, type VehicleScene } from './vehicleScene';
-import { vehModel } from './vehicleModels';
+import type { DecodedModel } from './meshRecord';
+import { loadVehModel } from './vehicleModels';
 
 /** Normalised device point of the zone's triangle nearest the camera. */
 function seen(s: VehicleScene, filter: (zone: number, kind: string) => boolean): [number, number] {
@@ -24,8 +25,14 @@ function seen(s: VehicleScene, filter: (zone: number, kind: string) => boolean):
   return [ndc.x, ndc.y];
 }
 
+let sedanModel: DecodedModel;
+let sedan: VehicleScene;
+beforeAll(async () => {
+  sedanModel = await loadVehModel(0);
+  sedan = buildVehicleScene(sedanModel, 1);
+});
+
 describe('3D damage scene', () => {
-  const sedan = buildVehicleScene(vehModel(0), 1);
 
   test.each([
     [0, 'Prednji branik'],
@@ -52,7 +59,7 @@ describe('3D damage scene', () => {
     const p = sedan.camera.position;
     expect(p.x).toBeLessThan(0);
     expect(p.z).toBeLessThan(0);
-    expect(p.y).toBeGreaterThan(0.42 * vehModel(0).size[1]);
+    expect(p.y).toBeGreaterThan(0.42 * sedanModel.size[1]);
   });
 
   test.each([
@@ -73,7 +80,7 @@ describe('3D damage scene', () => {
   });
 
   test('damage colours and the glass opacity follow the levels', () => {
-    const s = buildVehicleScene(vehModel(0), 1);
+    const s = buildVehicleScene(sedanModel, 1);
     const door = s.zoneMeshes.find((m) => m.userData.zone === 4 && m.userData.kind === 'body')!;
     const glass = s.zoneMeshes.find((m) => m.userData.zone === 4 && m.userData.kind === 'glass')!;
     const hex = () => `#${door.material.color.getHexString().toUpperCase()}`;

@@ -1,3 +1,3 @@
-import { FleetAccident } from '../../../views/fleet/FleetAccident';
+import { laterScreen } from '../../../composition/laterScreen';
 
-export default FleetAccident;
+export default laterScreen('FleetAccident');

@@ -1,3 +1,3 @@
-import { FleetVehicle } from '../../../views/fleet/FleetVehicle';
+import { laterScreen } from '../../../composition/laterScreen';
 
-export default FleetVehicle;
+export default laterScreen('FleetVehicle');

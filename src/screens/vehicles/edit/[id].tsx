@@ -1,3 +1,3 @@
-import { EditVehicle } from '../../../views/account/vehicles/VehicleForm';
+import { laterScreen } from '../../../composition/laterScreen';
 
-export default EditVehicle;
+export default laterScreen('EditVehicle');

@@ -1,3 +1,3 @@
-import { VehicleSticker } from '../../../views/fleet/VehicleSticker';
+import { laterScreen } from '../../../composition/laterScreen';
 
-export default VehicleSticker;
+export default laterScreen('VehicleSticker');
