@@ -2,7 +2,8 @@
  * Two tabs of one browser, as a phone's mail app opens a link beside the app:
  * the newer tab takes the device's store over, keeps what is typed in it
  * across a reload, and the older tab says the app is open there; taking the
- * store back brings what the newer tab wrote.
+ * store back brings what the newer tab wrote, and an edit still waiting for
+ * its save when the store goes comes with it.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -74,6 +75,24 @@ test('a link opened in a second tab keeps what is typed there, and the first tab
   await first.waitForURL(/\/collision\/circumstances/);
   await tick(first).waitFor();
   assert.ok(await isOn(tick(first)), 'the first tab reads what the second wrote');
+
+  // A tick in the first tab's quiet period before its save (250 ms) when the second tab takes the store:
+  // that period is held for good here, so only the handover can write it.
+  await first.evaluate(() => {
+    const later = window.setTimeout;
+    window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) =>
+      later(run, ms === 250 ? 3_600_000 : ms, ...rest)) as typeof window.setTimeout;
+  });
+  const tick2 = (page: Page) => page.getByRole('checkbox', { name: /^02\./ });
+  await tick2(first).click();
+  assert.ok(await isOn(tick2(first)));
+  // still waiting for its save
+  await first.getByTestId('wizard-saving').filter({ visible: true }).first().waitFor();
+  await button(second, 'Nastavi ovdje').click();
+  await first.getByText(OTHER_TAB).waitFor();
+  // The second tab gave the store away on this step and comes back on it.
+  await tick2(second).waitFor();
+  assert.ok(await isOn(tick2(second)), 'the tick typed just before the handover came with the store');
 
   assert.deepEqual([...firstWarnings, ...secondWarnings], []);
   assert.deepEqual([...pageErrors(me), ...secondErrors], []);

@@ -23,7 +23,7 @@ import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from '
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { isLocalId } from '../store/localIds';
 import { draftFromLocalRow } from '../store/localRecords';
-import { clearActiveFlag, getActiveLocalCollision, remapCollisionId } from '../store/localStore';
+import { beforeHandover, clearActiveFlag, getActiveLocalCollision, remapCollisionId } from '../store/localStore';
 import { participantSnapshot } from './participantSnapshot';
 import { onServerIdAssigned } from './serverIdEvents';
 
@@ -210,6 +210,22 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       handle.whenWritten();
     }, DRAFT_SAVE_DELAY_MS);
   }, [handle]);
+
+  // A newer tab taking the store over gets the edit still in its quiet period
+  // (a pending save always belongs to the held draft: a new draft cancels it).
+  useEffect(
+    () =>
+      beforeHandover(async () => {
+        if (saveTimer.current) {
+          clearTimeout(saveTimer.current);
+          saveTimer.current = null;
+          const current = draftRef.current;
+          if (current) void handle.saveLocal(current);
+        }
+        await writes.current;
+      }),
+    [handle],
+  );
 
   // Restore at start: the active, unlocked local draft, unless another draft
   // was put in the holder meanwhile.

@@ -11,6 +11,7 @@ const store = createLocalStore(openSqlite, LOCAL_DB_NAME, undefined, holdStore);
 export const {
   getDb,
   isDbMemoryFallback,
+  beforeHandover,
   upsertLocalCollision,
   saveLocalDraft,
   getActiveLocalCollision,

@@ -90,9 +90,23 @@ export function createLocalStore(
   let handedOver = false;
   let underWay = 0;
   const whenIdle: (() => void)[] = [];
+  const waitingSaves = new Set<() => Promise<void>>();
 
-  /** Ends what is under way, then closes the file; later operations wait for good (the page is replaced). */
+  /**
+   * A save that waits for a quiet period registers how to make it at once:
+   * a handover makes it before the file closes. Returns the unregistering.
+   */
+  function beforeHandover(saveNow: () => Promise<void>): () => void {
+    waitingSaves.add(saveNow);
+    return () => void waitingSaves.delete(saveNow);
+  }
+
+  /**
+   * Makes the waiting saves and ends what is under way, then closes the file;
+   * later operations wait for good (the page is replaced).
+   */
   async function letGo(): Promise<void> {
+    await Promise.all([...waitingSaves].map((saveNow) => saveNow().catch(() => undefined)));
     handedOver = true;
     if (underWay > 0) await new Promise<void>((resolve) => whenIdle.push(resolve));
     const db = opening ? await opening : null;
@@ -165,6 +179,7 @@ export function createLocalStore(
   return {
     getDb,
     isDbMemoryFallback,
+    beforeHandover,
 
     async upsertLocalCollision(draft: CollisionDraft, options: UpsertCollisionOptions = {}): Promise<LocalCollisionRow> {
       const row = buildCollisionRow(draft, options, nowIso());

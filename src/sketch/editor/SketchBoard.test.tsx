@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { GESTURES_RETRY } from '../../frame/GestureWaiting';
 import type { GestureKitLoad } from '../../frame/useGestureKit';
 import { parseSketchPayload, sketchPayload, type SketchCar, type SketchPoint } from '../sketchPayload';
-import { BOARD_FAILED, BOARD_LOADING, BOARD_RETRY, SketchBoard } from './SketchBoard';
+import { BOARD_FAILED, BOARD_LOADING, SketchBoard } from './SketchBoard';
 
 // The gesture library as the browser may have it: on its way, or not come (null: the phone's, always there).
 let mockKit: GestureKitLoad | null = null;
@@ -68,9 +69,9 @@ test.each([
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByTestId('sketch-canvas')).toBeNull();
   if (failed) {
-    fireEvent.press(screen.getByLabelText(BOARD_RETRY));
+    fireEvent.press(screen.getByLabelText(GESTURES_RETRY));
     expect(retry).toHaveBeenCalledTimes(1);
   } else {
-    expect(screen.queryByLabelText(BOARD_RETRY)).toBeNull();
+    expect(screen.queryByLabelText(GESTURES_RETRY)).toBeNull();
   }
 });

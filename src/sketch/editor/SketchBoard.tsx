@@ -11,6 +11,7 @@ import type { Letter } from '../../vocabulary/letters';
 import { Text } from '../../frame/Text';
 import { radius } from '../../frame/theme';
 import { useT } from '../../frame/ThemeContext';
+import { GestureWaiting } from '../../frame/GestureWaiting';
 import { useGestureKit, type GestureKit } from '../../frame/useGestureKit';
 import { SKETCH_H, SKETCH_W } from '../roadTemplates';
 import { CAR_COLORS, SKETCH_CAR_H, SKETCH_CAR_W, SKETCH_STAR } from '../sketchCars';
@@ -49,7 +50,6 @@ const HINTS: Record<Tool, string> = {
 /** While the gesture library is on its way (in the browser it is fetched on first use), and when it did not come. */
 export const BOARD_LOADING = 'Skica se učitava, trenutak…';
 export const BOARD_FAILED = 'Skica se nije učitala: za to treba internetska veza. Provjeri vezu pa dodirni „Pokušaj ponovo”.';
-export const BOARD_RETRY = 'Pokušaj ponovo';
 
 const INK = '#151B23';
 const STAR_POINTS = starburst(14, 7);
@@ -171,15 +171,14 @@ function boardGesture(Gesture: GestureKit['Gesture'], dispatch: (e: BoardEvent) 
 function BoardWaiting({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const t = useT();
   return (
-    <View
+    <GestureWaiting
+      failed={failed}
+      onRetry={onRetry}
+      loadingText={BOARD_LOADING}
+      failedText={BOARD_FAILED}
       testID="sketch-waiting"
       style={[styles.canvas, styles.waiting, { aspectRatio: SKETCH_W / SKETCH_H, borderColor: t.line, backgroundColor: t.surface2 }]}
-    >
-      <Text accessibilityLiveRegion="polite" style={[styles.waitingText, { color: t.text }]}>
-        {failed ? BOARD_FAILED : BOARD_LOADING}
-      </Text>
-      {failed ? <ToolBtn label={BOARD_RETRY} onPress={onRetry} /> : null}
-    </View>
+    />
   );
 }
 
@@ -236,7 +235,6 @@ const styles = StyleSheet.create({
   },
   fitLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   hint: { fontSize: 14, lineHeight: 20 },
-  waiting: { alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
-  waitingText: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  waiting: { padding: 20 },
   tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

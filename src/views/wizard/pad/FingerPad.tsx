@@ -5,7 +5,12 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { GestureWaiting } from '../../../frame/GestureWaiting';
 import { useGestureKit, type GestureKit } from '../../../frame/useGestureKit';
+
+/** While the gesture library is on its way (in the browser it is fetched on first use), and when it did not come. */
+export const PAD_LOADING = 'Polje za potpis se učitava, trenutak…';
+export const PAD_FAILED = 'Polje za potpis se nije učitalo: za to treba internetska veza. Provjeri vezu pa dodirni „Pokušaj ponovo”.';
 
 export type PadEvent = { x: number; y: number; translationX: number; translationY: number };
 
@@ -49,7 +54,7 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
   useEffect(() => {
     reports.current = { onStart, onMove, onEnd };
   });
-  const { kit } = useGestureKit();
+  const { kit, failed, retry } = useGestureKit();
   // Rebuilt only when enabled changes.
   // eslint-disable-next-line react-hooks/refs -- the gesture reads the handlers only when it reports, never while rendering
   const pan = useMemo(() => (kit ? panGesture(kit.Gesture, enabled, reports) : null), [kit, enabled]);
@@ -59,8 +64,19 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
     if (width > 0 && height > 0) onLayoutSize?.({ w: width, h: height });
   };
 
-  // Shown once it can take a finger (in the browser the gesture library arrives on first use).
-  if (!kit || !pan) return null;
+  // Shown once it can take a finger; until then its place says why it is not there.
+  if (!kit || !pan) {
+    return (
+      <GestureWaiting
+        failed={failed}
+        onRetry={retry}
+        loadingText={PAD_LOADING}
+        failedText={PAD_FAILED}
+        testID="finger-pad-waiting"
+        style={[style, styles.waiting]}
+      />
+    );
+  }
   return (
     <kit.GestureDetector gesture={pan}>
       <View style={[styles.surface, style]} onLayout={onLayout} testID="finger-pad">
@@ -75,4 +91,6 @@ export function FingerPad({ enabled = true, onStart, onMove, onEnd, onLayoutSize
 const styles = StyleSheet.create({
   // The page must not scroll or select text under the finger in the browser.
   surface: { overflow: 'hidden', touchAction: 'none', userSelect: 'none' } as ViewStyle,
+  // From the top, clear of a line the caller may draw near the bottom.
+  waiting: { justifyContent: 'flex-start' },
 });
