@@ -29,6 +29,7 @@ const mods = {
   pull: require('../src/core/collision/collisionPull'),
   draft: require('../src/core/collision/collisionDraft'),
   snapshot: require('../src/core/collision/participantSnapshot'),
+  recount: require('../src/core/collision/collisionRecount'),
 } as import('../src/core/testing/phone').PhoneModules;
 const { startLocalBackend } = require('../src/core/testing/localBackend') as typeof import('../src/core/testing/localBackend');
 const { makePhoneWith } = require('../src/core/testing/phone') as typeof import('../src/core/testing/phone');

@@ -40,6 +40,16 @@ export type DemoPartner = 'simulate' | 'live';
 export type PendingGuest = { token: string; letter: Letter; first: string; last: string; plate: string };
 export type FaultOpinion = 'me' | 'other' | 'shared' | 'unknown';
 
+/** The vehicle count changed after the own signature was given: it was given for `from`, the collision now has `to`. */
+export type RecountNotice = { from: number; to: number };
+
+/**
+ * A shared part this device changed was not taken because someone saved a
+ * newer version first; the draft holds that version now and `holds` says
+ * what it is, for the user to look at.
+ */
+export type SharedNotice = { part: string; holds: string };
+
 export type CollisionDraft = {
   id: string | null;
   joinCode: string;
@@ -85,6 +95,14 @@ export type CollisionDraft = {
   /** The revision of each shared part as this device last read or saved it. */
   sharedRevs?: Partial<Record<string, number>>;
   guestPending?: PendingGuest | null;
+  /** The vehicle count the own signature was given for. */
+  signedCount?: number | null;
+  /** Waits to be told: the own signature was voided by a change of the vehicle count. */
+  recountNotice?: RecountNotice | null;
+  /** The user has been told once that a signature closed the shared part. */
+  sharedClosedTold?: boolean;
+  /** Waits to be told: a newer version of a shared part replaced this device's change. */
+  sharedNotice?: SharedNotice | null;
 };
 
 /** A random join code, 100000 to 999999. */

@@ -10,6 +10,7 @@ import { defaultDraft, isLiveDemo, isSimulatedDemo, newCreationLocalId, type Col
 import type { CollisionHandle } from './collisionHandle';
 import { handOverCollision } from './collisionHandover';
 import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
+import { withCount } from './collisionRecount';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
@@ -73,7 +74,8 @@ export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: 
   const count = Math.min(6, Math.max(2, Math.round(n)));
   const id = current.id;
   const keep = async (value: number) => {
-    const next = changeHeld(h, id, { count: value });
+    const now = h.draft();
+    const next = now?.id === id ? h.setDraft(withCount(now, value)) : null;
     if (next) await h.saveLocal(next);
   };
   const client = h.client();
@@ -243,10 +245,12 @@ async function saveReminder(h: CollisionHandle, deps: RemoteDeps, on: boolean): 
 const onlyReminder = (fields: Partial<CollisionDraft> | undefined): fields is { reminder: boolean } =>
   !!fields && typeof fields.reminder === 'boolean' && Object.keys(fields).every((k) => k === 'reminder');
 
-export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?: Partial<CollisionDraft>): Promise<string | null> {
+export async function persistMine(h: CollisionHandle, deps: RemoteDeps, given?: Partial<CollisionDraft>): Promise<string | null> {
   const before = h.draft();
   if (!before) return 'Nema nacrta sudara.';
-  if (onlyReminder(fields)) return saveReminder(h, deps, fields.reminder);
+  if (onlyReminder(given)) return saveReminder(h, deps, given.reminder);
+  // A signature is given for the collision as it is now: its vehicle count goes with it.
+  const fields = given?.sigDrawn === true && !before.sigDrawn ? { ...given, signedCount: before.count, recountNotice: null } : given;
   const { userId } = h.session();
   const client = h.client();
   const record: CollisionDraft = { ...before, ...fields };

@@ -173,12 +173,14 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   if (signed) {
     const queuedAt = typeof payload.signed_at === 'string' ? payload.signed_at : null;
     patch.signed_at = ctx.earliestSignedAt ?? queuedAt ?? new Date().toISOString();
+    if (typeof patch.signed_count !== 'number') patch.signed_count = typeof draft.signedCount === 'number' ? draft.signedCount : draft.count;
     if (!patch.sign_confirmation && draft.signConfirmation) patch.sign_confirmation = draft.signConfirmation;
     if (!draft.signaturePath && draft.signatureSvg) {
       patch.snapshot = { ...record(patch.snapshot ?? snapshot), signature_svg: draft.signatureSvg };
     }
   } else {
     delete patch.signed_at;
+    delete patch.signed_count;
     delete patch.sign_confirmation;
   }
 

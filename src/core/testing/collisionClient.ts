@@ -40,6 +40,7 @@ function loadModules(dbDir: string): PhoneModules {
       pull: require('../collision/collisionPull'),
       draft: require('../collision/collisionDraft'),
       snapshot: require('../collision/participantSnapshot'),
+      recount: require('../collision/collisionRecount'),
     };
   });
   return mods!;

@@ -1,0 +1,32 @@
+/**
+ * The vehicle count of a collision, as it reaches a draft. A signature is
+ * given for the collision as it was when signed: once the count changes, an
+ * own signature given for another count no longer holds, the draft is
+ * unsigned again and the user is told to look again and sign again.
+ */
+import { isSealedStatus } from '../../vocabulary/collisionStatus';
+import type { CollisionDraft } from './collisionDraft';
+
+/** The count the own signature was given for; a signature recorded without one was given for the count held then. */
+export function signedFor(d: Pick<CollisionDraft, 'sigDrawn' | 'count' | 'signedCount'>): number | null {
+  if (!d.sigDrawn) return null;
+  return typeof d.signedCount === 'number' ? d.signedCount : d.count;
+}
+
+/** The fields that void the own signature. */
+export function unsignedFields(): Partial<CollisionDraft> {
+  return { sigDrawn: false, signatureSvg: null, signaturePath: null, signConfirmation: null, signedCount: null };
+}
+
+/**
+ * The draft with the collision's count `count`. A sealed collision keeps its
+ * signatures whatever it is told; an unsealed one drops an own signature
+ * given for another count and keeps the notice of it until it is told.
+ */
+export function withCount(d: CollisionDraft, count: number): CollisionDraft {
+  if (!Number.isFinite(count) || count < 2) return d;
+  const given = signedFor(d);
+  const next: CollisionDraft = { ...d, count, signedCount: given };
+  if (given === null || given === count || isSealedStatus(d.status)) return next;
+  return { ...next, ...unsignedFields(), recountNotice: { from: given, to: count } };
+}
