@@ -121,4 +121,8 @@ it('a signature given offline for two vehicles is voided once the phone learns o
   // The stored draft is unsigned as well: a restart does not bring the old signature back.
   await b.settle();
   expect(b.mods.store.draftFromLocalRow((await b.mods.store.getLocalCollision(id))!)).toMatchObject({ sigDrawn: false, count: 3 });
+  // The signature for two vehicles never reaches the backend.
+  expect((await b.runSync()).errors).toEqual([]);
+  const { data: rowB } = await bench.admin.from('participants').select('signed_at').eq('collision_id', id).eq('letter', 'B').single();
+  expect(rowB?.signed_at).toBeNull();
 });

@@ -5,7 +5,9 @@
  * unsigned again and the user is told to look again and sign again.
  */
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
+import { dropSignedStatements } from '../sync/syncQueue';
 import type { CollisionDraft } from './collisionDraft';
+import type { CollisionHandle } from './collisionHandle';
 
 /** The count the own signature was given for; a signature recorded without one was given for the count held then. */
 export function signedFor(d: Pick<CollisionDraft, 'sigDrawn' | 'count' | 'signedCount'>): number | null {
@@ -29,4 +31,17 @@ export function withCount(d: CollisionDraft, count: number): CollisionDraft {
   const next: CollisionDraft = { ...d, count, signedCount: given };
   if (given === null || given === count || isSealedStatus(d.status)) return next;
   return { ...next, ...unsignedFields(), recountNotice: { from: given, to: count } };
+}
+
+/**
+ * The held collision `id` has the count `count` now: the held draft takes it
+ * and is stored; a signature it voids is not sent either.
+ */
+export async function takeCount(h: CollisionHandle, id: string, count: number): Promise<void> {
+  const now = h.draft();
+  if (now?.id !== id || now.count === count) return;
+  const next = withCount(now, count);
+  h.setDraft(next);
+  if (now.sigDrawn && !next.sigDrawn) await dropSignedStatements(id);
+  await h.saveLocal(next);
 }

@@ -10,7 +10,7 @@ import { defaultDraft, isLiveDemo, isSimulatedDemo, newCreationLocalId, type Col
 import type { CollisionHandle } from './collisionHandle';
 import { handOverCollision } from './collisionHandover';
 import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
-import { withCount } from './collisionRecount';
+import { takeCount } from './collisionRecount';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
@@ -73,11 +73,7 @@ export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: 
   if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
   const count = Math.min(6, Math.max(2, Math.round(n)));
   const id = current.id;
-  const keep = async (value: number) => {
-    const now = h.draft();
-    const next = now?.id === id ? h.setDraft(withCount(now, value)) : null;
-    if (next) await h.saveLocal(next);
-  };
+  const keep = (value: number) => takeCount(h, id, value);
   const client = h.client();
   if (isSimulatedDemo(current) || !client || isLocalId(id)) {
     await keep(count);
@@ -343,6 +339,8 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
     if (id && isLocalId(id) && signed && !draft?.isDemo) await enqueueLock(id);
     return signed;
   }
+  // A phone whose own signature does not hold (voided by a new vehicle count) seals nothing.
+  if (!signed) return false;
   if (!(await deps.isOnline())) {
     if (!draft?.isDemo) await enqueueLock(id);
     return false;

@@ -16,7 +16,7 @@ import {
   type PeopleRow,
   type WaitPerson,
 } from './collisionPeople';
-import { withCount } from './collisionRecount';
+import { takeCount } from './collisionRecount';
 import { isLocalId } from '../store/localIds';
 
 export type People = { lobbyPeople: LobbyPerson[]; waitPeople: WaitPerson[] };
@@ -88,12 +88,7 @@ export function makeUseCollisionPeople(isOnline: () => Promise<boolean>) {
           const now = h.draft();
           if (now?.id === id) h.setDraft(withSealFrom(now, pulled));
         },
-        onCount: (n) => {
-          const now = h.draft();
-          if (now?.id !== id || now.count === n) return;
-          const next = h.setDraft(withCount(now, n));
-          if (next) void h.saveLocal(next);
-        },
+        onCount: (n) => void takeCount(h, id, n).catch(() => undefined),
       });
     }, [h, client, held, id, count, letter, role, vehicleId, signed, isDemo, demoPartner, userId, email, profile, vehicles]);
 

@@ -207,9 +207,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
           },
           ownsCount: held.role === 'initiator',
           onCount: (n) => {
-            if (draft?.id !== id) return;
-            draft = mods.recount.withCount(draft, n);
-            void h.saveLocal(draft);
+            void mods.recount.takeCount(h, id, n);
             stopCurrent();
             start(n);
           },
