@@ -7,6 +7,9 @@ import { supabase } from '../../../remote/backendClient';
 import { isSimulatedDemo } from '../../../core/collision/collisionDraft';
 import { useCollision } from '../../../core/collision/CollisionProvider';
 import { StatusChip } from '../../../frame/Boxes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { isSealedStatus } from '../../../vocabulary/collisionStatus';
+import { REVIEW } from '../useCollisionNotices';
 import { Text } from '../../../frame/Text';
 import { Sub, Title } from '../../../frame/Texts';
 import { radius } from '../../../frame/theme';
@@ -61,6 +64,7 @@ export function WaitingScreen() {
   }, [id, count, sigDrawn, lockIfAllSigned, router]);
 
   if (!draft) return null;
+  if (!draft.sigDrawn && !draft.isDemo && !isSealedStatus(draft.status)) return <SignAgain />;
   const people = waitPeople.length ? waitPeople : [{ letter: draft.letter, name: 'Ti', signed: draft.sigDrawn }];
   const left = people.filter((p) => !p.signed).length;
   const simulated = isSimulatedDemo(draft);
@@ -89,6 +93,17 @@ export function WaitingScreen() {
         </View>
       ))}
       <Sub style={styles.note}>Nakon potpisa podaci se više ne mogu mijenjati.</Sub>
+    </WizardShell>
+  );
+}
+
+/** The own signature no longer holds (the vehicle count changed after it): the way back to sign again. */
+function SignAgain() {
+  const router = useRouter();
+  return (
+    <WizardShell screen="waiting" footer={<PrimaryButton label="Pogledaj izvješće" onPress={() => router.replace(REVIEW)} />}>
+      <Title style={styles.center}>Potpiši ponovo</Title>
+      <Sub style={styles.center}>Tvoj potpis više ne vrijedi: broj vozila u sudaru se promijenio. Pogledaj izvješće ponovo i potpiši opet.</Sub>
     </WizardShell>
   );
 }

@@ -1,0 +1,66 @@
+/**
+ * What the held collision has to tell its driver once, on the screen in
+ * front: the own signature voided by a new vehicle count (look again, sign
+ * again), and a shared part replaced by a newer version someone else saved.
+ */
+import { router, type Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
+
+import type { CollisionDraft, RecountNotice, SharedNotice } from '../../core/collision/collisionDraft';
+import { useDialog } from '../../frame/DialogProvider';
+import { hrCount } from '../../frame/plural';
+
+export const REVIEW = '/collision/review';
+const VEHICLES = ['vozilo', 'vozila', 'vozila'] as const;
+
+export function recountText(n: RecountNotice): string {
+  return (
+    `Broj vozila u sudaru promijenio se s ${n.from} na ${n.to}. ` +
+    `Tvoj potpis dan je za ${hrCount(n.from, VEHICLES)} i više ne vrijedi. Pogledaj izvješće ponovo i potpiši opet.`
+  );
+}
+
+export function sharedNoticeText(n: SharedNotice): string {
+  return `Netko je u međuvremenu spremio noviju verziju, pa tvoja izmjena nije poslana. Sada vrijedi:\n${n.holds}`;
+}
+
+export function useCollisionNotices(draft: CollisionDraft | null, focused: boolean, patch: (fields: Partial<CollisionDraft>) => void): void {
+  const dialog = useDialog();
+  const recount = draft?.recountNotice ?? null;
+  const shared = draft?.sharedNotice ?? null;
+  // One dialog per notice, however often the screen draws.
+  const shown = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!focused) return;
+    if (recount) {
+      const key = `recount:${recount.from}:${recount.to}`;
+      if (shown.current === key) return;
+      shown.current = key;
+      const done = () => patch({ recountNotice: null });
+      dialog.show(
+        'Broj vozila',
+        recountText(recount),
+        [
+          {
+            label: 'Pogledaj izvješće',
+            variant: 'primary',
+            onPress: () => {
+              done();
+              router.push(REVIEW as Href);
+            },
+          },
+        ],
+        done,
+      );
+      return;
+    }
+    if (shared) {
+      const key = `shared:${shared.part}:${shared.holds}`;
+      if (shown.current === key) return;
+      shown.current = key;
+      const done = () => patch({ sharedNotice: null });
+      dialog.show('Zajednički dio', sharedNoticeText(shared), [{ label: 'U redu', variant: 'primary', onPress: done }], done);
+    }
+  }, [focused, recount, shared, dialog, patch]);
+}
