@@ -30,6 +30,8 @@ const mods = {
   draft: require('../src/core/collision/collisionDraft'),
   snapshot: require('../src/core/collision/participantSnapshot'),
   recount: require('../src/core/collision/collisionRecount'),
+  sharedSave: require('../src/core/shared/sharedSave'),
+  sharedTake: require('../src/core/shared/sharedTake'),
 } as import('../src/core/testing/phone').PhoneModules;
 const { startLocalBackend } = require('../src/core/testing/localBackend') as typeof import('../src/core/testing/localBackend');
 const { makePhoneWith } = require('../src/core/testing/phone') as typeof import('../src/core/testing/phone');

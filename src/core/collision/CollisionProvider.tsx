@@ -12,12 +12,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
+import { fetchShared } from '../shared/sharedSave';
+import { takeSharedVersion } from '../shared/sharedTake';
 import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
-import { onCollisionGone } from './collisionNotices';
+import { onCollisionGone, onSharedRefusal } from './collisionNotices';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
@@ -239,6 +242,16 @@ export function CollisionProvider({ children, client = supabase, remote = collis
 
   // The sync engine moved a draft made offline to its server id.
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
+
+  // A shared part sent from the queue was not taken: the draft takes the backend's version and tells what it holds.
+  useEffect(
+    () =>
+      onSharedRefusal((refusal) => {
+        const deps = { client: clientRef.current, isOnline: fetchIsOnline };
+        void takeSharedVersion(handle, refusal, (d) => fetchShared(d, deps)).catch(() => undefined);
+      }),
+    [handle],
+  );
 
   // Its host discarded the collision on the backend; the device has dropped it already.
   useEffect(

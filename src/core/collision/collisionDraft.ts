@@ -44,11 +44,12 @@ export type FaultOpinion = 'me' | 'other' | 'shared' | 'unknown';
 export type RecountNotice = { from: number; to: number };
 
 /**
- * A shared part this device changed was not taken because someone saved a
- * newer version first; the draft holds that version now and `holds` says
- * what it is, for the user to look at.
+ * Shared parts this device changed that the backend did not take (someone
+ * saved a newer version first, or a signature closed the shared part); the
+ * draft holds the backend's versions now, and `holds` says what each is,
+ * for the user to look at. `closed`: a signature closed the shared part.
  */
-export type SharedNotice = { part: string; holds: string };
+export type SharedNotice = { holds: string[]; closed: boolean };
 
 export type CollisionDraft = {
   id: string | null;

@@ -7,7 +7,11 @@
 
 type Listener<T> = (value: T) => void;
 
+/** A shared part this device sent that the backend did not take: a newer version was there, or a signature closed the part. */
+export type SharedRefusal = { collisionId: string; part: string; closed: boolean };
+
 const goneListeners = new Set<Listener<string>>();
+const refusalListeners = new Set<Listener<SharedRefusal>>();
 const noticeListeners = new Set<Listener<string>>();
 
 function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
@@ -33,4 +37,12 @@ export function announceNotice(text: string): void {
 
 export function onNotice(listener: Listener<string>): () => void {
   return subscribe(noticeListeners, listener);
+}
+
+export function announceSharedRefusal(refusal: SharedRefusal): void {
+  for (const listener of [...refusalListeners]) listener(refusal);
+}
+
+export function onSharedRefusal(listener: Listener<SharedRefusal>): () => void {
+  return subscribe(refusalListeners, listener);
 }

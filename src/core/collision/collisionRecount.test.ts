@@ -126,3 +126,43 @@ it('a signature given offline for two vehicles is voided once the phone learns o
   const { data: rowB } = await bench.admin.from('participants').select('signed_at').eq('collision_id', id).eq('letter', 'B').single();
   expect(rowB?.signed_at).toBeNull();
 });
+
+describe('a shared part sent from the queue that the backend does not take', () => {
+  it('a newer version saved meanwhile: the phone takes it and keeps a notice of what it holds, no error for the banner', async () => {
+    const [a, b, id] = await pair();
+    b.online = false;
+    b.network = false;
+    await b.patch({ thirdParty: true, thirdNote: 'moj znak' });
+    const offline = { client: b.supabase, isOnline: async () => false };
+    expect(await b.mods.sharedSave.saveShared(b.draft()!, 'third', offline)).toMatchObject({ ok: true, queued: true });
+    const online = { client: a.supabase, isOnline: async () => true };
+    expect(await a.mods.sharedSave.saveShared({ ...a.draft()!, thirdParty: true, thirdNote: 'ograda' }, 'third', online)).toMatchObject({ ok: true });
+
+    b.online = true;
+    b.network = true;
+    expect((await b.runSync()).errors).toEqual([]);
+    const told = await eventually(() => b.draft()!, (d) => !!d.sharedNotice);
+    expect(told).toMatchObject({ thirdParty: true, thirdNote: 'ograda', sharedNotice: { holds: ['Ostala šteta: ograda'], closed: false } });
+    // Saved again on that version, it goes through.
+    b.h.setDraft({ sharedNotice: null });
+    expect(await b.mods.sharedSave.saveShared({ ...b.draft()!, thirdNote: 'ograda i znak' }, 'third', { client: b.supabase, isOnline: async () => true })).toMatchObject({ ok: true });
+    const { data } = await bench.admin.from('collisions').select('third_party_note').eq('id', id).single();
+    expect(data?.third_party_note).toBe('ograda i znak');
+  });
+
+  it('closed by a signature: told once for the collision, with what holds', async () => {
+    const [a, b] = await pair();
+    b.online = false;
+    b.network = false;
+    await b.patch({ witnesses: [{ name: 'Iva Ivić', phone: '' }], thirdParty: true, thirdNote: 'moj znak' });
+    const offline = { client: b.supabase, isOnline: async () => false };
+    for (const part of ['witnesses', 'third'] as const) await b.mods.sharedSave.saveShared(b.draft()!, part, offline);
+    expect(await a.sign()).toBeNull();
+
+    b.online = true;
+    b.network = true;
+    expect((await b.runSync()).errors).toEqual([]);
+    const told = await eventually(() => b.draft()!, (d) => !!d.sharedNotice && d.thirdParty === false && d.witnesses.length === 0);
+    expect(told).toMatchObject({ sharedClosedTold: true, sharedNotice: { holds: ['Svjedoci: nema svjedoka'], closed: true } });
+  });
+});

@@ -11,6 +11,7 @@ import { readSignedState, remoteIsLocked, sealCollision } from '../collision/col
 import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
+import { announceSharedRefusal } from '../collision/collisionNotices';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
@@ -34,7 +35,9 @@ export type Outcome =
   /** Closed for good without effect: reported once, never counted as pushed. */
   | { kind: 'dropped'; error: string }
   /** Closed because the user discarded it on the device meanwhile: not reported, not counted. */
-  | { kind: 'cancelled' };
+  | { kind: 'cancelled' }
+  /** Closed for good without effect; the user is told of it with the collision, not as a run's error. */
+  | { kind: 'told'; error: string };
 
 export const NO_BACKEND = 'Supabase nije spojen.';
 export const WAITS_FOR_SERVER_ID = 'Čeka se remote ID sudara.';
@@ -193,8 +196,12 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
 }
 
 const SHARED_DROPPED: Record<string, string> = {
-  signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   invalid: 'Zajednički dio nije spremljen: podaci nisu valjani.',
+};
+
+/** Refusals after which the backend's version holds: the collision holder takes it and tells what it holds. */
+const SHARED_TOLD: Record<string, string> = {
+  signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   stale: 'Zajednički dio nije poslan: netko je u međuvremenu spremio noviju verziju.',
 };
 
@@ -220,6 +227,10 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
   if (reply.ok === true) return done;
   const code = typeof reply.error === 'string' ? reply.error : '';
   if (code === 'locked') return { kind: 'locked', error: SEALED };
+  if (SHARED_TOLD[code]) {
+    announceSharedRefusal({ collisionId, part: String(payload.part ?? ''), closed: code === 'signing' });
+    return { kind: 'told', error: SHARED_TOLD[code] };
+  }
   if (SHARED_DROPPED[code]) return { kind: 'dropped', error: SHARED_DROPPED[code] };
   return failed(code || 'save_shared');
 }

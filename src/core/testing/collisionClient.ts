@@ -41,6 +41,8 @@ function loadModules(dbDir: string): PhoneModules {
       draft: require('../collision/collisionDraft'),
       snapshot: require('../collision/participantSnapshot'),
       recount: require('../collision/collisionRecount'),
+      sharedSave: require('../shared/sharedSave'),
+      sharedTake: require('../shared/sharedTake'),
     };
   });
   return mods!;

@@ -28,6 +28,8 @@ export type PhoneModules = {
   draft: typeof import('../collision/collisionDraft');
   snapshot: typeof import('../collision/participantSnapshot');
   recount: typeof import('../collision/collisionRecount');
+  sharedSave: typeof import('../shared/sharedSave');
+  sharedTake: typeof import('../shared/sharedTake');
 };
 
 export type PhoneOptions = {
@@ -138,7 +140,11 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   });
   const notices: string[] = [];
   const stopNotices = mods.notices.onNotice((text) => notices.push(text));
+  const stopRefusals = mods.notices.onSharedRefusal(
+    (r) => void mods.sharedTake.takeSharedVersion(h, r, (d) => mods.sharedSave.fetchShared(d, { client: supabase, isOnline: deps.isOnline })),
+  );
   const stopEvents = () => {
+    stopRefusals();
     stopServerIds();
     stopGone();
     stopNotices();

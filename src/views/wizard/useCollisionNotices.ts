@@ -7,6 +7,7 @@ import { router, type Href } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { CollisionDraft, RecountNotice, SharedNotice } from '../../core/collision/collisionDraft';
+import { SHARED_REFUSALS } from '../../core/shared/sharedSave';
 import { useDialog } from '../../frame/DialogProvider';
 import { hrCount } from '../../frame/plural';
 
@@ -21,7 +22,8 @@ export function recountText(n: RecountNotice): string {
 }
 
 export function sharedNoticeText(n: SharedNotice): string {
-  return `Netko je u međuvremenu spremio noviju verziju, pa tvoja izmjena nije poslana. Sada vrijedi:\n${n.holds}`;
+  const why = n.closed ? SHARED_REFUSALS.signing : 'Netko je u međuvremenu spremio noviju verziju.';
+  return `${why} Tvoja izmjena nije spremljena; vrijedi ovo:\n${n.holds.join('\n')}`;
 }
 
 export function useCollisionNotices(draft: CollisionDraft | null, focused: boolean, patch: (fields: Partial<CollisionDraft>) => void): void {
@@ -56,7 +58,7 @@ export function useCollisionNotices(draft: CollisionDraft | null, focused: boole
       return;
     }
     if (shared) {
-      const key = `shared:${shared.part}:${shared.holds}`;
+      const key = `shared:${shared.holds.join('|')}`;
       if (shown.current === key) return;
       shown.current = key;
       const done = () => patch({ sharedNotice: null });
