@@ -1,53 +1,11 @@
-// Joins and seals made at the same moment. PGlite has one connection, so there
-// the attempts queue up; the same cases also run on a real PostgreSQL, where
-// they truly overlap: DATABASE_URL when set, else a throwaway cluster when
-// PostgreSQL is installed (BRELVIK_SKIP_PG=1 skips it).
+// Joins, statement writes, erasures and seals made at the same moment. PGlite
+// has one connection, so there the attempts queue up; the same cases also run
+// on a real PostgreSQL, where they truly overlap (see support/engines).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { findPostgresBin, startPostgresCluster, type PgCluster } from './pgCluster';
 import { createCollision, join, lockOnce, sign } from './support/collisionFixture';
-import { openWorld, type Actor, type World } from './support/sqlActors';
-
-interface Engine {
-  name: string;
-  open(): Promise<{ world: World; stop(): Promise<void> }>;
-}
-
-const engines: Engine[] = [
-  {
-    name: 'PGlite',
-    async open() {
-      const world = await openWorld({ databaseUrl: '' });
-      return { world, stop: () => world.close() };
-    },
-  },
-];
-
-const pgBin = findPostgresBin();
-if (process.env.DATABASE_URL) {
-  engines.push({
-    name: 'PostgreSQL (DATABASE_URL)',
-    async open() {
-      const world = await openWorld({ databaseUrl: process.env.DATABASE_URL });
-      return { world, stop: () => world.close() };
-    },
-  });
-} else if (pgBin && process.env.BRELVIK_SKIP_PG !== '1') {
-  engines.push({
-    name: 'PostgreSQL (throwaway cluster)',
-    async open() {
-      const cluster: PgCluster = await startPostgresCluster(pgBin);
-      const world = await openWorld({ databaseUrl: cluster.url });
-      return {
-        world,
-        async stop() {
-          await world.close();
-          await cluster.stop();
-        },
-      };
-    },
-  });
-}
+import { engines } from './support/engines';
+import type { Actor, World } from './support/sqlActors';
 
 for (const engine of engines) {
   describe(`at the same moment, on ${engine.name}`, () => {
@@ -150,6 +108,107 @@ for (const engine of engines) {
       assert.ok(Number(row.rows) <= row.count, JSON.stringify({ row, shrunk, joined }));
       // exactly one of the two can have had its way
       assert.notEqual(shrunk.ok, joined.ok, JSON.stringify({ shrunk, joined }));
+    });
+
+    type Saved = { ok: boolean; error?: string };
+    const save = (who: Actor, id: string, patch: Record<string, unknown>, more: Record<string, unknown> = {}) =>
+      who.rpc<Saved>('save_statement', { p_collision_id: id, p_patch: patch, ...more });
+    const ownRow = async (id: string, who: Actor) =>
+      (await w.admin<{ remarks: string | null; hit_by: string | null; signed_at: Date | null }>(
+        'select remarks, hit_by, signed_at from participants where collision_id = $1 and user_id = $2',
+        [id, who.id],
+      ))[0];
+
+    // Two writes of one driver (two phones, or a retry beside a new save): each
+    // answered ok is stored, whichever commits first. The host's writes carry
+    // the reminder, as the app sends them.
+    for (const role of ['joiner', 'host'] as const) {
+      test(`two statement writes of one ${role} at once both stay`, async () => {
+        const c = await createCollision(host, 2);
+        const joiner = await w.user('two-writes');
+        await join(joiner, c.code);
+        const who = role === 'host' ? host : joiner;
+        const more = role === 'host' ? { p_reminder: true, p_status: 'collecting' } : {};
+        for (let i = 0; i < 60; i++) {
+          const [a, b] = await Promise.all([
+            save(who, c.id, { remarks: `napomena ${i}` }, more),
+            save(who, c.id, { hit_by: `B${i}` }, more),
+          ]);
+          const row = await ownRow(c.id, who);
+          assert.ok(a.ok && b.ok, JSON.stringify({ round: i, a, b }));
+          assert.deepEqual({ remarks: row.remarks, hit_by: row.hit_by }, { remarks: `napomena ${i}`, hit_by: `B${i}` }, `round ${i}`);
+        }
+      });
+    }
+
+    test('a remark beside the signing is stored under the signature, or refused', async () => {
+      for (let i = 0; i < 40; i++) {
+        const c = await createCollision(host, 2);
+        const joiner = await w.user('remark-sign');
+        await join(joiner, c.code);
+        const signing = {
+          signed_at: new Date().toISOString(),
+          signature_path: `${c.id}/${joiner.id}/signature-B.svg`,
+          sign_confirmation: { method: 'device_biometric', at: new Date().toISOString() },
+        };
+        const [remark, signed] = await Promise.all([save(joiner, c.id, { remarks: 'Kočio sam.' }), save(joiner, c.id, signing)]);
+        const row = await ownRow(c.id, joiner);
+        assert.ok(signed.ok && row.signed_at, JSON.stringify({ round: i, signed }));
+        if (remark.ok) assert.equal(row.remarks, 'Kočio sam.', `round ${i}: the remark answered ok is not under the signature`);
+        else assert.deepEqual(remark, { ok: false, error: 'signed' }, `round ${i}`);
+      }
+    });
+
+    test('a signing racing a change of the count never stands for another count', async () => {
+      for (let i = 0; i < 40; i++) {
+        const c = await createCollision(host, 2);
+        const joiner = await w.user('recount');
+        await join(joiner, c.code);
+        await sign(host, c.id, 'A');
+        const [signed, grown] = await Promise.all([
+          save(joiner, c.id, { signed_at: new Date().toISOString(), signed_count: 2 }),
+          host.rpc<{ ok: boolean }>('set_collision_participant_count', { p_collision_id: c.id, p_count: 3 }),
+        ]);
+        const state = JSON.stringify({ round: i, signed, grown });
+        assert.equal(grown.ok, true, state);
+        if (!signed.ok) assert.deepEqual(signed, { ok: false, error: 'count_changed', participant_count: 3 }, state);
+        const standing = await w.admin<{ letter: string }>(
+          `select p.letter from participants p join collisions c on c.id = p.collision_id
+            where c.id = $1 and p.signed_at is not null`,
+          [c.id],
+        );
+        assert.deepEqual(standing, [], state);
+      }
+    });
+
+    test('an erasure racing the seal never leaves a sealed collision without a row', async () => {
+      for (let i = 0; i < 40; i++) {
+        const c = await createCollision(host, 2);
+        const joiner = await w.user('erased');
+        await join(joiner, c.code);
+        await sign(host, c.id, 'A');
+        await sign(joiner, c.id, 'B');
+        const [erased, seal] = await Promise.all([
+          joiner.rpc<{ ok: boolean }>('erase_my_account'),
+          lockOnce(host, c.id),
+        ]);
+        assert.deepEqual(erased, { ok: true });
+        const [row] = await w.admin<{ status: string; rows: string; unsigned: string }>(
+          `select c.status, (select count(*) from participants p where p.collision_id = c.id) as rows,
+                  (select count(*) from participants p where p.collision_id = c.id and p.signed_at is null) as unsigned
+             from collisions c where c.id = $1`,
+          [c.id],
+        );
+        const state = JSON.stringify({ round: i, row, seal });
+        if (row.status === 'locked') {
+          assert.deepEqual([Number(row.rows), Number(row.unsigned)], [2, 0], state);
+          assert.equal(seal.sealed, true, state);
+        } else {
+          // the erasure came first: its row went, and the seal was refused
+          assert.equal(Number(row.rows), 1, state);
+          assert.match(seal.error ?? '', /cannot be sealed/, state);
+        }
+      }
     });
   });
 }

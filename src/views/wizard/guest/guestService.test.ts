@@ -11,6 +11,7 @@ const INPUT = { collisionId: 'c-1', first: 'Ana', last: 'Horvat', phone: '', pla
 it.each([
   ['bad_code', 'Kod nije točan.'],
   ['full', 'Sudar je pun.'],
+  ['signing', 'Netko je već potpisao, pa se nova osoba više ne može dodati. Obriši ovaj nedovršeni sudar i započni novi.'],
   ['no_email', 'Za kod treba e-mail druge osobe.'],
   ['something_new', 'something_new'],
 ])('guestErrorMessage(%p) is %p', (code, text) => {

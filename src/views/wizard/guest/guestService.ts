@@ -21,6 +21,7 @@ export const GUEST_ERR: Readonly<Record<string, string>> = {
   auth: 'Prijavi se da dodaš drugu osobu.',
   forbidden: 'Nemaš pristup ovom sudaru.',
   signed: 'Ova osoba je već potpisala.',
+  signing: 'Netko je već potpisao, pa se nova osoba više ne može dodati. Obriši ovaj nedovršeni sudar i započni novi.',
   no_email: 'Za kod treba e-mail druge osobe.',
 };
 
