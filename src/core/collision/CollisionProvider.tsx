@@ -20,7 +20,8 @@ import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
-import { onCollisionGone, onSharedRefusal } from './collisionNotices';
+import { onCollisionGone, onCountChange, onSharedRefusal } from './collisionNotices';
+import { takeCount } from './collisionRecount';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
@@ -252,6 +253,9 @@ export function CollisionProvider({ children, client = supabase, remote = collis
       }),
     [handle],
   );
+
+  // The backend refused a queued signature for a changed vehicle count.
+  useEffect(() => onCountChange((c) => void takeCount(handle, c.collisionId, c.count).catch(() => undefined)), [handle]);
 
   // Its host discarded the collision on the backend; the device has dropped it already.
   useEffect(

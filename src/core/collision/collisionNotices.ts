@@ -10,7 +10,11 @@ type Listener<T> = (value: T) => void;
 /** A shared part this device sent that the backend did not take: a newer version was there, or a signature closed the part. */
 export type SharedRefusal = { collisionId: string; part: string; closed: boolean };
 
+/** The backend refused a signature: the collision has `count` vehicles now. */
+export type CountChange = { collisionId: string; count: number };
+
 const goneListeners = new Set<Listener<string>>();
+const countListeners = new Set<Listener<CountChange>>();
 const refusalListeners = new Set<Listener<SharedRefusal>>();
 const noticeListeners = new Set<Listener<string>>();
 
@@ -45,4 +49,12 @@ export function announceSharedRefusal(refusal: SharedRefusal): void {
 
 export function onSharedRefusal(listener: Listener<SharedRefusal>): () => void {
   return subscribe(refusalListeners, listener);
+}
+
+export function announceCountChange(change: CountChange): void {
+  for (const listener of [...countListeners]) listener(change);
+}
+
+export function onCountChange(listener: Listener<CountChange>): () => void {
+  return subscribe(countListeners, listener);
 }

@@ -166,3 +166,34 @@ describe('a shared part sent from the queue that the backend does not take', () 
     expect(told).toMatchObject({ sharedClosedTold: true, sharedNotice: { holds: ['Svjedoci: nema svjedoka'], closed: true } });
   });
 });
+
+describe('a signature the backend refuses for a changed vehicle count', () => {
+  it('signed online on a phone that had not heard of the new count: told, unsigned, and signed again for it', async () => {
+    const [a, b, id] = await pair();
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 3)).toBeNull();
+    expect(b.draft()!.count).toBe(2);
+
+    expect(await b.sign()).toBe('Broj vozila u sudaru se promijenio. Pogledaj izvješće ponovo i potpiši opet.');
+    expect(b.draft()).toMatchObject({ count: 3, sigDrawn: false, recountNotice: { from: 2, to: 3 } });
+    expect(await b.mods.store.countPendingSync()).toBe(0);
+
+    expect(await b.sign()).toBeNull();
+    const { data } = await bench.admin.from('participants').select('signed_at, signed_count').eq('collision_id', id).eq('letter', 'B').single();
+    expect(data).toMatchObject({ signed_at: expect.any(String), signed_count: 3 });
+  });
+
+  it('sent from the queue: the item ends without a run error and the phone is told to sign again', async () => {
+    const [a, b] = await pair();
+    b.online = false;
+    b.network = false;
+    expect(await b.sign()).toBeNull();
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 3)).toBeNull();
+
+    b.online = true;
+    b.network = true;
+    expect((await b.runSync()).errors).toEqual([]);
+    const told = await eventually(() => b.draft()!, (d) => d.count === 3);
+    expect(told).toMatchObject({ sigDrawn: false, recountNotice: { from: 2, to: 3 } });
+    expect(await b.mods.store.countPendingSync()).toBe(0);
+  });
+});

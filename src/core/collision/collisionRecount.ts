@@ -39,8 +39,9 @@ export function withCount(d: CollisionDraft, count: number): CollisionDraft {
  */
 export async function takeCount(h: CollisionHandle, id: string, count: number): Promise<void> {
   const now = h.draft();
-  if (now?.id !== id || now.count === count) return;
+  if (now?.id !== id) return;
   const next = withCount(now, count);
+  if (next.count === now.count && next.sigDrawn === now.sigDrawn) return;
   h.setDraft(next);
   if (now.sigDrawn && !next.sigDrawn) await dropSignedStatements(id);
   await h.saveLocal(next);

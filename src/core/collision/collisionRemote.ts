@@ -19,7 +19,7 @@ import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import type { Letter } from '../../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
 import { buildParticipantPatch } from './participantPatch';
-import { CHANGES_LOCKED, COLLISION_LOCKED } from './collisionRefusals';
+import { CHANGES_LOCKED, COLLISION_LOCKED, RECOUNTED } from './collisionRefusals';
 import { sendCount, sendOwnVehicle } from './collisionSetup';
 import { isLostConnection } from '../sync/lostConnection';
 import { closeCreation, enqueueCreate, enqueueSetup, enqueueLock, enqueuePersist, noteCreationAttempt, waitingCreation } from '../sync/syncQueue';
@@ -314,6 +314,10 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, given?: 
   }
   if (reply.ok === true) return null;
   switch (reply.error) {
+    case 'count_changed':
+      // Signed for a count the collision no longer has: the draft takes the new one, unsigned, and tells it.
+      await takeCount(h, id, Number((reply as { participant_count?: unknown }).participant_count));
+      return RECOUNTED;
     case 'locked':
       return sealedNow();
     case 'signed':

@@ -11,14 +11,14 @@ import { readSignedState, remoteIsLocked, sealCollision } from '../collision/col
 import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
-import { announceSharedRefusal } from '../collision/collisionNotices';
+import { announceCountChange, announceSharedRefusal } from '../collision/collisionNotices';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { noteCreationAttempt, readPayload } from './syncQueue';
+import { noteCreationAttempt, readPayload, SIGNATURE_VOIDED } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -190,6 +190,13 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   const args: Record<string, unknown> = { p_collision_id: id, p_patch: patch, p_details: {} };
   if (draft.role === 'initiator') args.p_reminder = draft.reminder;
   const res = await client.rpc('save_statement', args);
+  // A signature given for another vehicle count never lands: the phone holding the collision asks to sign again.
+  const answer = record(res.data);
+  if (!res.error && answer.error === 'count_changed') {
+    const count = Number(answer.participant_count);
+    if (Number.isFinite(count)) announceCountChange({ collisionId: id, count });
+    return { kind: 'told', error: SIGNATURE_VOIDED };
+  }
   const outcome = await refusal(replyOf(res), id, STATEMENT_NOT_WRITTEN);
   if (outcome.kind === 'done' && res.data && record(res.data).ok === true) await markCollisionSynced(id, id);
   return outcome;

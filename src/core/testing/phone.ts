@@ -143,7 +143,9 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   const stopRefusals = mods.notices.onSharedRefusal(
     (r) => void mods.sharedTake.takeSharedVersion(h, r, (d) => mods.sharedSave.fetchShared(d, { client: supabase, isOnline: deps.isOnline })),
   );
+  const stopCounts = mods.notices.onCountChange((c) => void mods.recount.takeCount(h, c.collisionId, c.count));
   const stopEvents = () => {
+    stopCounts();
     stopRefusals();
     stopServerIds();
     stopGone();
