@@ -5,15 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
+import { cameraPicture } from './road/cameraPicture';
 import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, press, shot, waitFor, type Driver } from './road/drivers';
-import { circumstances, claim, ownData, place, review, sign, third, witnesses } from './road/steps';
+import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 300_000;
 
 describe('a vehicle added after the others joined', () => {
   let app: App;
   before(async () => {
-    app = await openApp();
+    app = await openApp(undefined, { fakeCamera: cameraPicture() });
   });
   after(async () => {
     await app?.close();
@@ -53,12 +54,8 @@ describe('a vehicle added after the others joined', () => {
       await joinCollision(c, code);
       await b.page.getByText('Cvita Cvitić').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
 
-      // B's steps know three vehicles.
-      await press(b.page, 'Dalje: fotografije');
-      await b.page.waitForURL(/\/collision\/photos/);
-      await b.page.getByText('Oštećenje vozilo C').filter({ visible: true }).first().waitFor();
-      await shot(b, 'photos');
-      await press(b.page, 'Dalje: mjesto i vrijeme');
+      // B's steps know three vehicles: six photos to take (a damage photo for each of A, B and C, not five).
+      await photos(b, true, 0, 6);
       await place(b, false);
       await witnesses(b, null, null);
       await third(b);
