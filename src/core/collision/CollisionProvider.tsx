@@ -12,8 +12,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '../../remote/backendClient';
-import { fetchIsOnline } from '../../remote/connectivity';
-import { fetchShared } from '../shared/sharedSave';
 import { takeSharedVersion } from '../shared/sharedTake';
 import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
@@ -245,14 +243,7 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
 
   // A shared part sent from the queue was not taken: the draft takes the backend's version and tells what it holds.
-  useEffect(
-    () =>
-      onSharedRefusal((refusal) => {
-        const deps = { client: clientRef.current, isOnline: fetchIsOnline };
-        void takeSharedVersion(handle, refusal, (d) => fetchShared(d, deps)).catch(() => undefined);
-      }),
-    [handle],
-  );
+  useEffect(() => onSharedRefusal((refusal) => void takeSharedVersion(handle, refusal).catch(() => undefined)), [handle]);
 
   // The backend refused a queued signature for a changed vehicle count.
   useEffect(() => onCountChange((c) => void takeCount(handle, c.collisionId, c.count).catch(() => undefined)), [handle]);

@@ -5,10 +5,16 @@
  * shows them in the offline banner).
  */
 
+import type { SharedCollision } from '../shared/sharedRecord';
+
 type Listener<T> = (value: T) => void;
 
-/** A shared part this device sent that the backend did not take: a newer version was there, or a signature closed the part. */
-export type SharedRefusal = { collisionId: string; part: string; closed: boolean };
+/**
+ * A shared part this device sent that the backend did not take: a newer
+ * version was there, or a signature closed the part (`closed`); `holds` is
+ * the collision's shared record as the backend holds it now.
+ */
+export type SharedRefusal = { collisionId: string; part: string; closed: boolean; holds: SharedCollision };
 
 /** The backend refused a signature: the collision has `count` vehicles now. */
 export type CountChange = { collisionId: string; count: number };

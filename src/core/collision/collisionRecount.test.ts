@@ -143,6 +143,10 @@ describe('a shared part sent from the queue that the backend does not take', () 
     expect((await b.runSync()).errors).toEqual([]);
     const told = await eventually(() => b.draft()!, (d) => !!d.sharedNotice);
     expect(told).toMatchObject({ thirdParty: true, thirdNote: 'ograda', sharedNotice: { holds: ['Ostala šteta: ograda'], closed: false } });
+    // The phone keeps it: started again, it still has the notice to tell.
+    await b.settle();
+    const again = await bench.restart(b);
+    expect(again.draft()).toMatchObject({ thirdNote: 'ograda', sharedNotice: { holds: ['Ostala šteta: ograda'] } });
     // Saved again on that version, it goes through.
     b.h.setDraft({ sharedNotice: null });
     expect(await b.mods.sharedSave.saveShared({ ...b.draft()!, thirdNote: 'ograda i znak' }, 'third', { client: b.supabase, isOnline: async () => true })).toMatchObject({ ok: true });

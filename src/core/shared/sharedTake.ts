@@ -1,7 +1,7 @@
 /**
- * A shared part this device sent through the queue was not taken: the held
- * draft takes the backend's version of it instead, and keeps a notice of
- * what that version holds until the user has been told.
+ * A shared part this device sent through the queue was not taken: the draft
+ * takes the backend's version of it instead, and keeps a notice of what that
+ * version holds until the user has been told.
  */
 import type { CollisionDraft, SharedNotice } from '../collision/collisionDraft';
 import type { CollisionHandle } from '../collision/collisionHandle';
@@ -18,30 +18,28 @@ export function partFromRecord(draft: CollisionDraft, part: SharedPart, rec: Sha
   return out as Partial<CollisionDraft>;
 }
 
-/** The notice with one more part told; a closed part is told once per collision. */
+/** The notice with one more part told. */
 export function withRefusal(notice: SharedNotice | null | undefined, line: string, closed: boolean): SharedNotice {
   const holds = notice?.holds ?? [];
   return { holds: holds.includes(line) ? holds : [...holds, line], closed: !!notice?.closed || closed };
 }
 
-export async function takeSharedVersion(
-  h: CollisionHandle,
-  refusal: SharedRefusal,
-  read: (d: CollisionDraft) => Promise<SharedCollision | null>,
-): Promise<void> {
+/** What the draft takes for a refusal: the backend's version, and the notice (a closed part is told once per collision). */
+export function refusalChange(draft: CollisionDraft, refusal: SharedRefusal): Partial<CollisionDraft> | null {
   const part = SHARED_PARTS.find((p) => p === refusal.part);
-  const before = h.draft();
-  if (!part || before?.id !== refusal.collisionId) return;
-  const rec = await read(before);
+  if (!part || draft.id !== refusal.collisionId) return null;
+  const change: Partial<CollisionDraft> = partFromRecord(draft, part, refusal.holds);
+  if (refusal.closed && draft.sharedClosedTold) return change;
+  change.sharedNotice = withRefusal(draft.sharedNotice, sharedPartSummary(part, refusal.holds), refusal.closed);
+  if (refusal.closed) change.sharedClosedTold = true;
+  return change;
+}
+
+/** The held draft takes the refusal, and is stored. */
+export async function takeSharedVersion(h: CollisionHandle, refusal: SharedRefusal): Promise<void> {
   const now = h.draft();
-  if (!rec || now?.id !== refusal.collisionId) return;
-  const change: Partial<CollisionDraft> = partFromRecord(now, part, rec);
-  // That a signature closed the shared part is told once per collision.
-  const told = refusal.closed && now.sharedClosedTold;
-  if (!told) {
-    change.sharedNotice = withRefusal(now.sharedNotice, sharedPartSummary(part, rec), refusal.closed);
-    if (refusal.closed) change.sharedClosedTold = true;
-  }
+  const change = now ? refusalChange(now, refusal) : null;
+  if (!change) return;
   const next = h.setDraft(change);
   if (next) await h.saveLocal(next);
 }

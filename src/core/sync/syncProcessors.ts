@@ -15,7 +15,9 @@ import { announceCountChange, announceSharedRefusal } from '../collision/collisi
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem, upsertLocalCollision } from '../store/localStore';
+import { parseShared } from '../shared/sharedRecord';
+import { refusalChange } from '../shared/sharedTake';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
 import { noteCreationAttempt, readPayload, SIGNATURE_VOIDED } from './syncQueue';
@@ -212,6 +214,30 @@ const SHARED_TOLD: Record<string, string> = {
   stale: 'Zajednički dio nije poslan: netko je u međuvremenu spremio noviju verziju.',
 };
 
+/**
+ * The backend's version of a refused part goes into the device's copy of the
+ * collision before the item closes, so a phone that stops right after still
+ * holds it and its notice; the holder of the collision takes it as well.
+ */
+async function keepRefusal(client: SupabaseClient, collisionId: string, part: string, closed: boolean): Promise<void> {
+  try {
+    const { data, error } = await client.rpc('get_shared_rev', { p_collision_id: collisionId });
+    const reply = record(data);
+    const holds = !error && reply.ok === true ? parseShared(reply.shared) : null;
+    if (!holds) return;
+    const refusal = { collisionId, part, closed, holds };
+    const local = await getLocalCollision(collisionId);
+    const stored = local?.id === collisionId ? asDraft(draftFromLocalRow(local)) : null;
+    const change = stored ? refusalChange(stored, refusal) : null;
+    if (local && stored && change) {
+      await upsertLocalCollision({ ...stored, ...change }, { active: local.active === 1 });
+    }
+    announceSharedRefusal(refusal);
+  } catch {
+    // Unread, the part's version reaches the draft with the next read of the shared steps.
+  }
+}
+
 export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
   const { client } = deps;
   if (!client) return failed(NO_BACKEND);
@@ -235,7 +261,7 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
   const code = typeof reply.error === 'string' ? reply.error : '';
   if (code === 'locked') return { kind: 'locked', error: SEALED };
   if (SHARED_TOLD[code]) {
-    announceSharedRefusal({ collisionId, part: String(payload.part ?? ''), closed: code === 'signing' });
+    await keepRefusal(client, collisionId, String(payload.part ?? ''), code === 'signing');
     return { kind: 'told', error: SHARED_TOLD[code] };
   }
   if (SHARED_DROPPED[code]) return { kind: 'dropped', error: SHARED_DROPPED[code] };

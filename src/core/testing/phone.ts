@@ -140,9 +140,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   });
   const notices: string[] = [];
   const stopNotices = mods.notices.onNotice((text) => notices.push(text));
-  const stopRefusals = mods.notices.onSharedRefusal(
-    (r) => void mods.sharedTake.takeSharedVersion(h, r, (d) => mods.sharedSave.fetchShared(d, { client: supabase, isOnline: deps.isOnline })),
-  );
+  const stopRefusals = mods.notices.onSharedRefusal((r) => void mods.sharedTake.takeSharedVersion(h, r));
   const stopCounts = mods.notices.onCountChange((c) => void mods.recount.takeCount(h, c.collisionId, c.count));
   const stopEvents = () => {
     stopCounts();
