@@ -124,6 +124,17 @@ describe('WizardShell', () => {
     expect(screen.queryByText(/Tvoj potpis dan je za/)).toBeNull();
   });
 
+  it('shows what holds of each shared part the backend did not take, as the notice grows, until it is read', () => {
+    const one = { holds: ['Svjedoci: Ivan Horvat'], closed: false };
+    const { fake } = renderWizard(routes, '/collision/place', fakeDraft({ lastScreen: 'place', sharedNotice: one }));
+    expect(screen.getByText(/Svjedoci: Ivan Horvat/)).toBeTruthy();
+    act(() => fake.setDraft({ ...fake.draft()!, sharedNotice: { holds: [...one.holds, 'Čije osiguranje: osiguratelj vozila A'], closed: false } }));
+    expect(screen.getByText(/Svjedoci: Ivan Horvat\sČije osiguranje: osiguratelj vozila A/)).toBeTruthy();
+    expect(fake.draft()?.sharedNotice?.holds).toHaveLength(2);
+    fireEvent.press(screen.getByText('U redu'));
+    expect(fake.draft()?.sharedNotice).toBeNull();
+  });
+
   it('writes nothing when the resume point is already this screen', () => {
     const { fake } = renderWizard(routes, '/collision/place', fakeDraft({ lastScreen: 'place' }));
     expect(fake.ops.patch).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@
  * again), and a shared part replaced by a newer version someone else saved.
  */
 import { router, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { CollisionDraft, RecountNotice, SharedNotice } from '../../core/collision/collisionDraft';
 import { SHARED_REFUSALS } from '../../core/shared/sharedSave';
@@ -32,14 +32,18 @@ export function useCollisionNotices(draft: CollisionDraft | null, focused: boole
   const shared = draft?.sharedNotice ?? null;
   // One dialog per notice, however often the screen draws.
   const shown = useRef<string | null>(null);
+  // The same handlers every time (the holder's patch stays the same): a notice that grows replaces
+  // its dialog without counting as dismissed.
+  const recountDone = useCallback(() => patch({ recountNotice: null }), [patch]);
+  const sharedDone = useCallback(() => patch({ sharedNotice: null }), [patch]);
 
   useEffect(() => {
+    if (!recount && !shared) shown.current = null;
     if (!focused) return;
     if (recount) {
       const key = `recount:${recount.from}:${recount.to}`;
       if (shown.current === key) return;
       shown.current = key;
-      const done = () => patch({ recountNotice: null });
       dialog.show(
         'Broj vozila',
         recountText(recount),
@@ -48,12 +52,12 @@ export function useCollisionNotices(draft: CollisionDraft | null, focused: boole
             label: 'Pogledaj izvješće',
             variant: 'primary',
             onPress: () => {
-              done();
+              recountDone();
               router.push(REVIEW as Href);
             },
           },
         ],
-        done,
+        recountDone,
       );
       return;
     }
@@ -61,8 +65,7 @@ export function useCollisionNotices(draft: CollisionDraft | null, focused: boole
       const key = `shared:${shared.holds.join('|')}`;
       if (shown.current === key) return;
       shown.current = key;
-      const done = () => patch({ sharedNotice: null });
-      dialog.show('Zajednički dio', sharedNoticeText(shared), [{ label: 'U redu', variant: 'primary', onPress: done }], done);
+      dialog.show('Zajednički dio', sharedNoticeText(shared), [{ label: 'U redu', variant: 'primary', onPress: sharedDone }], sharedDone);
     }
-  }, [focused, recount, shared, dialog, patch]);
+  }, [focused, recount, shared, dialog, recountDone, sharedDone]);
 }
