@@ -88,8 +88,9 @@ describe('three phones, one of them offline for most of the way', () => {
       const scene = (await mediaOf(c.user.id)).find((m) => m.slot === 'scene');
       const { data: kept } = await db.storage.from('collision-media').download(String(scene?.storage_path));
       assert.ok(kept && kept.size > 1000, 'the photo taken before the reload arrives whole');
-      // C's copies of the shared parts made offline were older than what A saved: C is shown what holds now.
-      const notice = c.page.getByText(/^Netko je u međuvremenu spremio noviju verziju\./).filter({ visible: true }).first();
+      // C's copies of the shared parts made offline came after what A saved and after two signatures:
+      // C is shown what holds now.
+      const notice = c.page.getByText(/Tvoja izmjena nije spremljena; vrijedi ovo:/).filter({ visible: true }).first();
       await notice.waitFor({ timeout: 30_000 });
       await waitFor(async () => ((await notice.textContent())?.includes('Svjedoci: Ivan Horvat') ? true : null));
       await shot(c, 'shared-notice');
