@@ -1,5 +1,6 @@
 // Three phones; A adds a vehicle in the lobby while offline, after B has joined. Back online,
-// the new count reaches B, whose every step then knows C, and C joins into it.
+// the new count reaches B, whose every step then knows C, and C joins into it. A vehicle added
+// after B signed voids B's signature: B is told and signs again for the new count.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -78,12 +79,24 @@ describe('a vehicle added after the others joined', () => {
       await b.page.getByText('Cvita Cvitić').filter({ visible: true }).first().waitFor();
       await shot(b, 'waiting');
 
-      const { data: people } = await db.from('participants').select('letter, signed_count').eq('collision_id', id).order('letter');
-      assert.deepEqual(people, [
-        { letter: 'A', signed_count: null },
-        { letter: 'B', signed_count: 3 },
-        { letter: 'C', signed_count: null },
-      ]);
+      const signedCounts = async () =>
+        ((await db.from('participants').select('letter, signed_count').eq('collision_id', id).order('letter')).data ?? []).map((p) => p.signed_count);
+      assert.deepEqual(await signedCounts(), [null, 3, null]);
+
+      // One more vehicle after B signed: B is told, looks at the statement again and signs for four.
+      await press(lobbyA, 'Dodaj još jedno vozilo');
+      await b.page
+        .getByText('Broj vozila u sudaru promijenio se s 3 na 4. Tvoj potpis dan je za 3 vozila i više ne vrijedi. Pogledaj izvješće ponovo i potpiši opet.')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await shot(b, 'recount');
+      await press(b.page, 'Pogledaj izvješće');
+      await review(b, ['Zajedničko za svih 4']);
+      await claim(b, null);
+      await sign(b);
+      await b.page.getByText('Još 3 potpisa').filter({ visible: true }).waitFor();
+      assert.deepEqual(await signedCounts(), [null, 4, null]);
       assert.deepEqual([...pageErrors(a), ...pageErrors(b), ...pageErrors(c)], []);
     });
   });
