@@ -94,16 +94,18 @@ describe('the way in: a newcomer', () => {
     await again.page.getByText('Link je istekao. Zatraži novi s prijave (potvrda ili zaboravljena lozinka).').waitFor();
   });
 
-  test('a join code parked while signed out survives a registration confirmed through the mailed link', { timeout: TEST_TIMEOUT_MS }, async () => {
+  test('a join link opened signed out names its collision through the registration, asks for the data and a vehicle, and comes back to it', { timeout: TEST_TIMEOUT_MS }, async () => {
     const { page, context } = await app.openPhone(null);
-    await context.addInitScript(() => {
-      if (!localStorage.getItem('brelvik.e2e_seeded')) {
-        localStorage.setItem('brelvik_pending_join', '123456');
-        localStorage.setItem('brelvik.seen_onboarding', '1');
-        localStorage.setItem('brelvik.e2e_seeded', '1');
-      }
-    });
-    await page.goto(app.url + '/register-email');
+    await context.addInitScript(() => localStorage.setItem('brelvik.seen_onboarding', '1'));
+    // The link parks its code and opens the sign-in, which names the collision that waits.
+    await page.goto(app.url + '/join/123456');
+    await page.getByText('Čeka te sudar s kodom 123 456. Prijavi se ili napravi račun, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.getByRole('button', { name: 'Nemaš račun? Stvori ga' }).click();
+    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').filter({ visible: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Nastavi s e-mailom' }).click();
+    await page.getByText('Registracija e-mailom').waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Nakon registracije vraćaš se u njega.').filter({ visible: true }).first().waitFor();
     const email = newEmail('pridruzi');
     await box(page, 'E-mail').fill(email);
     await box(page, 'Lozinka').fill('Lozinka-123');
@@ -112,8 +114,24 @@ describe('the way in: a newcomer', () => {
     const since = new Date().toISOString();
     await page.getByRole('button', { name: 'Stvori račun' }).click();
     await page.getByText('Potvrdi e-mail').first().waitFor();
+    await page.getByText('Čeka te sudar s kodom 123 456. Kad potvrdiš e-mail na ovom mobitelu, vraćaš se u njega.').filter({ visible: true }).first().waitFor();
     const mail = await waitForMail(email, 'signup', since);
+
+    // The confirmed newcomer gives the statement's data first: the profile, then a vehicle.
     await page.goto(mail.links[0]);
+    await page.getByText('Čeka te sudar s kodom 123 456. Upiši svoje podatke za izvješće, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/profile-setup');
+    await page.getByLabel('Ime', { exact: true }).fill('Cvita');
+    await page.getByLabel('Prezime').fill('Cvitić');
+    await page.getByRole('button', { name: 'Spremi i dodaj vozilo' }).click();
+    await page.getByText('Čeka te sudar s kodom 123 456. Dodaj vozilo kojim si vozio/la, pa se vraćaš u njega.').filter({ visible: true }).first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/vehicles/add');
+    await page.getByLabel('Marka i model').fill('Fiat Punto');
+    await page.getByLabel('Registracija').fill('RI 777 CC');
+    await page.getByRole('radio', { name: 'Hatchback' }).click();
+    await page.getByRole('radio', { name: 'Euroherc' }).click();
+    await page.getByRole('button', { name: 'Spremi vozilo' }).click();
+
     await page.getByText('Pridruži se sudaru?').waitFor();
     await page.getByLabel('Kod 1 2 3 4 5 6').waitFor();
     assert.match(page.url(), /\/join\/123456$/);

@@ -1,6 +1,6 @@
 // Two phones on the main road while the claim e-mail cannot reach the backend:
-// one driver leaves who hit whom unanswered, the initiator's phone keeps one
-// collision after "Gotovo", and the claim goes out later, once.
+// one driver leaves who hit whom unanswered, the claim goes out later, once, and
+// both done screens follow it; the initiator's phone keeps one collision after "Gotovo".
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -22,7 +22,7 @@ describe('the main road of two phones with a claim e-mail that fails the first t
     await app?.close();
   });
 
-  test('nothing is answered for the driver, one collision stays, the claim is sent later once', { timeout: ROAD_TIMEOUT_MS }, async () => {
+  test('nothing is answered for the driver, the claim is sent later once and the done screens say so, one collision stays', { timeout: ROAD_TIMEOUT_MS }, async () => {
     const a: Driver = await makeDriver(app, { first: 'Ana', last: 'Anić', plate: 'ZG-303-AA', insurer: 'Allianz', dark: false, shots: 'claimretry-a' });
     const b: Driver = await makeDriver(app, { first: 'Boris', last: 'Bobić', plate: 'ZG-404-BB', insurer: 'Euroherc', dark: false, shots: 'claimretry-b' });
 
@@ -58,6 +58,12 @@ describe('the main road of two phones with a claim e-mail that fails the first t
       await shot(a, 'done-claim-failed');
       assert.deepEqual(mails().filter((m) => m.subject === `Prijava štete ${code} — Brelvik`), []);
       for (const d of [a, b]) await d.page.unroute(SEND_MAIL);
+
+      // A later sync run of one phone sends the kept claim; both done screens follow without a tap.
+      for (const d of [a, b]) await d.page.getByText('Prijava poslana e-mailom').waitFor({ timeout: 90_000 });
+      for (const d of [a, b]) await d.page.getByText(/^Prijava je poslana e-mailom \d\d\. \d\d\. \d{4}\. u \d\d:\d\d\./).waitFor();
+      assert.equal(await a.page.getByText('Prijava nije poslana').count(), 0);
+      await shot(a, 'done-claim-sent-later');
 
       // After "Gotovo" the initiator's phone holds the collision once, sealed.
       await press(a.page, 'Gotovo');

@@ -311,6 +311,12 @@ function pgPool(url: string, max: number): Connections {
   let closed = false;
   // An idle connection dropped by the server must not take the process down.
   pool.on('error', (e) => console.error('[db] idle connection error:', e.message));
+  // Nor one between two owners: the pool drops its idle listener when it hands
+  // a client over, the taker adds its own only a tick later, and a FATAL
+  // arriving in that gap (a dying server sends it right behind the last
+  // answer) would meet none. This one stays for the client's life; the client
+  // is unusable afterwards, and its next taker sees that and drops it.
+  pool.on('connect', (client) => client.on('error', () => undefined));
 
   const checkout = async (): Promise<{ client: pg.PoolClient; done: (broken?: unknown) => void }> => {
     const deadline = Date.now() + CONNECT_WAIT_MS;

@@ -63,9 +63,18 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-headers':
     'authorization, x-client-info, apikey, content-type, prefer, accept-profile, content-profile, range, ' +
     'x-upsert, x-supabase-api-version, cache-control, x-region, x-metadata, x-retry-count',
-  'access-control-expose-headers': 'content-range, content-length, content-type, x-supabase-api-version, etag, location',
+  'access-control-expose-headers': 'content-range, content-length, content-type, x-supabase-api-version, etag, location, retry-after',
   'access-control-max-age': '86400',
 };
+
+/** Seconds a client waits before it asks again after a 503 (the database away). */
+export const RETRY_AFTER_SECONDS = 1;
+
+/** The headers of an answer: CORS, and for every 503 a Retry-After unless it has its own. */
+export function answerHeaders(status: number, headers: Record<string, string>): Record<string, string> {
+  const retry = status === 503 && !Object.keys(headers).some((k) => k.toLowerCase() === 'retry-after');
+  return { ...CORS_HEADERS, ...(retry ? { 'retry-after': String(RETRY_AFTER_SECONDS) } : {}), ...headers };
+}
 
 export function send(
   res: ServerResponse,
@@ -73,7 +82,7 @@ export function send(
   body: string | Buffer = '',
   headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, { ...CORS_HEADERS, ...headers });
+  res.writeHead(status, answerHeaders(status, headers));
   res.end(status === 204 || status === 304 ? undefined : body);
 }
 

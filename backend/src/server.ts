@@ -251,15 +251,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
  * client is not cut off mid-send.
  */
 function sendRefusal(res: ServerResponse, path: string, status: number, message: string, extra: Record<string, unknown> = {}): void {
-  const retry: Record<string, string> = status === 503 ? { 'retry-after': '1' } : {};
   if (path.startsWith('/storage/v1/')) {
-    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : status === 401 || status === 403 ? 'Unauthorized' : status === 503 ? 'Service unavailable' : 'Internal error', message }, retry);
+    return sendJson(res, status, { statusCode: String(status), error: status === 413 ? 'Payload too large' : status === 401 || status === 403 ? 'Unauthorized' : status === 503 ? 'Service unavailable' : 'Internal error', message });
   }
   if (path.startsWith('/auth/v1/')) {
     const code = status === 413 ? 'request_too_large' : status === 401 ? 'no_api_key' : 'unexpected_failure';
-    return sendJson(res, status, { code, error_code: code, message, msg: message }, { ...retry, 'x-supabase-api-version': '2024-01-01' });
+    return sendJson(res, status, { code, error_code: code, message, msg: message }, { 'x-supabase-api-version': '2024-01-01' });
   }
-  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra }, retry);
+  sendJson(res, status, { code: status === 413 ? 'PGRST413' : 'PGRST000', details: null, hint: null, message, ...extra });
 }
 
 /** The sign-in form of the local provider page is posted by a browser, without a key. */

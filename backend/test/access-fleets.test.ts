@@ -123,7 +123,8 @@ matrix('fleet vehicles', [
 
 matrix('fleet collisions', [
   { what: 'owner reads the collision of a fleet vehicle', who: () => owner, sql: 'select id from collisions where id = $1', params: () => [collision], expect: 1 },
-  { what: 'admin reads it with its participants', who: () => admin, sql: 'select id from participants where collision_id = $1', params: () => [collision], expect: 2 },
+  { what: 'admin reads the row of the fleet\'s party', who: () => admin, sql: 'select id from participants where collision_id = $1 and user_id = $2', params: () => [collision, driver.id], expect: 1 },
+  { what: 'but not the other party\'s row', who: () => admin, sql: 'select id from participants where collision_id = $1 and user_id = $2', params: () => [collision, stranger.id], expect: 0 },
   { what: 'another driver of the fleet does not see it', who: () => driver2, sql: 'select id from collisions where id = $1', params: () => [collision], expect: 0 },
   { what: 'nor its participants', who: () => driver2, sql: 'select id from participants where collision_id = $1', params: () => [collision], expect: 0 },
   { what: 'managers see the photos', who: () => owner, sql: `select id from collision_media where collision_id = $1 and slot = 'scene'`, params: () => [collision], expect: 1 },

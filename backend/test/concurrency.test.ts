@@ -7,14 +7,14 @@ import { createCollision, join, lockOnce, sign } from './support/collisionFixtur
 import { engines } from './support/engines';
 import type { Actor, World } from './support/sqlActors';
 
-for (const engine of engines) {
+for (const engine of engines()) {
   describe(`at the same moment, on ${engine.name}`, () => {
     let w: World;
     let stop: () => Promise<void>;
     let host: Actor;
 
     before(async () => {
-      ({ world: w, stop } = await engine.open());
+      ({ world: w, stop } = await engine.world());
       host = await w.user('host');
     });
     after(() => stop());
@@ -204,8 +204,8 @@ for (const engine of engines) {
           assert.deepEqual([Number(row.rows), Number(row.unsigned)], [2, 0], state);
           assert.equal(seal.sealed, true, state);
         } else {
-          // the erasure came first: its row went, and the seal was refused
-          assert.equal(Number(row.rows), 1, state);
+          // the erasure came first: its row went, the host's signature with it, and the seal was refused
+          assert.deepEqual([Number(row.rows), Number(row.unsigned)], [1, 1], state);
           assert.match(seal.error ?? '', /cannot be sealed/, state);
         }
       }

@@ -63,6 +63,7 @@ describe('a PostgreSQL restart under the running server', { skip: bin ? false : 
     await cluster.crash();
     const failed = await inFlight;
     assert.equal(failed.status, 503, await failed.clone().text());
+    assert.equal(failed.headers.get('retry-after'), '1');
     assert.equal(((await failed.json()) as { code: string }).code, '08006');
 
     // Sent while nothing listens on the port: it waits for the database.

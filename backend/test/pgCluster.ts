@@ -11,7 +11,9 @@ export interface PgCluster {
   url: string;
   /** Stops the server the way `pg_ctl stop -m immediate` does: no shutdown, recovery on the next start. */
   crash(): Promise<void>;
-  /** Starts it again after crash(), on the same port, and waits until it takes connections. */
+  /** `kill -9` of the postmaster: its backends notice on their own and go, unannounced. */
+  kill(): Promise<void>;
+  /** Starts it again after crash() or kill(), on the same port, and waits until it takes connections. */
   start(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -58,15 +60,25 @@ export async function startPostgresCluster(bin: string): Promise<PgCluster> {
   let proc: ChildProcess;
   let log = '';
   const launch = async () => {
-    proc = spawn(run.cmd, run.args, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
-    proc.stderr?.on('data', (d: Buffer) => (log += d.toString()));
     const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline) {
-      if (proc.exitCode !== null) throw new Error(`postgres exited: ${log}`);
-      if (spawnSync(isReady, ['-h', '127.0.0.1', '-p', String(port)]).status === 0) return;
-      await new Promise((res) => setTimeout(res, 100));
+    spawning: for (;;) {
+      log = '';
+      proc = spawn(run.cmd, run.args, { stdio: ['ignore', 'ignore', 'pipe'], cwd: dir });
+      proc.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+      while (Date.now() < deadline) {
+        if (proc.exitCode !== null) {
+          // Backends of a killed postmaster still hold its shared memory until they have gone.
+          if (/still in use/.test(log)) {
+            await new Promise((res) => setTimeout(res, 100));
+            continue spawning;
+          }
+          throw new Error(`postgres exited: ${log}`);
+        }
+        if (spawnSync(isReady, ['-h', '127.0.0.1', '-p', String(port)]).status === 0) return;
+        await new Promise((res) => setTimeout(res, 100));
+      }
+      throw new Error(`postgres did not start: ${log}`);
     }
-    throw new Error(`postgres did not start: ${log}`);
   };
   // runuser does not pass signals on, so they go to the postmaster itself.
   const signal = async (sig: NodeJS.Signals) => {
@@ -81,6 +93,7 @@ export async function startPostgresCluster(bin: string): Promise<PgCluster> {
   return {
     url: `postgres://${user}@127.0.0.1:${port}/postgres`,
     crash: () => signal('SIGQUIT'),
+    kill: () => signal('SIGKILL'),
     start: launch,
     async stop() {
       await signal('SIGINT');

@@ -10,9 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { closePdfRenderer, renderPdf } from '../src/functions/pdfRender';
-import { startBackend, type Backend } from '../src/server';
+import type { Backend } from '../src/server';
 import { testClient } from '../src/testClient';
 import { signedInClient } from './conformance/users';
+import { engines } from './support/engines';
 import { sealedCollision, type SealedPerson } from './support/sealedCollision';
 
 type Reply = { ok?: boolean; already?: boolean; to?: string[]; insurers?: string[]; fleets?: string[]; failed?: string[]; error?: string };
@@ -31,15 +32,16 @@ function pdfText(bytes: Buffer): string {
   return execFileSync('pdftotext', ['-layout', join(dir, 'r.pdf'), '-'], { encoding: 'utf8' });
 }
 
-describe('send-mail', () => {
+for (const engine of engines()) describe(`send-mail on ${engine.name}`, () => {
   let b: Backend;
+  let stop: () => Promise<void>;
   let ana: { client: SupabaseClient; id: string };
   let ivo: { client: SupabaseClient; id: string };
   let stranger: { client: SupabaseClient; id: string };
   let people: SealedPerson[];
 
   before(async () => {
-    b = await startBackend();
+    ({ backend: b, stop } = await engine.backend());
     ana = await signedInClient(b, 'ana.claim@example.com');
     ivo = await signedInClient(b, 'ivo.claim@example.com');
     stranger = await signedInClient(b, 'stranac.claim@example.com');
@@ -57,7 +59,7 @@ describe('send-mail', () => {
   });
   after(async () => {
     await closePdfRenderer();
-    await b?.stop();
+    await stop?.();
   });
 
   it('mails participants, guests, the chosen insurer and the fleet once, with the PDF the backend printed', async () => {
@@ -85,6 +87,25 @@ describe('send-mail', () => {
     const again = await ask(ana.client, { kind: 'claim', joinCode: code });
     assert.deepEqual(again.body, { ...first.body, already: true });
     assert.equal(b.mailbox.list().filter((m) => m.subject.includes(code)).length, sent.length);
+  });
+
+  it('mails the fleet the vehicle was in when the statement named it, not the one it is in now', async () => {
+    const fleet = async (name: string, email: string) =>
+      (await b.db.query<{ id: string }>(`insert into public.fleets (name, email) values ($1, $2) returning id`, [name, email])).rows[0].id;
+    const first = await fleet('Firma Jedan', 'flota@jedan.example');
+    const second = await fleet('Firma Dva', 'flota@dva.example');
+    const car = await b.db.query<{ id: string }>(
+      `insert into public.vehicles (user_id, plate, fleet_id) values ($1, 'ZG 3333-CC', $2) returning id`,
+      [ivo.id, first],
+    );
+    const { code } = await sealedCollision(b.db, [people[0], { ...people[1], vehicleId: car.rows[0].id, snapshot: { first_name: 'Ivo', plate: 'ZG 3333-CC' } }]);
+    await b.db.query('update public.vehicles set fleet_id = $2 where id = $1', [car.rows[0].id, second]);
+
+    const sent = await ask(ana.client, { kind: 'claim', joinCode: code });
+    assert.deepEqual([sent.status, sent.body.fleets], [200, ['Firma Jedan']], JSON.stringify(sent.body));
+    const to = b.mailbox.list().filter((m) => m.subject.includes(code)).map((m) => m.to);
+    assert.ok(to.includes('flota@jedan.example'), to.join(', '));
+    assert.ok(!to.includes('flota@dva.example'), to.join(', '));
   });
 
   it('sends once when two phones ask at the same moment', async () => {

@@ -1,6 +1,7 @@
 // What a signature was given for: the vehicle count it records, the seal that
 // takes only signatures for the collision's current count, a count change that
-// voids the signatures given, and no new participant once a signature stands.
+// voids the signatures given, and an erasure that does the same for the
+// signatures of those who stay.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createCollision, join, lockOnce, sign } from './support/collisionFixture';
@@ -9,14 +10,14 @@ import type { Actor, World } from './support/sqlActors';
 
 type Reply = { ok: boolean; error?: string; signed?: boolean; participant_count?: number };
 
-for (const engine of engines) {
+for (const engine of engines()) {
   describe(`signatures, on ${engine.name}`, () => {
     let w: World;
     let stop: () => Promise<void>;
     let ana: Actor;
 
     before(async () => {
-      ({ world: w, stop } = await engine.open());
+      ({ world: w, stop } = await engine.world());
       ana = await w.user('ana');
     });
     after(() => stop());
@@ -111,18 +112,57 @@ for (const engine of engines) {
       assert.equal(await status(c.id), 'lobby');
     });
 
-    test('once a signature stands, a letter freed by an erasure is taken by nobody', async () => {
-      const c = await pair(2);
+    test('a driver joins and a guest is added after someone signed; the signature given stands', async () => {
+      const c = await pair(4);
       await sign(ana, c.id, 'A');
-      assert.deepEqual(await c.bob.rpc('erase_my_account'), { ok: true });
-      const newcomer = await w.user('newcomer');
-      assert.deepEqual(await join(newcomer, c.code), { ok: false, error: 'signing' });
-      const guest = await ana.rpc('host_add_guest', {
-        p_collision_id: c.id, p_first: 'Gost', p_last: 'Gostić', p_phone: '', p_plate: 'ZG 2-B', p_email: 'gost@x.hr',
+      await sign(c.bob, c.id, 'B');
+      const cid = await w.user('cid');
+      assert.equal((await join(cid, c.code)).letter, 'C');
+      const guest = await ana.rpc<{ ok: boolean; letter?: string }>('host_add_guest', {
+        p_collision_id: c.id, p_first: 'Gost', p_last: 'Gostić', p_phone: '', p_plate: 'ZG 4-D', p_email: 'gost@x.hr',
       });
-      assert.deepEqual(guest, { ok: false, error: 'signing' });
-      assert.deepEqual((await rows(c.id)).map((r) => r.letter), ['A']);
-      assert.match((await lockOnce(ana, c.id)).error ?? '', /cannot be sealed/);
+      assert.equal(guest.letter, 'D');
+      assert.deepEqual(
+        (await rows(c.id)).map((r) => [r.letter, r.signed]),
+        [['A', true], ['B', true], ['C', false], ['D', false]],
+      );
+    });
+
+    test('an erasure voids the signatures of the others, and whoever takes the freed letter meets a host who signs again', async () => {
+      const c = await pair(2);
+      await ana.sql(`update collisions set status = 'signing' where id = $1`, [c.id]);
+      await sign(ana, c.id, 'A');
+      await sign(c.bob, c.id, 'B');
+      assert.deepEqual(await c.bob.rpc('erase_my_account'), { ok: true });
+      assert.deepEqual(
+        (await rows(c.id)).map((r) => [r.letter, r.signed, r.signed_count, r.signature_path]),
+        [['A', false, null, null]],
+      );
+      assert.equal(await status(c.id), 'collecting');
+      const entries = await w.admin<{ actor_id: string | null; details: unknown }>(
+        `select actor_id, details from audit_events where collision_id = $1 and details ? 'participant_left'`,
+        [c.id],
+      );
+      assert.deepEqual(entries, [{ actor_id: null, details: { participant_left: 'B', unsigned: ['A'] } }]);
+
+      // a newcomer with the same code takes the letter, writes a statement of their own and signs
+      const newcomer = await w.user('newcomer');
+      assert.equal((await join(newcomer, c.code)).letter, 'B');
+      assert.deepEqual(await save(newcomer, c.id, { remarks: 'Drugačija izjava.' }), { ok: true, signed: false });
+      assert.deepEqual(await save(newcomer, c.id, signing(c.id, newcomer, 2)), { ok: true, signed: true });
+      assert.match((await lockOnce(ana, c.id)).error ?? '', /every participant must sign/);
+      assert.equal(await status(c.id), 'collecting');
+      await sign(ana, c.id, 'A');
+      assert.deepEqual(await lockOnce(ana, c.id), { sealed: true, error: null });
+    });
+
+    test('an erasure where nobody signed writes no entry', async () => {
+      const c = await pair(2);
+      await c.bob.rpc('erase_my_account');
+      assert.deepEqual(
+        await w.admin(`select 1 from audit_events where collision_id = $1 and details ? 'participant_left'`, [c.id]),
+        [],
+      );
     });
 
     test('before anyone signs, the freed letter is taken again', async () => {

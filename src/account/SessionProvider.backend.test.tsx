@@ -251,3 +251,39 @@ it('signs up through the backend: a new e-mail waits for confirmation, one with 
   });
   unmount();
 });
+
+it('a sign-up carries the documents accepted on the form, so the first sign-in can record them instead of asking again', async () => {
+  const meta = { legal_version: '2026-11-05', legal_accepted: ['ver-uvjeti-3', 'ver-privatnost-2'] };
+  const { result, unmount } = mount(sessionTestDeps(appClient(), { signupLegalMeta: () => meta }));
+  await waitFor(() => expect(result.current.ready).toBe(true));
+  const email = `pravila${Date.now()}@example.com`;
+  await act(async () => {
+    expect((await result.current.signUp(email, 'lozinka-123')).error).toBeNull();
+  });
+  const { data, error } = await admin.auth.admin.listUsers({ perPage: 1000 });
+  expect(error).toBeNull();
+  const user = data.users.find((u) => u.email === email);
+  expect(user?.user_metadata).toMatchObject(meta);
+  unmount();
+});
+
+it('a profile save the backend refuses puts the old profile back and says so in Croatian', async () => {
+  const user = await makeUser({ given_name: 'Staro' });
+  const { result, unmount } = mount(sessionTestDeps(appClient()));
+  await waitFor(() => expect(result.current.ready).toBe(true));
+  await act(async () => {
+    expect(await result.current.signIn(user.email, user.password)).toBeNull();
+  });
+  await waitFor(() => expect(result.current.profile?.first_name).toBe('Staro'));
+  const before = result.current.profile;
+  let error: string | null = null;
+  await act(async () => {
+    // Over the phone column's limit: the backend refuses the whole row.
+    error = await result.current.saveProfile({ first_name: 'Novo', phone: '9'.repeat(41) });
+  });
+  expect(error).toContain('Profil nije spremljen.');
+  expect(result.current.profile).toEqual(before);
+  const row = await admin.from('profiles').select('first_name, phone').eq('id', user.id).single();
+  expect(row.data).toMatchObject({ first_name: 'Staro' });
+  unmount();
+});

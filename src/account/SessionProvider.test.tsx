@@ -302,7 +302,7 @@ describe('the device belongs to one user', () => {
     deps.keys.set(DATA_OWNER_KEY, 'ana');
     deps.keys.set(PENDING_JOIN_KEY, '123456');
     const recordWipe = deps.wipeLocalDevice;
-    // Like the real wipe, which also drops a parked code.
+    // Even a wipe that dropped a parked code would not lose the newcomer's.
     deps.wipeLocalDevice = async (id) => {
       deps.keys.delete(PENDING_JOIN_KEY);
       await recordWipe(id);

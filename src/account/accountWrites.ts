@@ -43,8 +43,13 @@ function vehicleWriteText(message: string): string {
   if (m.includes('generate_vehicle_public_code') || m.includes('permission denied for function')) {
     return 'Nije uspjelo prebacivanje vozila u flotu. Pokušaj ponovo.';
   }
-  return message;
+  console.warn('[vehicles] write refused:', message);
+  return VEHICLE_NOT_SAVED;
 }
+
+// The backend's own text is English and names columns; the driver reads what to do.
+export const PROFILE_NOT_SAVED = 'Profil nije spremljen. Provjeri upisane podatke i mrežu pa pokušaj ponovo.';
+export const VEHICLE_NOT_SAVED = 'Vozilo nije spremljeno. Provjeri upisane podatke i mrežu pa pokušaj ponovo.';
 
 function pick<T extends object>(source: T, keys: readonly string[], fillNull: boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -79,7 +84,8 @@ export async function saveProfile(o: SessionOps, patch: ProfilePatch): Promise<s
   const { error } = await client.from('profiles').upsert(body);
   if (error) {
     if (o.held().userId === userId) o.update({ profile: before });
-    return error.message;
+    console.warn('[profile] save refused:', error.message);
+    return PROFILE_NOT_SAVED;
   }
   await writeSetupDone();
   return null;

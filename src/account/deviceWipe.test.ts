@@ -65,11 +65,11 @@ beforeEach(() => {
 });
 
 describe('wipeLocalDevice', () => {
-  it('empties the store, cache, reminders, parked join and data owner, then clears the push token', async () => {
+  it('empties the store, cache, reminders and data owner, keeps a parked join code, then clears the push token', async () => {
     await fill();
     await wipeLocalDevice('u1');
     expect([await store.getActiveLocalCollision(), await store.countPendingSync(), await store.countPendingMedia()]).toEqual([null, 0, 0]);
-    expect([await getItem(PENDING_JOIN_KEY), await getItem(DATA_OWNER_KEY)]).toEqual([null, null]);
+    expect([await getItem(PENDING_JOIN_KEY), await getItem(DATA_OWNER_KEY)]).toEqual(['482913', null]);
     expect([await appPendingStore.list(), mockKept.size]).toEqual([[], 0]);
     expect(fileSystem.clearCacheFolder).toHaveBeenCalledTimes(1);
     expect(notifications.cancelAllNotifications).toHaveBeenCalledTimes(1);
@@ -93,7 +93,7 @@ describe('wipeLocalDevice', () => {
     mockBackend.fail = true;
     await expect(wipeLocalDevice('u1')).resolves.toBeUndefined();
     expect(notifications.cancelAllNotifications).toHaveBeenCalled();
-    expect(await getItem(PENDING_JOIN_KEY)).toBeNull();
+    expect(await getItem(DATA_OWNER_KEY)).toBeNull();
     wipe.mockRestore();
   });
 });

@@ -8,7 +8,6 @@ describe('joinErrorMessage', () => {
     ['locked', 'Sudar je zaključan.'],
     ['full', 'Sudar je pun.'],
     ['rate_limited', 'Previše pokušaja. Pričekaj nekoliko minuta pa pokušaj ponovo.'],
-    ['signing', 'U ovom sudaru netko je već potpisao, pa se novi sudionik više ne može pridružiti. Neka vozač koji ga je otvorio započne novi sudar.'],
     ['boom', 'Pridruživanje nije uspjelo.'],
     ['toString', 'Pridruživanje nije uspjelo.'],
     [null, 'Pridruživanje nije uspjelo.'],

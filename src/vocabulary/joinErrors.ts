@@ -7,7 +7,6 @@ const JOIN_ERRORS: Readonly<Record<string, string>> = {
   locked: 'Sudar je zaključan.',
   full: 'Sudar je pun.',
   rate_limited: 'Previše pokušaja. Pričekaj nekoliko minuta pa pokušaj ponovo.',
-  signing: 'U ovom sudaru netko je već potpisao, pa se novi sudionik više ne može pridružiti. Neka vozač koji ga je otvorio započne novi sudar.',
 };
 
 export function joinErrorMessage(code: string | null | undefined): string {

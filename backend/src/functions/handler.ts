@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Claims } from '../asRole';
 import type { Ctx } from '../context';
 import { isUnavailable } from '../db';
-import { CORS_HEADERS, sendJson } from '../http';
+import { answerHeaders, sendJson } from '../http';
 
 export async function handleFunction(
   ctx: Ctx,
@@ -50,8 +50,8 @@ export async function handleFunction(
     console.error(`[functions] ${fnName} failed:`, e instanceof Error ? (e.stack ?? e.message) : e);
     return sendJson(res, 500, { error: 'function_error', message: 'The function failed' });
   }
-  const out: Record<string, string> = { ...CORS_HEADERS };
+  const out: Record<string, string> = {};
   response.headers.forEach((v, k) => (out[k] = v));
-  res.writeHead(response.status, out);
+  res.writeHead(response.status, answerHeaders(response.status, out));
   res.end(Buffer.from(await response.arrayBuffer()));
 }

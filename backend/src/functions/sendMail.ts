@@ -1,6 +1,7 @@
 // send-mail: mails the claim of a sealed collision (named by its join code) to
 // its participants and guests, the chosen insurer's claims address and the
-// fleets of the vehicles involved, with the report PDF the backend prints
+// fleets the vehicles were in when the statements named them (not the fleets
+// they are in now), with the report PDF the backend prints
 // itself. Only a participant of the collision may ask. The first success is
 // recorded; a repeat, also one asked at the same moment, answers `already`
 // without sending again.
@@ -69,8 +70,7 @@ async function recipientsOf(env: FunctionEnv, t: Target): Promise<Recipients> {
             f.name as fleet_name, f.email as fleet_email
        from public.participants p
        left join auth.users u on u.id = p.user_id
-       left join public.vehicles v on v.id = p.vehicle_id
-       left join public.fleets f on f.id = v.fleet_id and f.deleted_at is null
+       left join public.fleets f on f.id = p.fleet_id and f.deleted_at is null
       where p.collision_id = $1 order by p.letter`,
     [t.collisionId],
   );

@@ -6,6 +6,7 @@ import type { Db, Row } from '../db';
 import type { Catalog, Func, Table } from './catalog';
 import { Builder, chooseFunction, functionCall, ident, Params, scopeFor, type Scopes, type Source } from './build';
 import { errorBody, RestError, toRestError } from './errors';
+import { MAX_JSON_DEPTH, nestsDeeper } from './jsonDepth';
 import {
   parseCondition,
   parseFilterKey,
@@ -118,11 +119,16 @@ function parseNameList(value: string): string[] {
 function parseBody(body: Buffer): { value: unknown; text: string } {
   const text = body.toString('utf8');
   if (text.trim() === '') return { value: undefined, text };
+  let value: unknown;
   try {
-    return { value: JSON.parse(text), text };
+    value = JSON.parse(text);
   } catch (e) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (e as Error).message);
   }
+  if (nestsDeeper(text, MAX_JSON_DEPTH)) {
+    throw new RestError(400, 'PGRST102', 'JSON nested too deeply', `Arrays and objects nest at most ${MAX_JSON_DEPTH} levels deep`);
+  }
+  return { value, text };
 }
 
 export async function handleRest(db: Db, catalogs: CatalogSource, claims: Claims, req: RestRequest): Promise<RestResponse> {

@@ -13,6 +13,7 @@ import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
 import { takeCount } from './collisionRecount';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
+import { discardWaiting } from '../media/mediaDiscard';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
 import { parseJoinCode } from '../links/joinCode';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
@@ -279,6 +280,8 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, given?: 
   // A signature can seal the collision at once; this phone's waiting photos go
   // first, so the sync engine sends the statement after them.
   if (firstSigning && (await mediaHoldingBack(id))) return queue();
+  // A photo removed while offline leaves the backend first; the sync engine sends the statement after it.
+  if (await discardWaiting(id)) return queue();
 
   // The statement refused by the seal is undone in the draft and the stored own row.
   const sealedNow = async (): Promise<string> => {
@@ -363,8 +366,8 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
     await markSealed(status as CollisionDraft['status']);
     return true;
   }
-  // This phone's photos go up before the seal would shut them out; the sync engine sends them, then the lock.
-  if (await mediaHoldingBack(id)) {
+  // This phone's photos go up (and its removed ones away) before the seal would shut them out; the sync engine sends them, then the lock.
+  if ((await mediaHoldingBack(id)) || (await discardWaiting(id))) {
     await enqueueLock(id);
     return false;
   }

@@ -90,6 +90,73 @@ it('the app killed while the initiator\'s row is on its way: the next start fini
   expect(await bench.audit(String(made[0].id))).toEqual({ CREATE: 1 });
 });
 
+/**
+ * The first call of this kind that the backend carries out never answers: the
+ * app dies with its answer on the way. `reached` settles once the backend has done it.
+ */
+function killOnFirstSuccess(client: SupabaseClient, kind: 'rpc' | 'from', name: string): { reached: Promise<void> } {
+  let reach: () => void = () => undefined;
+  const reached = new Promise<void>((ok) => (reach = ok));
+  let done = false;
+  // Every builder of the chain forwards to the real one; awaiting it sends the request.
+  const dying = <T extends object>(builder: T): T =>
+    new Proxy(builder, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop, target) as unknown;
+        if (prop === 'then') {
+          return (ok: (v: unknown) => unknown, ko: (e: unknown) => unknown) =>
+            (target as unknown as PromiseLike<{ error: unknown }>)
+              .then((res) => {
+                if (done || res.error) return res;
+                done = true;
+                reach();
+                return new Promise(() => undefined);
+              })
+              .then(ok, ko);
+        }
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const out = (value as (...a: unknown[]) => unknown).apply(target, args);
+          return out && typeof out === 'object' && 'then' in out ? dying(out) : out;
+        };
+      },
+    });
+  if (kind === 'rpc') {
+    const rpc = client.rpc.bind(client);
+    jest.spyOn(client, 'rpc').mockImplementation(((fn: string, args?: object) => (fn === name && !done ? dying(rpc(fn, args)) : rpc(fn, args))) as never);
+  } else {
+    const from = client.from.bind(client);
+    jest.spyOn(client, 'from').mockImplementation(((table: string) => (table === name && !done ? dying(from(table)) : from(table))) as never);
+  }
+  return { reached };
+}
+
+it.each([
+  ['the join code asked for', 'rpc', 'generate_join_code'],
+  ['the collision row inserted', 'from', 'collisions'],
+  ["the initiator's row inserted", 'from', 'participants'],
+] as const)('a creation sent by the queue, the app killed with the answer to %s on its way: the next start makes no second collision', async (_what, kind, name) => {
+  const a = await phone('A');
+  a.online = false;
+  a.startNew();
+  expect(await a.createRemote()).toBeNull();
+  a.online = true;
+  const { reached } = killOnFirstSuccess(a.supabase, kind, name);
+  void a.runSync();
+  await reached;
+
+  const again = await bench.restart(a);
+  expect(await again.runSync()).toMatchObject({ pushed: 1, errors: [] });
+  const { data: rows } = await bench.admin.from('collisions').select('id').eq('host_id', a.userId);
+  expect(rows).toHaveLength(1);
+  const id = String(rows![0].id);
+  const { data: people } = await bench.admin.from('participants').select('letter').eq('collision_id', id);
+  expect(people).toEqual([{ letter: 'A' }]);
+  expect(again.draft()!.id).toBe(id);
+  expect(await again.mods.store.countPendingSync()).toBe(0);
+  expect(await bench.audit(id)).toEqual({ CREATE: 1 });
+});
+
 it('a statement whose answer was lost is sent again and writes its entry once', async () => {
   const [a, b] = [await phone('A'), await phone('B')];
   const id = await bench.collisionOf(a, [b]);

@@ -12,7 +12,8 @@ import { pathToFileURL } from 'node:url';
 import { COLLISION_GONE } from './collisionGone';
 import { mediaTarget, uploadNow } from '../media/mediaUpload';
 import { MEDIA_FILE_GONE } from '../media/mediaErrors';
-import type { Phone, Upload } from '../testing/collisionClient';
+import { SIGNED_BEFORE_WRITE } from '../sync/syncProcessors';
+import { makePhone, type Phone, type Upload } from '../testing/collisionClient';
 import { setUpPhoneBench } from '../testing/phoneBench';
 
 jest.mock('../../platform/fileUpload', () => jest.requireActual('../testing/nodeFileUpload'));
@@ -264,4 +265,49 @@ it('three phones, the third offline from its photo to its signature: the photo i
   expect(await a.lockIfAllSigned()).toBe(true);
   following.stop();
   expect(await bench.audit(id)).toEqual({ CREATE: 1, SIGN: 3, LOCK: 1, PHOTO: 1 });
+});
+
+it('a remark that lost to a signing from another device of the same account is told once; a write queued before the own signing ends quietly', async () => {
+  const [a, b] = [await phone('A'), await phone('B')];
+  const id = await bench.collisionOf(a, [b]);
+  const code = a.draft()!.joinCode;
+  // The same account in a second tab: it holds the same statement.
+  const tab = await makePhone(bench.backend, `A-tab${++serial}`, bench.dir, undefined, a.email);
+  expect(await tab.joinRemote(code)).toBeNull();
+  tab.online = false;
+  expect(await tab.persistMine({ remarks: 'Napisano u drugoj kartici.' })).toBeNull();
+  expect(await a.sign()).toBeNull();
+  tab.online = true;
+  expect((await tab.runSync()).errors).toEqual([SIGNED_BEFORE_WRITE]);
+  expect(await tab.runSync()).toMatchObject({ errors: [] });
+  expect(await tab.mods.store.countPendingSync()).toBe(0);
+  await tab.close();
+
+  // B's remark, queued offline, is in B's signing made afterwards: nothing to tell.
+  b.online = false;
+  expect(await b.persistMine({ remarks: 'Prije potpisa.' })).toBeNull();
+  b.online = true;
+  expect(await b.sign()).toBeNull();
+  expect(await b.runSync()).toMatchObject({ errors: [] });
+  expect(await b.mods.store.countPendingSync()).toBe(0);
+  const { data: rows } = await bench.admin.from('participants').select('letter, remarks, signed_at').eq('collision_id', id).order('letter');
+  expect(rows!.map((r) => [r.letter, r.remarks, r.signed_at !== null])).toEqual([
+    ['A', '', true],
+    ['B', 'Prije potpisa.', true],
+  ]);
+});
+
+it('a queued join the backend answers for good (full, no such code) ends and says what to do, once', async () => {
+  const [a, b, c] = [await phone('A'), await phone('B'), await phone('C')];
+  await bench.collisionOf(a, [b]);
+  const code = a.draft()!.joinCode;
+  for (const [given, text] of [
+    [code, `Pridruživanje kodom ${code} nije uspjelo: sudar je pun.`],
+    ['000000', 'Pridruživanje kodom 000000 nije uspjelo: kod nije valjan.'],
+  ] as const) {
+    await c.mods.store.enqueueSync('join_collision', given, { join_code: given, snapshot: {} });
+    expect((await c.runSync()).errors).toEqual([expect.stringContaining(text)]);
+    expect(await c.mods.store.countPendingSync()).toBe(0);
+    expect(await c.runSync()).toMatchObject({ errors: [] });
+  }
 });

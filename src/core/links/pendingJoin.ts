@@ -26,3 +26,13 @@ export async function takePendingJoin(): Promise<string | null> {
     return null;
   }
 }
+
+/** The parked code without using it up (the sign-in screens name the collision that waits); null when none. */
+export async function peekPendingJoin(): Promise<string | null> {
+  try {
+    const code = await getItem(PENDING_JOIN_KEY);
+    return typeof code === 'string' && /^\d{6}$/.test(code) ? code : null;
+  } catch {
+    return null;
+  }
+}

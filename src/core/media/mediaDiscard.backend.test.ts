@@ -68,18 +68,65 @@ it('a removed photo that went up loses its row and every stored capture of its s
   expect(((await b.supabase.from('collision_media').select('slot').eq('collision_id', id)).data ?? []).map((r) => r.slot)).toEqual(['extra-10']);
 });
 
-it('a removed photo still waiting is never uploaded; offline nothing changes and it says why', async () => {
+it('offline the removal is kept: a waiting upload is cancelled, an uploaded photo is deleted when the network returns, before the signature that follows', async () => {
   const { id, a } = await collision();
-  await store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: 'extra-2', localUri: file('w'), takenAt: 't' });
-  expect(await discardCapture('extra-2', id, a.userId, backendOf(a, false))).toBe('Za uklanjanje fotografije treba internetska veza.');
-  expect(await store.countPendingMedia()).toBe(1);
-  expect(await discardCapture('extra-2', id, a.userId, backendOf(a))).toBeNull();
-  expect(await store.countPendingMedia()).toBe(0);
-
   const sent: MediaCapture = { uri: file('sent'), takenAt: '2026-12-26T09:00:00.000Z' };
-  expect(await uploadNow(sent, 'extra-3', id, a.userId, backendOf(a))).toBeNull();
-  expect(await discardCapture('extra-3', id, a.userId, backendOf(a, false))).toBe('Za uklanjanje fotografije treba internetska veza.');
-  expect(await rows(id)).toEqual(['extra-3']);
+  expect(await uploadNow(sent, 'extra-1', id, a.userId, backendOf(a))).toBeNull();
+  await a.mods.store.enqueueMediaPending({ collisionId: id, userId: a.userId, slot: 'extra-2', localUri: file('w'), takenAt: sent.takenAt });
+
+  a.online = false;
+  for (const slot of ['extra-2', 'extra-1']) expect(await a.mods.discard.discardCapture(slot, id, a.userId, backendOf(a, false))).toBeNull();
+  expect(await a.mods.store.countPendingMedia()).toBe(0);
+  expect(await rows(id)).toEqual(['extra-1']);
+
+  // The network is back; before the sync run a new photo goes into the freed slot and the driver signs.
+  a.online = true;
+  const retake: MediaCapture = { uri: file('retake'), takenAt: new Date(Date.now() + 60_000).toISOString() };
+  expect(await uploadNow(retake, 'extra-1', id, a.userId, backendOf(a))).toBeNull();
+  expect(await a.sign()).toBeNull();
+  const signedAt = async () => (await bench.admin.from('participants').select('signed_at').eq('collision_id', id).eq('user_id', a.userId).single()).data?.signed_at;
+  expect(await signedAt()).toBeNull();
+
+  const atSignature: string[][] = [];
+  const rpc = a.supabase.rpc.bind(a.supabase);
+  jest.spyOn(a.supabase, 'rpc').mockImplementation((async (fn: string, args?: object) => {
+    if (fn === 'save_statement') atSignature.push(await objects(id, a.userId));
+    return rpc(fn, args);
+  }) as never);
+  // Both removals (the one that never went up finds nothing) and the statement.
+  expect(await a.runSync()).toMatchObject({ pushed: 3, errors: [] });
+  jest.mocked(a.supabase.rpc).mockRestore();
+
+  const kept = `extra-1-${Date.parse(retake.takenAt)}.jpg`;
+  expect(atSignature).toEqual([[kept]]);
+  expect(await objects(id, a.userId)).toEqual([kept]);
+  expect(await rows(id)).toEqual(['extra-1']);
+  expect(await signedAt()).toEqual(expect.any(String));
+});
+
+it('a removal the backend does not take yet holds the statement back until it does', async () => {
+  const { id, a } = await collision();
+  expect(await uploadNow({ uri: file('up'), takenAt: '2026-12-26T09:30:00.000Z' }, 'extra-1', id, a.userId, backendOf(a))).toBeNull();
+  a.online = false;
+  expect(await a.mods.discard.discardCapture('extra-1', id, a.userId, backendOf(a, false))).toBeNull();
+  expect(await a.sign()).toBeNull();
+
+  a.online = true;
+  const storage = a.supabase.storage.from.bind(a.supabase.storage);
+  const once = jest.spyOn(a.supabase.storage, 'from').mockImplementationOnce((bucket: string) => ({
+    ...storage(bucket),
+    list: async () => ({ data: null, error: { name: 'StorageUnknownError', message: 'fetch failed' } }),
+  }) as never);
+  const first = await a.runSync();
+  once.mockRestore();
+  expect(first.pushed).toBe(0);
+  expect(first.errors).toContain(a.mods.engine.DISCARD_HOLD);
+  const signed = async () => (await bench.admin.from('participants').select('signed_at').eq('collision_id', id).eq('user_id', a.userId).single()).data?.signed_at;
+  expect(await signed()).toBeNull();
+
+  expect(await a.runSync()).toMatchObject({ pushed: 2, errors: [] });
+  expect(await rows(id)).toEqual([]);
+  expect(await signed()).toEqual(expect.any(String));
 });
 
 it('another participant cannot remove someone else\'s photo', async () => {

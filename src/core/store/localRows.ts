@@ -37,7 +37,15 @@ export type LocalParticipantRow = {
   server_updated_at?: string | null;
 };
 
-export type SyncOp = 'create_collision' | 'persist_participant' | 'save_shared' | 'lock_collision' | 'join_collision' | 'update_collision' | 'send_claim';
+export type SyncOp =
+  | 'create_collision'
+  | 'persist_participant'
+  | 'save_shared'
+  | 'lock_collision'
+  | 'join_collision'
+  | 'update_collision'
+  | 'send_claim'
+  | 'discard_media';
 export type SyncStatus = 'pending' | 'processing' | 'done' | 'failed' | 'blocked_locked';
 
 export type SyncQueueItem = {

@@ -9,6 +9,7 @@ import type { MediaPendingItem, SyncQueueItem } from '../store/localRows';
 import { draftFromLocalRow, getLocalCollision, listPendingMedia, listPendingSync, updateMediaPending, updateSyncItem } from '../store/localStore';
 import {
   processCreateCollision,
+  processDiscardMedia,
   processJoin,
   processLock,
   processPersist,
@@ -23,6 +24,7 @@ import {
 import { QUEUE_SCAN, readPayload } from './syncQueue';
 import { MEDIA_FILE_GONE } from '../media/mediaErrors';
 import { mediaHoldingBack } from '../media/mediaPending';
+import { DISCARD_OP, discardWaiting } from '../media/mediaDiscard';
 import { isLocalId } from '../store/localIds';
 
 export type SyncResult = { pushed: number; media: number; errors: string[]; blockedLocked: number };
@@ -85,8 +87,9 @@ function dueFirst<T extends { id: number; attempts: number; attempted_at?: strin
     .sort((a, b) => a.id - b.id);
 }
 
+// Creations, then removed photos (before any later write of their participant), the rest, locks, claim mails.
 function groupOf(op: string): number {
-  return op === 'create_collision' ? 0 : op === 'lock_collision' ? 2 : op === 'send_claim' ? 3 : 1;
+  return op === 'create_collision' ? 0 : op === DISCARD_OP ? 1 : op === 'lock_collision' ? 3 : op === 'send_claim' ? 4 : 2;
 }
 
 /**
@@ -136,6 +139,8 @@ async function process(p: Planned, userId: string, deps: SyncDeps): Promise<Outc
       return processSetup(p.item, userId, deps);
     case 'send_claim':
       return processSendClaim(p.item, deps);
+    case DISCARD_OP:
+      return processDiscardMedia(p.item, userId, deps);
     default:
       return { kind: 'failed', error: `Nepoznata operacija: ${p.item.op}` };
   }
@@ -180,6 +185,7 @@ function videoSeconds(draft: CollisionDraft | null, slot: string): number | unde
 }
 
 export const MEDIA_HOLD = 'Čekaju se fotografije ovog sudara.';
+export const DISCARD_HOLD = 'Čeka se uklanjanje fotografije s poslužitelja.';
 
 type MediaRun = { media: number; errors: string[] };
 
@@ -255,8 +261,14 @@ export async function runSync(userId: string | null, deps: SyncDeps): Promise<Sy
     return result;
   }
   for (const p of planRun(await listPendingSync(QUEUE_SCAN))) {
-    // A signature or a lock can seal the collision: its photos taken here go up first.
     const collisionId = p.item.entity_id;
+    // A photo removed here leaves the backend before the statement or the seal that follows it.
+    if ((p.item.op === 'persist_participant' || p.item.op === 'lock_collision') && (await discardWaiting(collisionId))) {
+      await updateSyncItem(p.item.id, { status: 'failed', last_error: DISCARD_HOLD, attempted_at: new Date().toISOString() });
+      result.errors.push(DISCARD_HOLD);
+      continue;
+    }
+    // A signature or a lock can seal the collision: its photos taken here go up first.
     if ((signs(p.item) || p.item.op === 'lock_collision') && !isLocalId(collisionId)) {
       const before = await pushMedia(userId, deps, collisionId);
       result.media += before.media;

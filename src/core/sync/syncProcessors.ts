@@ -13,14 +13,15 @@ import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
 import { announceCountChange, announceSharedRefusal } from '../collision/collisionNotices';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
+import { deleteUploaded } from '../media/mediaDiscard';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced, updateSyncItem, upsertLocalCollision } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced, upsertLocalCollision } from '../store/localStore';
 import { parseShared } from '../shared/sharedRecord';
 import { refusalChange } from '../shared/sharedTake';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { noteCreationAttempt, readPayload, SIGNATURE_VOIDED } from './syncQueue';
+import { itemCreationNotes, readPayload, SIGNATURE_VOIDED } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -79,6 +80,8 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
     if (!local || local.id !== localId) return cancelled;
     // The row holds what was saved since the creation was queued.
     const live = asDraft(draftFromLocalRow(local)) ?? queued;
+    // Noted on this item as the attempt goes, so an app killed in the middle finishes it next time.
+    const notes = itemCreationNotes(item);
     const outcome = await createOnBackend(client, {
       draft: live,
       snapshot: record(payload.snapshot),
@@ -88,13 +91,11 @@ export async function processCreateCollision(item: SyncQueueItem, userId: string
       preferredCode: (typeof payload.join_code === 'string' && payload.join_code) || live.joinCode || queued.joinCode,
       since: item.created_at,
       withSharedParts: true,
-      onCodeTried: (code) => noteCreationAttempt(localId, { joinCode: code }),
-      onRowMade: (serverId) => noteCreationAttempt(localId, { serverId }),
+      onCodeTried: (code) => notes.note({ joinCode: code }),
+      onRowMade: (serverId) => notes.note({ serverId }),
     });
     if (!outcome.ok) {
-      if (outcome.code && outcome.code !== payload.join_code) {
-        await updateSyncItem(item.id, { payload_json: JSON.stringify({ ...payload, join_code: outcome.code }) });
-      }
+      if (outcome.code) await notes.note({ joinCode: outcome.code });
       return failed(NOT_SENT_YET, outcome.error);
     }
     // Discarded on the device while the backend was making it: the discard wins.
@@ -128,21 +129,36 @@ function replyOf(res: { data: unknown; error: { message: string } | null }): Rep
   return r.ok === true ? { ok: true } : { ok: false, code: typeof r.error === 'string' ? r.error : '' };
 }
 
+/** A write that reached a statement signed meanwhile (by another tab or device of the same account). */
+export const SIGNED_BEFORE_WRITE = 'Izjava je već potpisana, pa kasnija izmjena nije spremljena. Vrijedi izjava kakva je bila kad je potpisana.';
+
+/**
+ * A write refused because the statement is signed: one this phone made
+ * before its own signing is in that signing already (it carries the whole
+ * statement) and ends quietly; any other did not go in, and the user is told.
+ */
+async function refusedAsSigned(item: SyncQueueItem, collisionId: string): Promise<Outcome> {
+  const queued = asDraft(readPayload(item).draft);
+  const local = await getLocalCollision(collisionId);
+  const signedHere = local ? asDraft(draftFromLocalRow(local))?.sigDrawn === true : false;
+  return !queued?.sigDrawn && signedHere ? done : { kind: 'dropped', error: SIGNED_BEFORE_WRITE };
+}
+
 /**
  * What a refused statement or reminder write means for its item: the seal
- * blocks it for good, a signed statement no longer changes (done), a
- * collision its host discarded goes from the device, the rest is tried again.
+ * blocks it for good, a signed statement no longer changes, a collision its
+ * host discarded goes from the device, the rest is tried again.
  */
-async function refusal(reply: Reply, collisionId: string, fallback: string): Promise<Outcome> {
+async function refusal(reply: Reply, item: SyncQueueItem, collisionId: string, fallback: string): Promise<Outcome> {
   if (reply.ok) return done;
   if ('transport' in reply) {
     const m = reply.transport.toLowerCase();
     if (m.includes('locked')) return { kind: 'locked', error: reply.transport };
-    if (m.includes('statement is signed')) return done;
+    if (m.includes('statement is signed')) return refusedAsSigned(item, collisionId);
     return failed(NOT_SENT_YET, reply.transport);
   }
   if (reply.code === 'locked') return { kind: 'locked', error: SEALED };
-  if (reply.code === 'signed') return done;
+  if (reply.code === 'signed') return refusedAsSigned(item, collisionId);
   if (reply.code === 'gone') {
     await letGoneCollisionGo(collisionId);
     return { kind: 'dropped', error: COLLISION_GONE };
@@ -167,7 +183,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   if (payload.reminder_only === true) {
     if (draft.role !== 'initiator') return done;
     const res = await client.rpc('set_claim_reminder', { p_collision_id: id, p_enabled: draft.reminder });
-    return refusal(replyOf(res), id, REMINDER_NOT_WRITTEN);
+    return refusal(replyOf(res), item, id, REMINDER_NOT_WRITTEN);
   }
 
   const snapshot = record(payload.snapshot);
@@ -199,7 +215,7 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
     if (Number.isFinite(count)) announceCountChange({ collisionId: id, count });
     return { kind: 'told', error: SIGNATURE_VOIDED };
   }
-  const outcome = await refusal(replyOf(res), id, STATEMENT_NOT_WRITTEN);
+  const outcome = await refusal(replyOf(res), item, id, STATEMENT_NOT_WRITTEN);
   if (outcome.kind === 'done' && res.data && record(res.data).ok === true) await markCollisionSynced(id, id);
   return outcome;
 }
@@ -320,16 +336,43 @@ export async function processSendClaim(item: SyncQueueItem, deps: SyncDeps): Pro
   return done;
 }
 
+/** A photo removed while the backend could not be reached: its uploads until the removal are deleted now. */
+export async function processDiscardMedia(item: SyncQueueItem, userId: string, deps: SyncDeps): Promise<Outcome> {
+  const { client } = deps;
+  if (!client) return failed(NO_BACKEND);
+  if (isLocalId(item.entity_id)) return failed(WAITS_FOR_SERVER_ID);
+  const payload = readPayload(item);
+  const slot = typeof payload.slot === 'string' ? payload.slot : '';
+  if (!slot) return { kind: 'dropped', error: 'Neispravna fotografija.' };
+  const removedAt = typeof payload.removed_at === 'string' ? payload.removed_at : item.created_at;
+  const sent = await deleteUploaded(client, item.entity_id, userId, slot, removedAt);
+  if (sent.kind === 'locked') return { kind: 'locked', error: SEALED };
+  return sent.kind === 'done' ? done : failed(NOT_SENT_YET, sent.cause);
+}
+
+const codeNotValid = (code: string) =>
+  `Pridruživanje${/^\d{6}$/.test(code) ? ` kodom ${code}` : ''} nije uspjelo: kod nije valjan. Provjeri kod s drugim vozačem pa se pridruži ponovo.`;
+
+/** Answers to a queued join that stay as they are however often it is sent: the item ends and the user is told. */
+const JOIN_ENDED: Readonly<Record<string, (code: string) => string>> = {
+  full: (code) =>
+    `Pridruživanje kodom ${code} nije uspjelo: sudar je pun. Ako u njemu treba biti još jedno vozilo, neka ga vozač koji je otvorio sudar doda, pa se pridruži ponovo.`,
+  not_found: codeNotValid,
+  invalid: codeNotValid,
+};
+
 export async function processJoin(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
   const { client } = deps;
   if (!client) return failed(NO_BACKEND);
   const payload = readPayload(item);
   const code = String(payload.join_code ?? '');
-  if (!/^\d{6}$/.test(code)) return failed('Neispravan kod.');
+  if (!/^\d{6}$/.test(code)) return { kind: 'dropped', error: codeNotValid(code) };
   const { data, error } = await client.rpc('join_collision', { p_code: code, p_snapshot: record(payload.snapshot) });
   if (error) return failed(NOT_SENT_YET, error.message);
   const reply = record(data);
   if (reply.ok === true) return done;
-  if (reply.error === 'locked') return { kind: 'locked', error: SEALED };
-  return failed(joinErrorMessage(typeof reply.error === 'string' ? reply.error : null));
+  const refused = typeof reply.error === 'string' ? reply.error : null;
+  if (refused === 'locked') return { kind: 'locked', error: SEALED };
+  if (refused && Object.hasOwn(JOIN_ENDED, refused)) return { kind: 'dropped', error: JOIN_ENDED[refused](code) };
+  return failed(joinErrorMessage(refused));
 }

@@ -75,6 +75,27 @@ export async function noteCreationAttempt(collisionId: string, note: { serverId?
   await updateSyncItem(item.id, { payload_json: JSON.stringify(next) });
 }
 
+/**
+ * The same notes for the attempt the sync engine makes of its own item: that
+ * item is "processing" meanwhile, so it is written to by its id, and each note
+ * keeps the ones before it. `payload` answers the item's payload as noted so far.
+ */
+export function itemCreationNotes(item: SyncQueueItem): {
+  payload(): Record<string, unknown>;
+  note(n: { serverId?: string; joinCode?: string }): Promise<void>;
+} {
+  let current = readPayload(item);
+  return {
+    payload: () => current,
+    async note(n) {
+      const next = { ...current, ...(n.serverId ? { server_id: n.serverId } : {}), ...(n.joinCode ? { join_code: n.joinCode } : {}) };
+      if (next.server_id === current.server_id && next.join_code === current.join_code) return;
+      current = next;
+      await updateSyncItem(item.id, { payload_json: JSON.stringify(next) });
+    },
+  };
+}
+
 /** The creation finished outside the queue: its waiting item closes. */
 export async function closeCreation(collisionId: string): Promise<void> {
   const item = await waitingItem('create_collision', collisionId);

@@ -43,6 +43,7 @@ function loadModules(dbDir: string): PhoneModules {
       recount: require('../collision/collisionRecount'),
       sharedSave: require('../shared/sharedSave'),
       sharedTake: require('../shared/sharedTake'),
+      discard: require('../media/mediaDiscard'),
     };
   });
   return mods!;

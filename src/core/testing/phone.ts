@@ -30,6 +30,7 @@ export type PhoneModules = {
   recount: typeof import('../collision/collisionRecount');
   sharedSave: typeof import('../shared/sharedSave');
   sharedTake: typeof import('../shared/sharedTake');
+  discard: typeof import('../media/mediaDiscard');
 };
 
 export type PhoneOptions = {

@@ -57,3 +57,11 @@ test('names and plates print as text, and the footer shows the code as stored', 
   expect(html).toContain('Kod vozila ABCD2345');
   expect(html).toContain(`content="default-src 'none'; style-src 'unsafe-inline'; img-src data:"`);
 });
+
+test('every sticker on the printed sheet scans back to its own vehicle link, in the order printed', () => {
+  const items = [item(1), item(2), { plate: 'ST-1-AB', brand_model: 'Fiat', public_code: 'wxyz-7890' }];
+  const html = buildStickerSheetHtml(items, 'Taksi');
+  const printed = [...html.matchAll(/<div class="sticker">[\s\S]*?(<svg[\s\S]*?<\/svg>)/g)].map((m) => decodeSvg(m[1]));
+  expect(printed).toEqual(items.map((i) => vehicleWebUri(i.public_code)));
+  expect(printed[2]).toBe(vehicleWebUri('WXYZ7890'));
+});

@@ -25,6 +25,8 @@ export type GdprBundle = {
   documents: Row[];
   fleets: Row[];
   legal_acceptances: Row[];
+  /** Every change of the user's consents, oldest first (the newest per kind is in force). */
+  consents: Row[];
   note_hr: string;
 };
 
@@ -90,11 +92,12 @@ export async function collectGdprBundle(
   );
   if (collisions.error) return { error: collisions.error };
 
-  // These three are side reads: a failure leaves their list empty.
-  const [documents, fleets, acceptances] = await Promise.all([
+  // These are side reads: a failure leaves their list empty.
+  const [documents, fleets, acceptances, consents] = await Promise.all([
     client.from('user_documents').select(DOCUMENT_COLUMNS).eq('user_id', userId),
     client.from('fleets').select(FLEET_COLUMNS).is('deleted_at', null),
     client.from('legal_acceptances').select('*').eq('user_id', userId).order('accepted_at', { ascending: true }),
+    client.from('user_consents').select('*').eq('user_id', userId).order('created_at', { ascending: true }),
   ]);
 
   let participants: Row[] = [];
@@ -133,6 +136,7 @@ export async function collectGdprBundle(
     documents: documents.error ? [] : rows(documents),
     fleets: fleets.error ? [] : rows(fleets),
     legal_acceptances: acceptances.error ? [] : rows(acceptances),
+    consents: consents.error ? [] : rows(consents),
     note_hr: GDPR_NOTE_HR,
   };
   return { bundle };

@@ -91,6 +91,9 @@ describe('personal-data export', () => {
     const stranger = await user('neznanac');
     await must(ana.client.from('profiles').upsert({ id: ana.id, first_name: 'Ana', last_name: 'Kovač' }));
     await must(ana.client.from('vehicles').insert({ user_id: ana.id, plate: 'ZG1234AB' }));
+    await must(ana.client.rpc('set_consent', { p_kind: 'documents', p_granted: true, p_version: '2026-11' }));
+    await must(ana.client.rpc('set_consent', { p_kind: 'sponsor', p_granted: false, p_version: '2026-11' }));
+    await must(ivo.client.rpc('set_consent', { p_kind: 'sponsor', p_granted: true, p_version: '2026-11' }));
     const shared = await collision([ana, ivo], true);
     const foreign = await collision([stranger, ivo], false);
 
@@ -117,7 +120,11 @@ describe('personal-data export', () => {
 
     expect(Object.keys(bundle)).toEqual([
       'exported_at', 'subject_user_id', 'email', 'profile', 'vehicles', 'collisions', 'participants',
-      'witnesses', 'media_metadata', 'documents', 'fleets', 'legal_acceptances', 'note_hr',
+      'witnesses', 'media_metadata', 'documents', 'fleets', 'legal_acceptances', 'consents', 'note_hr',
+    ]);
+    expect(bundle.consents.map((c: { user_id: string; kind: string; granted: boolean; version: string }) => [c.user_id, c.kind, c.granted, c.version])).toEqual([
+      [ana.id, 'documents', true, '2026-11'],
+      [ana.id, 'sponsor', false, '2026-11'],
     ]);
     expect(bundle.profile).toMatchObject({ id: ana.id, first_name: 'Ana' });
     expect(bundle.vehicles.map((v: { plate: string }) => v.plate)).toEqual(['ZG1234AB']);

@@ -5,6 +5,8 @@ import { REPORT_CSS } from './reportStyle';
 import { peopleOf } from '../data/reportPeople';
 import type { ReportParticipant, ReportSnapshot } from '../data/reportRecords';
 import { defaultDraft } from '../../core/collision/collisionDraft';
+import { VEHICLES } from '../../vocabulary/bodyTypes';
+import { ZONE_NAMES_EN } from '../text/zoneNamesEn';
 
 type Node = { nodeName: string; tagName?: string; value?: string; attrs?: { name: string; value: string }[]; childNodes?: Node[]; content?: Node };
 
@@ -139,6 +141,19 @@ describe('report page forms', () => {
   });
 
   it.each([
+    ['hr', ['Prednji branik: ogrebotina', 'Hauba: udar', 'Zona 40: udar']],
+    ['en', ['Front bumper: scratches', 'Bonnet: impact damage', 'Zone 40: impact damage']],
+  ] as const)('prints the damage in the page\'s language (%s)', (lang, lines) => {
+    const text = textOf(buildReportHtml(snapshot([person('A', { damage: { '0': 1, '2': 2, '40': 2 } })]), { lang }));
+    expect(text).toContain(lines.join(''));
+  });
+
+  it('has an English name for every damage zone of every body type', () => {
+    const missing = VEHICLES.flatMap((v) => v.zones.map((z) => z.name)).filter((name) => !ZONE_NAMES_EN[name]);
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
     [{ locationAddress: '   ', locationLat: 45.81, locationLng: 15.98 }, '45.81000, 15.98000'],
     [{ locationAddress: '   ', locationLat: 45.81, locationLng: null }, null],
   ])('place row for %j', (place, shown) => {
@@ -161,5 +176,90 @@ describe('report page forms', () => {
     expect(text).toContain('VozačJa Sam');
     expect(text).toContain('Adresa—Telefon—');
     expect(text).not.toContain('Potpisano');
+  });
+});
+
+describe('what the printed statement says of a party', () => {
+  const ofA = (extra: Partial<ReportParticipant>, lang: 'hr' | 'en') =>
+    textOf(buildReportHtml(snapshot([person('A', extra)]), { lang }));
+
+  // Label and value stand side by side in a row, so the pair is what the reader sees.
+  it.each([
+    ['who drove: me', { whoDrove: 'me' }, 'Tko je vozioJa', 'Who was drivingMe'],
+    ['who drove: other', { whoDrove: 'other' }, 'Tko je vozioNetko drugi', 'Who was drivingSomeone else'],
+    ['agrees with the summary', { agreesShared: true }, 'Slaže se sa sažetkomSlaže se sa sažetkom', 'Agrees with the summaryAgrees with the summary'],
+    ['does not agree', { agreesShared: false }, 'Slaže se sa sažetkomNe slaže se sa sažetkom', 'Agrees with the summaryDoes not agree with the summary'],
+    ['who hit whom', { hitBy: 'B>A' }, 'PogodioVozilo B udarilo je vozilo A', 'StruckVehicle B struck vehicle A'],
+    ['hit unknown', { hitBy: 'unknown' }, 'PogodioNepoznato', 'StruckUnknown'],
+    ['remarks', { remarks: 'Kiša je padala.' }, 'PrimjedbeKiša je padala.', 'RemarksKiša je padala.'],
+    ['no remarks', { remarks: null }, 'Primjedbe—', 'Remarks—'],
+    [
+      'disagreement text and topics',
+      { disagrees: true, disagreementText: 'Nisam skretao.', disagreementTopics: ['sketch', 'damage'] },
+      'NESLAGANJE — Ne slaže se oko: Skica, Oštećenja: Nisam skretao.',
+      'DISAGREEMENT — Disagrees about: Sketch, Damage: Nisam skretao.',
+    ],
+    ['damage levels', { damage: { '3': 2, '0': 1 } }, ': ogrebotina', ': scratch'],
+    ['impact level', { damage: { '3': 2 } }, ': udar', ': impact'],
+  ] as const)('%s', (_label, extra, hr, en) => {
+    expect(ofA(extra as Partial<ReportParticipant>, 'hr')).toContain(hr);
+    expect(ofA(extra as Partial<ReportParticipant>, 'en')).toContain(en);
+  });
+
+  it.each([
+    ['me', 'Ja sam kriv/a', 'I am at fault'],
+    ['other', 'Drugi sudionik je kriv', 'The other party is at fault'],
+    ['shared', 'Dijeljena krivnja', 'Shared fault'],
+    ['unknown', 'Ne znam', 'Unknown – insurer to decide'],
+  ])('fault opinion %s', (id, hr, en) => {
+    const labels = ['Ja sam kriv/a', 'Drugi sudionik je kriv', 'Dijeljena krivnja', 'Ne znam', 'I am at fault', 'The other party is at fault', 'Shared fault', 'Unknown – insurer to decide'];
+    for (const [lang, want] of [['hr', hr], ['en', en]] as const) {
+      const text = ofA({ faultOpinion: id as ReportParticipant['faultOpinion'] }, lang);
+      expect(labels.filter((l) => text.includes(l))).toEqual([want]);
+    }
+  });
+
+  const BOXES: [string, string][] = [
+    ['Zaustavljen / parkiran', 'Stopped / parked'],
+    ['Otvarao vrata / napuštao parkirno mjesto', 'Opening door / leaving parking space'],
+    ['Ulazio na parkirno mjesto', 'Entering a parking space'],
+    ['Izlazio s parkirališta / dvorišta', 'Leaving a car park / driveway'],
+    ['Ulazio na parkiralište / dvorište', 'Entering a car park / driveway'],
+    ['Ulazio u kružni tok', 'Entering a roundabout'],
+    ['Vozio u kružnom toku', 'Driving in a roundabout'],
+    ['Udario straga u istom smjeru', 'Hit the rear in the same direction'],
+    ['Vozio istim smjerom, druga traka', 'Same direction, other lane'],
+    ['Mijenjao traku', 'Changing lane'],
+    ['Pretjecao', 'Overtaking'],
+    ['Skretao udesno', 'Turning right'],
+    ['Skretao ulijevo', 'Turning left'],
+    ['Vozio unatrag', 'Reversing'],
+    ['Prešao u suprotnu traku', 'Entered the opposite lane'],
+    ['Dolazio zdesna', 'Coming from the right'],
+    ['Nije poštovao prednost / crveno', 'Failed to yield / red light'],
+  ];
+
+  it.each(BOXES.map(([hr, en], i) => [i + 1, hr, en] as const))('circumstance box %d', (box, hr, en) => {
+    for (const [lang, want, all] of [['hr', hr, BOXES.map((b) => b[0])], ['en', en, BOXES.map((b) => b[1])]] as const) {
+      const text = ofA({ circumstances: [box - 1] }, lang).split(lang === 'hr' ? 'Okolnosti' : 'Circumstances')[1];
+      // Only this box: a neighbour's name in its place would be a different statement.
+      expect(all.filter((name) => text.startsWith(name))).toEqual([want]);
+    }
+  });
+
+  it.each([
+    ['locked', 'StatusZaključano', 'StatusLocked'],
+    ['signing', 'StatusPotpisivanje', 'StatusSigning'],
+  ])('status %s prints its label', (status, hr, en) => {
+    const snap = snapshot([person('A')], { status: status as ReportSnapshot['draft']['status'] });
+    expect(textOf(buildReportHtml(snap))).toContain(hr);
+    expect(textOf(buildReportHtml(snap, { lang: 'en' }))).toContain(en);
+  });
+
+  it.each([
+    ['hr', 'Brelvik ne određuje krivnju. Dokument služi osiguranju. Potpisom sudionik potvrđuje točnost svojih podataka. Ovaj potpis ne predstavlja prihvaćanje tuđe odgovornosti. Hash/ID: c-1'],
+    ['en', 'Brelvik does not determine liability. This document is for the insurer. By signing, a party confirms their own data. The signature is not acceptance of the other party’s liability. Hash/ID: c-1'],
+  ] as const)('the %s footer holds every legal sentence', (lang, footer) => {
+    expect(textOf(buildReportHtml(snapshot([person('A')]), { lang }))).toContain(footer);
   });
 });

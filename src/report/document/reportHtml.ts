@@ -14,6 +14,7 @@ import { topicLabel } from '../../core/shared/disagreeTopics';
 import { signConfirmationLabel } from '../../core/signature/signConfirmation';
 import { sanitizeSignatureSvg, svgForHtmlEmbed } from '../../core/signature/signatureSvg';
 import { VEHICLES } from '../../vocabulary/bodyTypes';
+import { ZONE_NAMES_EN } from '../text/zoneNamesEn';
 import { sketchToSvg } from '../../sketch/sketchSvg';
 
 export type ReportOptions = {
@@ -77,9 +78,12 @@ function damageLines(p: ReportParticipant, c: Ctx): string {
     .filter(([k, level]) => Number.isInteger(k) && level > 0)
     .sort((a, b) => a[0] - b[0]);
   if (entries.length === 0) return `<div class="muted">${esc(c.t('noDamage'))}</div>`;
-  return entries
-    .map(([k, level]) => `<div>${esc(zones[k]?.name ?? `Zona ${k}`)}: ${esc(level === 2 ? c.t('impact') : c.t('scratch'))}</div>`)
-    .join('');
+  const name = (k: number) => {
+    const hr = zones[k]?.name;
+    if (!hr) return `${c.t('zone')} ${k}`;
+    return c.lang === 'en' ? (ZONE_NAMES_EN[hr] ?? hr) : hr;
+  };
+  return entries.map(([k, level]) => `<div>${esc(name(k))}: ${esc(level === 2 ? c.t('impact') : c.t('scratch'))}</div>`).join('');
 }
 
 function signatureBlock(p: ReportParticipant, c: Ctx): string {

@@ -128,6 +128,23 @@ describe('ZIP export', () => {
     expect(mockInsert).toHaveBeenCalledWith({ collision_id: request().draft.id, actor_id: 'user-1', action: 'EXPORT', details: { kind: 'zip' } });
   });
 
+  it('marks in metadata.json only the participants who signed as having a signature', async () => {
+    const party = (letter: string, signatureSvg: string | null) => ({
+      letter, name: letter, email: null, phone: null, address: null, plate: null, brandModel: null, insurerAo: null, policyAo: null,
+      whoDrove: 'me' as const, circumstances: [], hitBy: null, damage: {}, vehType: 0, faultOpinion: null, remarks: null,
+      disagrees: false, disagreementText: null, disagreementTopics: [], agreesShared: true, signatureSvg, signedAt: null, signConfirmation: null,
+    });
+    const base = request();
+    const report = { ...base.report, participants: [party('A', '<svg><path d="M0 0 L3 3"/></svg>'), party('B', null), party('C', '')] };
+    const entries = (await zipEntryList({ ...base, report }))!;
+    const meta = JSON.parse(strFromU8(entries.find((e) => e[0] === 'metadata.json')![1]));
+    expect(meta.participants.map((p: { letter: string; hasSignature: boolean }) => [p.letter, p.hasSignature])).toEqual([
+      ['A', true],
+      ['B', false],
+      ['C', false],
+    ]);
+  });
+
   it.each([
     ['no share sheet', { share: false }, 'Spremanje nije dostupno.'],
     ['no cache folder', { cache: false }, 'Nema cache direktorija.'],

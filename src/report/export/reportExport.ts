@@ -11,6 +11,7 @@ import { b64ToUint8, uint8ToB64 } from '../../platform/base64';
 import { canShareFiles, shareFile, viewFile } from '../../platform/fileShare';
 import { cacheFolder, documentFolder, placeFile, readFileBase64, writeFileBase64 } from '../../platform/reportFiles';
 import { zipEntries } from '../../platform/zipArchive';
+import { zipPhotoBytes, zipPhotoEntries } from './zipPhotos';
 
 export type ZipRequest = {
   draft: ReportDraft;
@@ -112,9 +113,8 @@ export async function zipEntryList(req: ZipRequest): Promise<[string, Uint8Array
   }
   let n = 1;
   const numbered = (name: string) => `fotografije/${String(n++).padStart(2, '0')}-${name}`;
-  for (const [slot, capture] of Object.entries(req.draft.photos ?? {})) {
-    if (slot === 'video' || capture?.kind === 'video' || !capture?.uri) continue;
-    const bytes = await readUriBytes(capture.uri);
+  for (const [slot, capture] of zipPhotoEntries(req.draft.photos)) {
+    const bytes = await zipPhotoBytes(capture, slot, { collisionId: req.draft.id, userId: req.userId }, readUriBytes);
     if (bytes) add(numbered(`${fileNamePart(slot)}.jpg`), bytes);
   }
   for (const image of req.extraImages ?? []) {

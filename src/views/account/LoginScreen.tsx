@@ -12,6 +12,7 @@ import { Text } from '../../frame/Text';
 import { Label } from '../../frame/Texts';
 import { useT } from '../../frame/ThemeContext';
 import { AppleButton, GoogleButton } from './ProviderButtons';
+import { ParkedJoinNote } from './ParkedJoinNote';
 import { useSession } from '../../account/SessionProvider';
 import { useForeignWorkCheck } from '../../account/useForeignWorkCheck';
 import { useProviderSignIn } from '../../account/useProviderSignIn';
@@ -91,6 +92,7 @@ export function LoginScreen() {
   return (
     <Screen>
       <AuthHero title="Prijava" subtitle="Prijavi se da tvoji sudari i vozila budu na svakom mobitelu." />
+      <ParkedJoinNote stage="signIn" />
       <View style={styles.form}>
         <Label>E-mail</Label>
         <Field

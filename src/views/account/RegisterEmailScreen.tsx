@@ -14,6 +14,7 @@ import { openLegal } from '../../legal/legalLinks';
 import { rememberSignupDocs } from '../../legal/signupDocs';
 import { passwordIssue } from '../../user/authRules';
 import { EMAIL_PLACEHOLDER } from './LoginScreen';
+import { ParkedJoinNote } from './ParkedJoinNote';
 import { useSession } from '../../account/SessionProvider';
 import { useRouteAfterAuth } from '../../account/useRouteAfterAuth';
 
@@ -85,6 +86,7 @@ export function RegisterEmailScreen() {
   return (
     <Screen>
       <AuthHero title="Registracija e-mailom" subtitle="Potvrdu ti šaljemo na e-mail." onBack={() => router.back()} />
+      <ParkedJoinNote stage="register" />
       <View style={styles.form}>
         <Label>E-mail</Label>
         <Field

@@ -9,6 +9,7 @@ import { Text } from '../../frame/Text';
 import { useT } from '../../frame/ThemeContext';
 import { openLegal } from '../../legal/legalLinks';
 import { AppleButton, EmailButton, GoogleButton } from './ProviderButtons';
+import { ParkedJoinNote } from './ParkedJoinNote';
 import { useProviderSignIn } from '../../account/useProviderSignIn';
 
 export function RegisterScreen() {
@@ -22,6 +23,7 @@ export function RegisterScreen() {
         subtitle="Račun treba samo onome tko pokreće sudar. Drugi vozač se može pridružiti i bez njega."
         onBack={canGoBack ? () => router.back() : undefined}
       />
+      <ParkedJoinNote stage="register" />
       <View style={styles.form}>
         <EmailButton onPress={() => router.push('/register-email')} />
         <GoogleButton onPress={() => provider.start('google')} loading={provider.busy === 'google'} />

@@ -20,7 +20,11 @@ export function ResetPasswordScreen() {
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
   const [busy, setBusy] = useState(false);
-  const signOut = useGuardedSignOut(() => router.replace('/login'));
+  // Recovery ends only once the sign-out happened: a driver who keeps unsent work stays in recovery.
+  const signOut = useGuardedSignOut(() => {
+    clearPasswordRecovery();
+    router.replace('/login');
+  });
   const signedIn = !!userId;
 
   const save = async () => {
@@ -44,9 +48,9 @@ export function ResetPasswordScreen() {
   };
 
   const backToLogin = async () => {
+    if (signedIn) return signOut();
     clearPasswordRecovery();
-    if (signedIn) await signOut();
-    else router.replace('/login');
+    router.replace('/login');
   };
 
   return (

@@ -10,6 +10,7 @@ import { Field } from '../../frame/Fields';
 import { Screen } from '../../frame/Screen';
 import { Sub, Label } from '../../frame/Texts';
 import { EMAIL_PLACEHOLDER } from './LoginScreen';
+import { ParkedJoinNote } from './ParkedJoinNote';
 import { useSession } from '../../account/SessionProvider';
 import { useGuardedSignOut } from '../../account/useGuardedSignOut';
 
@@ -37,6 +38,7 @@ export function VerifyEmailScreen() {
         title="Potvrdi e-mail"
         subtitle="Otvori link iz e-maila na ovom mobitelu (provjeri i spam). Bez potvrde se ne možeš prijaviti."
       />
+      <ParkedJoinNote stage="confirm" />
       <View style={styles.form}>
         <Label>E-mail</Label>
         <Field

@@ -6,6 +6,8 @@ import { DialogProvider } from '../../frame/DialogProvider';
 import { LoginScreen } from './LoginScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { RegisterEmailScreen } from './RegisterEmailScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { VerifyEmailScreen } from './VerifyEmailScreen';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false };
 let mockParams: Record<string, string> = {};
@@ -58,6 +60,24 @@ beforeEach(() => {
   mockKeys = {};
   mockUnsent = { queued: 0, media: 0, drafts: 0, total: 0 };
   mockSession = session();
+});
+
+describe('reached from a join link', () => {
+  test.each([
+    ['sign-in', () => <LoginScreen />, 'Čeka te sudar s kodom 225 171. Prijavi se ili napravi račun, pa se vraćaš u njega.'],
+    ['registration', () => <RegisterScreen />, 'Čeka te sudar s kodom 225 171. Nakon registracije vraćaš se u njega.'],
+    ['registration with e-mail', () => <RegisterEmailScreen />, 'Čeka te sudar s kodom 225 171. Nakon registracije vraćaš se u njega.'],
+    ['e-mail confirmation', () => <VerifyEmailScreen />, 'Čeka te sudar s kodom 225 171. Kad potvrdiš e-mail na ovom mobitelu, vraćaš se u njega.'],
+  ])('the %s screen names the collision that waits, and says nothing without one', async (_name, screenOf, text) => {
+    mockKeys = { brelvik_pending_join: '225171' };
+    const first = show(screenOf());
+    expect(await screen.findByText(text)).toBeTruthy();
+    first.unmount();
+    mockKeys = {};
+    show(screenOf());
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Čeka te sudar/)).toBeNull();
+  });
 });
 
 describe('sign-in', () => {

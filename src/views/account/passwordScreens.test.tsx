@@ -14,7 +14,9 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 jest.mock('../../account/authLinks', () => ({ routeAfterSignIn: async () => '/legal-gate' }));
-jest.mock('../../account/unsentWork', () => ({ ...jest.requireActual('../../account/unsentWork'), countUnsentWork: async () => ({ queued: 0, media: 0, drafts: 0, documents: 0, total: 0 }) }));
+const NOTHING_UNSENT = { queued: 0, media: 0, drafts: 0, documents: 0, total: 0 };
+let mockUnsent = NOTHING_UNSENT;
+jest.mock('../../account/unsentWork', () => ({ ...jest.requireActual('../../account/unsentWork'), countUnsentWork: async () => mockUnsent }));
 jest.mock('../../core/sync/SyncProvider', () => ({ useSync: () => ({ retryNow: jest.fn() }) }));
 
 let mockSession: Record<string, unknown>;
@@ -35,6 +37,7 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockUnsent = NOTHING_UNSENT;
   mockSession = session();
 });
 
@@ -87,4 +90,24 @@ test('the reset screen without a user explains itself, cannot save, and still le
   tap('Natrag na prijavu');
   await waitFor(() => expect(mockSession.clearPasswordRecovery).toHaveBeenCalled());
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
+});
+
+test('"Natrag na prijavu" with unsent work: "Odustani" keeps the recovery; signing out ends it and leads to the sign-in', async () => {
+  mockUnsent = { queued: 2, media: 0, drafts: 0, documents: 0, total: 2 };
+  mockSession = session({ passwordRecovery: true });
+  show(<ResetPasswordScreen />);
+  tap('Natrag na prijavu');
+  await screen.findByText('Odustani');
+  tap('Odustani');
+  await waitFor(() => expect(screen.queryByText('Odustani')).toBeNull());
+  expect(mockSession.signOut).not.toHaveBeenCalled();
+  expect(mockSession.clearPasswordRecovery).not.toHaveBeenCalled();
+  expect(mockRouter.replace).not.toHaveBeenCalled();
+
+  tap('Natrag na prijavu');
+  await screen.findByText('Odjavi se i obriši');
+  tap('Odjavi se i obriši');
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
+  expect(mockSession.signOut).toHaveBeenCalledTimes(1);
+  expect(mockSession.clearPasswordRecovery).toHaveBeenCalledTimes(1);
 });

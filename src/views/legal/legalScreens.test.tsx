@@ -97,6 +97,23 @@ describe('legal gate', () => {
     expect(screen.getByRole('button', { name: opened })).toBeTruthy();
   });
 
+  test('"Prihvaćam" accepts nothing until the box is ticked, and again nothing once it is unticked', async () => {
+    mockStatus.mockResolvedValue({ active: true, pending: [doc({})] });
+    mockAccept.mockResolvedValue(null);
+    gate();
+    const accept = await screen.findByRole('button', { name: 'Prihvaćam' });
+    expect(accept.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(accept);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
+    expect(mockAccept).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('button', { name: 'Prihvaćam' }).props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Prihvaćam' }));
+    await waitFor(() => expect(mockAccept).toHaveBeenCalledTimes(1));
+  });
+
   test('offline: a retry and a sign-out that leads to the sign-in', async () => {
     mockStatus.mockResolvedValue(undefined);
     gate();

@@ -19,9 +19,9 @@ const load = require('../../report/data/archiveDetail').loadArchiveDetail as jes
 
 const ID = '0d7a2f52-3b1e-4c1e-9a55-1f1b2c3d4e5f';
 
-function detail(status: ArchiveDetail['draft']['status'], signed: boolean[]): ArchiveDetail {
+function detail(status: ArchiveDetail['draft']['status'], signed: boolean[], hostId = 'u-1'): ArchiveDetail {
   return {
-    draft: { ...fakeDraft({ id: ID, joinCode: '482913', status, hostId: 'u-1' }), hasDisagreement: false },
+    draft: { ...fakeDraft({ id: ID, joinCode: '482913', status, hostId }), hasDisagreement: false },
     locationAddress: null,
     participants: signed.map((s, i) => ({ letter: 'AB'[i], name: `Vozač ${'AB'[i]}`, brandModel: null, plate: null, signed: s, disagrees: false })),
     mediaPaths: [],
@@ -33,12 +33,15 @@ function detail(status: ArchiveDetail['draft']['status'], signed: boolean[]): Ar
 
 describe('collision detail', () => {
   it.each([
-    ['collecting', [false, false], { pdf: false, resume: true, remove: true }],
-    ['signing', [false, true], { pdf: true, resume: true, remove: true }],
-    ['locked', [true, true], { pdf: true, resume: false, remove: false }],
-    ['exported', [true, true], { pdf: true, resume: false, remove: false }],
-  ] as const)('a %s collision signed %j offers %j', async (status, signed, offers) => {
-    load.mockResolvedValue({ detail: detail(status, [...signed]), error: null });
+    ['collecting', [false, false], { pdf: false, resume: true, remove: true }, 'u-1'],
+    ['signing', [false, true], { pdf: true, resume: true, remove: true }, 'u-1'],
+    ['locked', [true, true], { pdf: true, resume: false, remove: false }, 'u-1'],
+    ['exported', [true, true], { pdf: true, resume: false, remove: false }, 'u-1'],
+    // Only the host may delete an unfinished collision; a joiner's phone does not offer it.
+    ['collecting', [false, false], { pdf: false, resume: true, remove: false }, 'u-2'],
+    ['signing', [false, true], { pdf: true, resume: true, remove: false }, 'u-2'],
+  ] as const)('a %s collision signed %j offers %j (host %s)', async (status, signed, offers, hostId) => {
+    load.mockResolvedValue({ detail: detail(status, [...signed], hostId), error: null });
     renderWizard({ 'collisions/[id]': CollisionDetail }, `/collisions/${ID}`, null);
     await screen.findByText('Vozač A');
     expect(!!screen.queryByRole('button', { name: 'izvjestaj-482913.pdf' })).toBe(offers.pdf);

@@ -8,9 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
 import { ExportRow } from './ExportRow';
-import { mailCardText, mailCardTitle, mailCopy, type ClaimMailState } from './claimMailState';
+import { mailCardText, mailCardTitle, mailCopy, sentLater, type ClaimMailState } from './claimMailState';
 import { printReport } from './reportPrint';
 import { shareReportPdf, shareReportZip } from './reportShare';
+import { useClaimSentAt } from './useClaimSentAt';
 import { supabase } from '../../remote/backendClient';
 import { useSession } from '../../account/SessionProvider';
 import { registerPushToken, scheduleClaimReminder } from '../../account/notifications';
@@ -26,6 +27,7 @@ import { useT } from '../../frame/ThemeContext';
 import { openSystemUrl } from '../../platform/browser';
 import { WizardShell } from '../wizard/WizardShell';
 import { buildSnapshot } from '../../report/data/reportParticipants';
+import { zipPhotoCount } from '../../report/export/zipPhotos';
 import { claimMailto, sendCollisionClaim, type ClaimMailInput } from '../../report/mail/claimMail';
 import { hrCount } from '../../frame/plural';
 
@@ -42,7 +44,7 @@ export function Done() {
   const { draft: held, patch, persistMine, finish } = useCollision();
   const draft = held as DoneDraft | null;
   const [busy, setBusy] = useState(false);
-  const [mail, setMail] = useState<ClaimMailState>({ kind: 'idle' });
+  const [mailState, setMail] = useState<ClaimMailState>({ kind: 'idle' });
   const [reminder, setReminder] = useState(draft?.reminder ?? true);
   const startedHere = useRef(false);
 
@@ -60,7 +62,7 @@ export function Done() {
     mailtoTo: claimsAddress || session.email || '',
   };
   const disagreement = !!(draft?.disagrees || draft?.hasDisagreement);
-  const photoCount = Object.keys(draft?.photos ?? {}).filter((slot) => slot !== 'video').length;
+  const photoCount = zipPhotoCount(draft?.photos);
 
   const runClaimMail = async () => {
     if (!draft || draft.isDemo) return;
@@ -78,11 +80,25 @@ export function Done() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per join code and practice flag
   }, [joinCode, isDemo]);
 
+  // Once per collision and user: the held draft is replaced on every reload of the collision, and each
+  // scheduling moves the reminder to three days from now (and asks for the permission again).
+  const collisionId = draft?.id ?? null;
+  const remind = !!draft?.reminder;
+  const userId = session.userId;
+  const reminderSetFor = useRef<string | null>(null);
   useEffect(() => {
-    if (!draft || draft.isDemo || !session.userId) return;
-    void registerPushToken(session.userId);
-    if (draft.reminder && draft.id) void scheduleClaimReminder({ collisionId: draft.id, joinCode: draft.joinCode, enabled: true });
-  }, [draft, session.userId]);
+    if (!joinCode || isDemo !== false || !userId) return;
+    const key = `${userId}:${collisionId ?? joinCode}`;
+    if (reminderSetFor.current === key) return;
+    reminderSetFor.current = key;
+    void registerPushToken(userId);
+    if (remind && collisionId) void scheduleClaimReminder({ collisionId, joinCode, enabled: true });
+  }, [joinCode, isDemo, userId, collisionId, remind]);
+
+  // While the card says the claim has not gone out, the backend is asked whether it went out meanwhile.
+  const claimOpen = !!draft && !draft.isDemo && (mailState.kind === 'error' || mailState.kind === 'idle');
+  const sentAt = useClaimSentAt(claimOpen ? collisionId : null);
+  const mail = sentAt ? sentLater(mailState, sentAt) : mailState;
 
   const exportOf = (d: DoneDraft) => ({
     dialog,
@@ -176,7 +192,7 @@ export function Done() {
           <ExportRow label="Open PDF (EN)" sub="English statement for the other party / insurer" disabled={busy} onPress={() => sharePdf('en')} />
           <ExportRow
             label="Preuzmi ZIP"
-            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${hrCount(Math.max(1, photoCount), ['fotografija', 'fotografije', 'fotografija'])}`}
+            sub={`PDF HR+EN${disagreement ? ' + neslaganje' : ''} + ${hrCount(photoCount, ['fotografija', 'fotografije', 'fotografija'])}`}
             disabled={busy}
             onPress={shareZip}
           />

@@ -4,13 +4,18 @@ import type { ClaimMailResult } from '../../report/mail/claimMail';
 export type ClaimMailState =
   | { kind: 'idle' }
   | { kind: 'sending' }
-  | { kind: 'sent'; already: boolean; to?: string[]; insurers?: string[]; fleets?: string[]; failed?: string[] }
+  | { kind: 'sent'; already: boolean; to?: string[]; insurers?: string[]; fleets?: string[]; failed?: string[]; at?: string }
   | { kind: 'error'; error: string; mailto: boolean };
 
 export const NOT_CONNECTED = 'Slanje iz appa nije spojeno. Podijeli PDF ili ZIP ručno, ili otvori e-mail.';
 const CLOSING = 'To ne znači da je osiguratelj prihvatio štetu. Osiguratelj ima 60 dana od primitka za odgovor. Sačuvaj PDF.';
 
 const has = (l?: string[]) => !!l && l.length > 0;
+
+/** The card once the backend says the claim went out, sent by a later try of this phone or by another phone. */
+export function sentLater(s: ClaimMailState, at: string): ClaimMailState {
+  return s.kind === 'error' || s.kind === 'idle' ? { kind: 'sent', already: false, at } : s;
+}
 
 /** The card state of a send result. A send that reached nobody is a failure, not a recorded claim. */
 export function mailCopy(result: ClaimMailResult): ClaimMailState {
@@ -44,7 +49,7 @@ export function mailCardText(s: ClaimMailState): string {
   if (has(s.insurers)) parts.push(`Osiguranje: ${s.insurers!.join(', ')}.`);
   if (has(s.fleets)) parts.push(`Flota: ${s.fleets!.join(', ')}.`);
   if (has(s.failed)) parts.push(`Nije stiglo na: ${s.failed!.join(', ')}.`);
-  if (!has(s.to) && !has(s.insurers) && !has(s.fleets)) parts.push('Prijava je zabilježena.');
+  if (!has(s.to) && !has(s.insurers) && !has(s.fleets)) parts.push(s.at ? claimStatusText({ kind: 'sent', at: s.at }) : 'Prijava je zabilježena.');
   parts.push(CLOSING);
   return parts.join(' ');
 }

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { DialogProvider } from '../../../frame/DialogProvider';
-import { newProfile, type Profile } from '../../../user/sessionRecords';
+import { newProfile, type Profile, type Vehicle } from '../../../user/sessionRecords';
 import { ProfileSetup } from './ProfileSetup';
 
-type FakeSession = { profile: Profile | null; profileSettled: boolean; saveProfile: jest.Mock };
+type FakeSession = { profile: Profile | null; vehicles: Vehicle[]; profileSettled: boolean; saveProfile: jest.Mock };
 
 let mockSession: FakeSession;
 const mockListeners = new Set<() => void>();
@@ -41,7 +41,14 @@ const INVITED: Profile = { ...newProfile('u-2', { first_name: '', last_name: '' 
 
 async function open(path: string, from?: string) {
   const wrapper = ({ children }: { children: ReactNode }) => <DialogProvider>{children}</DialogProvider>;
-  const routes = { '(tabs)/profile': () => null, '(tabs)/vehicles': () => null, 'profile-setup': ProfileSetup };
+  const routes = {
+    '(tabs)/profile': () => null,
+    '(tabs)/vehicles': () => null,
+    'profile-setup': ProfileSetup,
+    'collision/confirm': () => null,
+    'join/[code]': () => null,
+    'vehicles/add': () => null,
+  };
   renderRouter(routes, { initialUrl: from ?? path, wrapper });
   if (from) await act(async () => router.push(path as never));
 }
@@ -51,7 +58,7 @@ const value = (label: string) => screen.getByLabelText(label).props.value;
 
 beforeEach(() => {
   mockListeners.clear();
-  mockSession = { profile: SET_UP, profileSettled: true, saveProfile: jest.fn(async () => null) };
+  mockSession = { profile: SET_UP, vehicles: [], profileSettled: true, saveProfile: jest.fn(async () => null) };
 });
 
 it('opened before the profile has loaded, waits, fills in and saves the stored phone and address back', async () => {
@@ -106,4 +113,32 @@ it('a profile that could not be read keeps its stored phone and address when the
   setSession({ profile: SET_UP });
   await act(async () => fireEvent.press(screen.getByText('Spremi i dodaj vozilo')));
   expect(mockSession.saveProfile).toHaveBeenCalledWith({ first_name: 'Ana', last_name: 'Kovač', onboarding_done: true });
+});
+
+describe('sent here by another screen', () => {
+  const CAR = { id: 'v-1', plate: 'RI 777 CC' } as Vehicle;
+  const params = () => (screen as unknown as { getSearchParams(): Record<string, string> }).getSearchParams();
+
+  it.each([
+    ['"Uredi: Vozač" in the wizard, profile never set up', 'back', '/collision/confirm', [], 'Spremi', '/collision/confirm', {}],
+    ['on the way into a collision, no vehicle yet', '%2Fjoin%2F482913', undefined, [], 'Spremi i dodaj vozilo', '/vehicles/add', { after: '/join/482913' }],
+    ['on the way into a collision, with a vehicle', '%2Fjoin%2F482913', undefined, [CAR], 'Spremi i nastavi', '/join/482913', {}],
+    ['a link naming another place', 'https%3A%2F%2Fevil.example', undefined, [], 'Spremi i dodaj vozilo', '/vehicles', {}],
+  ])('%s: saved, it goes where it was sent from', async (_name, after, from, vehicles, label, to, query) => {
+    mockSession = { ...mockSession, profile: INVITED, vehicles };
+    await open(`/profile-setup?after=${after}`, from);
+    fireEvent.changeText(screen.getByLabelText('Ime'), 'Cvita');
+    fireEvent.changeText(screen.getByLabelText('Prezime'), 'Cvitić');
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(mockSession.saveProfile).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'Cvita', last_name: 'Cvitić' }));
+    expect(pathname()).toBe(to);
+    expect(params()).toMatchObject(query);
+  });
+
+  it('on the way into a collision it names the collision that waits and offers no way back', async () => {
+    mockSession = { ...mockSession, profile: INVITED };
+    await open('/profile-setup?after=%2Fjoin%2F482913');
+    expect(screen.getByText('Čeka te sudar s kodom 482 913. Upiši svoje podatke za izvješće, pa se vraćaš u njega.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Natrag' })).toBeNull();
+  });
 });

@@ -1,9 +1,10 @@
 /** "/profile-setup": the personal data that fills every statement; the first setup step, later its editor. */
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AuthHero } from '../../../frame/AuthPieces';
+import { InfoBox } from '../../../frame/Boxes';
 import { LinkBtn, PrimaryButton } from '../../../frame/Buttons';
 import { useDialog } from '../../../frame/DialogProvider';
 import { Field } from '../../../frame/Fields';
@@ -13,6 +14,8 @@ import { useT } from '../../../frame/ThemeContext';
 import type { Profile } from '../../../user/sessionRecords';
 import { useSession } from '../../../account/SessionProvider';
 import { useGuardedSignOut } from '../../../account/useGuardedSignOut';
+import { formatJoinCode } from '../../../core/links/joinCode';
+import { afterSetupParam } from '../afterSetup';
 
 /** Set up by the user: both names were saved. A fleet vehicle in the list marks onboarding done, not this. */
 function isSetUp(profile: Profile | null): boolean {
@@ -39,7 +42,11 @@ export function ProfileSetup() {
 function ProfileForm() {
   const router = useRouter();
   const dialog = useDialog();
-  const { profile, saveProfile } = useSession();
+  const { profile, vehicles, saveProfile } = useSession();
+  // Sent here from the wizard ("back") or on the way into a collision a join link opened.
+  const after = afterSetupParam(useLocalSearchParams<{ after?: string | string[] }>().after);
+  const fromWizard = after === 'back';
+  const joining = after && after !== 'back' ? after.slice('/join/'.length) : null;
   // What the form was filled from; whether the user came to edit is decided by it.
   const [seeded] = useState(profile);
   const editing = isSetUp(seeded);
@@ -68,6 +75,8 @@ function ProfileForm() {
     const error = await saveProfile(patch);
     setBusy(false);
     if (error) return dialog.show('Profil', error);
+    if (fromWizard) return leave();
+    if (after) return router.replace(vehicles.length > 0 ? after : { pathname: '/vehicles/add', params: { after } });
     if (!editing) router.replace('/(tabs)/vehicles');
     else leave();
   };
@@ -79,10 +88,11 @@ function ProfileForm() {
       <AuthHero
         title="Tvoji podaci"
         subtitle="Upisuješ ih jednom, a aplikacija njima popunjava europsko izvješće pri svakom sudaru."
-        onBack={editing ? leave : undefined}
-        backLabel="Profil"
-        step={editing ? undefined : 'Korak 1 od 2'}
+        onBack={editing || fromWizard ? leave : undefined}
+        backLabel={fromWizard ? 'Natrag' : 'Profil'}
+        step={editing || fromWizard || (joining && vehicles.length > 0) ? undefined : 'Korak 1 od 2'}
       />
+      {joining ? <InfoBox>{`Čeka te sudar s kodom ${formatJoinCode(joining)}. Upiši svoje podatke za izvješće, pa se vraćaš u njega.`}</InfoBox> : null}
       <View style={styles.form}>
         <View style={styles.row}>
           <View style={styles.half}>
@@ -104,8 +114,12 @@ function ProfileForm() {
         </View>
       </View>
       <View style={styles.footer}>
-        <PrimaryButton label="Spremi i dodaj vozilo" loading={busy} onPress={() => void save()} />
-        {!editing ? <LinkBtn label="Ovo nije moj račun — prijava" onPress={() => void signOut()} /> : null}
+        <PrimaryButton
+          label={fromWizard ? 'Spremi' : joining && vehicles.length > 0 ? 'Spremi i nastavi' : 'Spremi i dodaj vozilo'}
+          loading={busy}
+          onPress={() => void save()}
+        />
+        {!editing && !fromWizard ? <LinkBtn label="Ovo nije moj račun — prijava" onPress={() => void signOut()} /> : null}
       </View>
     </Screen>
   );

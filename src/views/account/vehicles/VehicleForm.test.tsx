@@ -86,7 +86,10 @@ const FLEETS = [
 
 async function open(url: string) {
   const wrapper = ({ children }: { children: ReactNode }) => <DialogProvider>{children}</DialogProvider>;
-  renderRouter({ index: () => null, 'vehicles/add': AddVehicle, 'vehicles/edit/[id]': EditVehicle }, { initialUrl: '/', wrapper });
+  renderRouter(
+    { index: () => null, 'vehicles/add': AddVehicle, 'vehicles/edit/[id]': EditVehicle, 'join/[code]': () => null, '(tabs)/index': () => null },
+    { initialUrl: '/', wrapper },
+  );
   await act(async () => router.push(url as never));
 }
 
@@ -227,6 +230,31 @@ describe('the photo', () => {
     expect(mockSession.addVehicle).toHaveBeenCalledTimes(1);
     expect(mockUpload).toHaveBeenLastCalledWith('u-1', 'new-1', 'file:///photos/new.jpg');
     expect(mockSession.updateVehicle).toHaveBeenLastCalledWith('new-1', expect.objectContaining({ photo_path: 'u-1/new-1.jpg' }));
+    expect(pathname()).toBe('/');
+  });
+});
+
+describe('on the way into a collision a join link opened', () => {
+  function fill() {
+    fireEvent.changeText(field('Marka i model'), 'Fiat Punto');
+    fireEvent.changeText(field('Registracija'), 'RI 777 CC');
+    fireEvent.press(screen.getByLabelText('Hatchback'));
+  }
+
+  it('names the collision, and once saved goes into it instead of back', async () => {
+    await open('/vehicles/add?after=%2Fjoin%2F482913');
+    expect(screen.getByText('Čeka te sudar s kodom 482 913. Dodaj vozilo kojim si vozio/la, pa se vraćaš u njega.')).toBeTruthy();
+    fill();
+    await save();
+    expect(mockSession.addVehicle).toHaveBeenCalledWith(expect.objectContaining({ plate: 'RI 777 CC' }));
+    expect(pathname()).toBe('/join/482913');
+  });
+
+  it('a link naming another place is ignored: saved, the form goes back', async () => {
+    await open('/vehicles/add?after=https%3A%2F%2Fevil.example');
+    expect(screen.queryByText(/^Čeka te sudar/)).toBeNull();
+    fill();
+    await save();
     expect(pathname()).toBe('/');
   });
 });

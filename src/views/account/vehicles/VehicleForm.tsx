@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { InfoBox } from '../../../frame/Boxes';
 import { BackBtn, PrimaryButton } from '../../../frame/Buttons';
 import { useDialog } from '../../../frame/DialogProvider';
 import { Field } from '../../../frame/Fields';
@@ -31,6 +32,8 @@ import {
 import { validUntilWarning } from '../../../account/vehicles/policyDate';
 import { fleetChoice, insurerChoices, normalizePlate, vehicleFormIssue, vehicleRecord, type VehicleFormValues } from '../../../account/vehicles/vehicleFormRules';
 import { VehicleHero } from './VehiclePhoto';
+import { afterSetupParam } from '../afterSetup';
+import { formatJoinCode } from '../../../core/links/joinCode';
 import { pickVehiclePhoto, uploadVehiclePhoto } from '../../../account/vehicles/vehiclePhotoService';
 
 const SITUATIONS: { id: Situation; title: string; hint: string }[] = [
@@ -54,8 +57,16 @@ const OWNER_PLACEHOLDER: Record<OtherKind, string> = {
 const VEHICLE_KINDS = docsByHome('vehicle');
 
 export function AddVehicle() {
-  const { fleet } = useLocalSearchParams<{ fleet?: string | string[] }>();
-  return <VehicleForm mode="add" vehicleId={null} presetFleetId={typeof fleet === 'string' && fleet ? fleet : null} />;
+  const { fleet, after } = useLocalSearchParams<{ fleet?: string | string[]; after?: string | string[] }>();
+  const join = afterSetupParam(after);
+  return (
+    <VehicleForm
+      mode="add"
+      vehicleId={null}
+      presetFleetId={typeof fleet === 'string' && fleet ? fleet : null}
+      joining={join && join !== 'back' ? join : null}
+    />
+  );
 }
 
 export function EditVehicle() {
@@ -79,7 +90,8 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
   );
 }
 
-type FormProps = { mode: 'add' | 'edit'; vehicleId: string | null; presetFleetId: string | null };
+/** `joining`: the join screen of the collision the driver is on the way into; the form goes there once saved. */
+type FormProps = { mode: 'add' | 'edit'; vehicleId: string | null; presetFleetId: string | null; joining?: `/join/${string}` | null };
 
 /** Editing waits for the session's vehicles: the form fills in from the vehicle once, when it is there. */
 export function VehicleForm(props: FormProps) {
@@ -112,7 +124,7 @@ export function VehicleForm(props: FormProps) {
 
 type FleetList = { state: 'loading' | 'read' | 'unread'; fleets: Fleet[] };
 
-function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
+function VehicleFormBody({ mode, vehicleId, presetFleetId, joining = null }: FormProps) {
   const t = useT();
   const router = useRouter();
   const dialog = useDialog();
@@ -195,6 +207,7 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
       setSaving(false);
     }
     if (error) dialog.show('Vozilo', error);
+    else if (joining) router.replace(joining);
     else router.back();
   };
 
@@ -225,8 +238,12 @@ function VehicleFormBody({ mode, vehicleId, presetFleetId }: FormProps) {
     <Screen>
       <View style={styles.form}>
         <View style={styles.back}>
-          <BackBtn onPress={() => router.back()} />
+          {/* On the way into a collision there is no screen below: back leaves the joining. */}
+          <BackBtn onPress={() => (joining ? router.replace('/(tabs)') : router.back())} />
         </View>
+        {joining ? (
+          <InfoBox>{`Čeka te sudar s kodom ${formatJoinCode(joining.slice('/join/'.length))}. Dodaj vozilo kojim si vozio/la, pa se vraćaš u njega.`}</InfoBox>
+        ) : null}
         <VehicleHero
           path={photo ?? vehicle?.photo_path}
           onChange={() =>

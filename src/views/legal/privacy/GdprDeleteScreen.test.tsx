@@ -104,3 +104,15 @@ test('fleets that cannot be read stop the erasure with a message', async () => {
   expect(await screen.findByText('Ne mogu provjeriti tvoje flote. Provjeri vezu i pokušaj ponovno.')).toBeTruthy();
   expect(mockErase).not.toHaveBeenCalled();
 });
+
+test('the screen says what is erased, what is kept and for how long, and that it cannot be undone', async () => {
+  open();
+  await waitFor(() => expect(mockOwned).toHaveBeenCalled());
+  for (const paragraph of [
+    'Što se briše: profil, vozila, isprave, nedovršene nezgode i tvoji podaci u njima.',
+    'Što ostaje: tvoji podaci u nezgodama koje su svi potpisali. Ti zapisi su dokaz i za druge sudionike, pa ih čuvamo do isteka roka (31. 12. pete godine nakon nezgode), a onda brišemo.',
+    'Brisanje se ne može poništiti.',
+  ]) {
+    expect(screen.getByText(paragraph, { exact: false })).toBeTruthy();
+  }
+});

@@ -1,6 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
-import { guestErrorMessage, guestSign, hostAddGuest, requestSignCode } from './guestService';
+import { ADD_FAILED, ADD_NO_ANSWER, guestErrorMessage, guestSign, hostAddGuest, requestSignCode, SIGN_FAILED, SIGN_NO_ANSWER } from './guestService';
 
 function client(parts: { rpc?: jest.Mock; invoke?: jest.Mock }): SupabaseClient {
   return { rpc: parts.rpc ?? jest.fn(), functions: { invoke: parts.invoke ?? jest.fn() } } as unknown as SupabaseClient;
@@ -11,7 +12,6 @@ const INPUT = { collisionId: 'c-1', first: 'Ana', last: 'Horvat', phone: '', pla
 it.each([
   ['bad_code', 'Kod nije točan.'],
   ['full', 'Sudar je pun.'],
-  ['signing', 'Netko je već potpisao, pa se nova osoba više ne može dodati. Obriši ovaj nedovršeni sudar i započni novi.'],
   ['no_email', 'Za kod treba e-mail druge osobe.'],
   ['something_new', 'something_new'],
 ])('guestErrorMessage(%p) is %p', (code, text) => {
@@ -61,4 +61,33 @@ it('signs without p_code when no code was typed', async () => {
   expect(rpc).toHaveBeenLastCalledWith('guest_sign', { p_token: 't', p_signature_svg: '<svg/>' });
   await guestSign(client({ rpc }), 't', '<svg/>', '123456');
   expect(rpc).toHaveBeenLastCalledWith('guest_sign', { p_token: 't', p_signature_svg: '<svg/>', p_code: '123456' });
+});
+
+describe('a call the transport fails', () => {
+  // A real client over a fetch that fails as browsers and Node do, or a backend that answers 500 without a code.
+  const over = (fetch: typeof globalThis.fetch) =>
+    createClient('http://127.0.0.1:9', 'anon', {
+      global: { fetch },
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+  const noNetwork = over(async () => {
+    throw new TypeError('fetch failed');
+  });
+  const serverFault = over(async () => new Response(JSON.stringify({ message: 'internal error' }), { status: 500, headers: { 'content-type': 'application/json' } }));
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each([
+    ['no network', noNetwork, ADD_NO_ANSWER, SIGN_NO_ANSWER, /fetch failed/],
+    ['a server fault', serverFault, ADD_FAILED, SIGN_FAILED, /internal error/],
+  ])('%s: Croatian texts that say what to do; the cause goes to the log', async (_name, c, added, signed, cause) => {
+    expect(await hostAddGuest(c, INPUT)).toEqual({ error: added });
+    expect(await guestSign(c, 't', '<svg/>', '123456')).toEqual({ ok: false, code: null, message: signed });
+    for (const text of [added, signed]) expect(text).not.toMatch(/fetch|error/i);
+    expect(warn.mock.calls.map((call) => call.join(' '))).toEqual([expect.stringMatching(cause), expect.stringMatching(cause)]);
+  });
 });

@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signCodeErrorMessage } from '../../../core/signature/signConfirmation';
+import { isLostConnection } from '../../../core/sync/lostConnection';
 import type { Letter } from '../../../vocabulary/letters';
 
 export const GUEST_ERR: Readonly<Record<string, string>> = {
@@ -21,12 +22,15 @@ export const GUEST_ERR: Readonly<Record<string, string>> = {
   auth: 'Prijavi se da dodaš drugu osobu.',
   forbidden: 'Nemaš pristup ovom sudaru.',
   signed: 'Ova osoba je već potpisala.',
-  signing: 'Netko je već potpisao, pa se nova osoba više ne može dodati. Obriši ovaj nedovršeni sudar i započni novi.',
   no_email: 'Za kod treba e-mail druge osobe.',
 };
 
 const NO_SERVER = 'Nema veze sa serverom.';
 const MAIL_FAILED = 'Kod nismo uspjeli poslati.';
+export const ADD_NO_ANSWER = 'Osoba nije dodana: nema veze s poslužiteljem. Provjeri mrežu pa dodirni „Dodaj i neka se potpiše” ponovo — upisani podaci ostaju.';
+export const ADD_FAILED = 'Osoba nije dodana: poslužitelj nije prihvatio zahtjev. Pokušaj ponovo za trenutak.';
+export const SIGN_NO_ANSWER = 'Potpis nije potvrđen: nema veze s poslužiteljem. Provjeri mrežu pa pokušaj ponovo — potpis i kod ostaju upisani.';
+export const SIGN_FAILED = 'Potpis nije potvrđen: poslužitelj nije prihvatio zahtjev. Pokušaj ponovo za trenutak.';
 
 export function guestErrorMessage(code: string | null | undefined, transport?: string | null): string {
   if (code) return signCodeErrorMessage(code) ?? (Object.hasOwn(GUEST_ERR, code) ? GUEST_ERR[code] : null) ?? transport ?? code;
@@ -44,14 +48,17 @@ function errorCode(r: Record<string, unknown>): string | null {
   return typeof r.error === 'string' ? r.error : null;
 }
 
-function failure(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** The driver reads what happened and what to do; the transport's own words go to the log. */
+function transportText(what: string, res: { error: unknown; status?: number }, lost: string, refused: string): string {
+  const e = res.error as { message?: unknown } | null;
+  console.warn(`[guest] ${what} failed`, res.status ?? 0, e && typeof e.message === 'string' ? e.message : String(res.error));
+  return isLostConnection(res) ? lost : refused;
 }
 
 export async function hostAddGuest(client: SupabaseClient | null, g: GuestInput): Promise<{ token: string; letter: Letter } | { error: string }> {
   if (!client) return { error: NO_SERVER };
   try {
-    const { data, error } = await client.rpc('host_add_guest', {
+    const { data, error, status } = await client.rpc('host_add_guest', {
       p_collision_id: g.collisionId,
       p_first: g.first,
       p_last: g.last,
@@ -59,14 +66,14 @@ export async function hostAddGuest(client: SupabaseClient | null, g: GuestInput)
       p_plate: g.plate,
       p_email: g.email,
     });
-    if (error) return { error: error.message };
+    if (error) return { error: transportText('add', { error, status }, ADD_NO_ANSWER, ADD_FAILED) };
     const r = reply(data);
     if (r.ok === true && typeof r.guest_token === 'string' && r.guest_token && typeof r.letter === 'string' && r.letter) {
       return { token: r.guest_token, letter: r.letter as Letter };
     }
     return { error: guestErrorMessage(errorCode(r)) };
   } catch (e) {
-    return { error: failure(e) };
+    return { error: transportText('add', { error: e }, ADD_NO_ANSWER, ADD_FAILED) };
   }
 }
 
@@ -103,13 +110,13 @@ export async function guestSign(client: SupabaseClient | null, token: string, sv
   try {
     const params: Record<string, string> = { p_token: token, p_signature_svg: svg };
     if (code) params.p_code = code;
-    const { data, error } = await client.rpc('guest_sign', params);
-    if (error) return { ok: false, code: null, message: error.message };
+    const { data, error, status } = await client.rpc('guest_sign', params);
+    if (error) return { ok: false, code: null, message: transportText('sign', { error, status }, SIGN_NO_ANSWER, SIGN_FAILED) };
     const r = reply(data);
     if (r.ok === true) return { ok: true };
     const c = errorCode(r);
     return { ok: false, code: c, message: guestErrorMessage(c) };
   } catch (e) {
-    return { ok: false, code: null, message: failure(e) };
+    return { ok: false, code: null, message: transportText('sign', { error: e }, SIGN_NO_ANSWER, SIGN_FAILED) };
   }
 }

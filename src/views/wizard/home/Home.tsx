@@ -23,7 +23,7 @@ import { getConsents } from '../../../legal/consents';
 import { openSystemUrl } from '../../../platform/browser';
 import { archiveStatusBadge, archiveTitle, formatArchiveWhen } from '../../../report/archiveLabels';
 import { QuickTile, SectionHead } from './HomePieces';
-import { groupedCode, isHttpsLink, reminderVehicle, sponsorOffer, unfinishedEntry } from './homeRules';
+import { isHttpsLink, reminderVehicle, resumeLine, sponsorOffer, unfinishedEntry } from './homeRules';
 import { policyNudge, SPONSOR_WHY } from './policyNudge';
 import { hrCount } from '../../../frame/plural';
 
@@ -110,7 +110,7 @@ export function Home() {
             <SignPanel>
               <SignTitle>Nedovršen sudar</SignTitle>
               <SignText>
-                {`${archiveTitle({ isDemo: false, joinCode: unfinished.joinCode, locationAddress: unfinished.locationAddress })} · kod ${groupedCode(unfinished.joinCode)}`}
+                {resumeLine(unfinished)}
               </SignText>
             </SignPanel>
             <PrimaryButton label="Nastavi gdje si stao/la" onPress={() => void resumeEntry(unfinished.id!)} />

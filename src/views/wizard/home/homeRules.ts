@@ -29,6 +29,12 @@ export function groupedCode(code: string): string {
   return code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
 }
 
+/** The resume card's line: the place, then the code once (the title without a place would name the code again). */
+export function resumeLine(e: { joinCode: string; locationAddress: string | null | undefined }): string {
+  const address = (e.locationAddress ?? '').trim();
+  return `${address || 'Sudar'} · kod ${groupedCode(e.joinCode)}`;
+}
+
 export function isHttpsLink(href: string | null | undefined): href is string {
   return !!href && href.toLowerCase().startsWith('https://');
 }

@@ -1,4 +1,4 @@
-import { unfinishedEntry, reminderVehicle, sponsorOffer, groupedCode } from './homeRules';
+import { unfinishedEntry, reminderVehicle, sponsorOffer, groupedCode, resumeLine } from './homeRules';
 import { daysUntil, policyNudge } from './policyNudge';
 import type { ArchiveEntry } from '../../../core/collision/collisionArchive';
 import type { Insurer, Vehicle } from '../../../user/sessionRecords';
@@ -61,6 +61,14 @@ describe('home rules', () => {
     [[entry({ id: null })], null],
   ])('unfinished entry %#', (archive, id) => {
     expect(unfinishedEntry(archive)?.id ?? null).toBe(id);
+  });
+
+  it.each([
+    [null, 'Sudar · kod 225 171'],
+    ['  ', 'Sudar · kod 225 171'],
+    [' Ilica 1, Zagreb ', 'Ilica 1, Zagreb · kod 225 171'],
+  ])('the resume card names the code once (place %p)', (locationAddress, line) => {
+    expect(resumeLine({ joinCode: '225171', locationAddress })).toBe(line);
   });
 
   it('reminds about the policy that ends first, any vehicle in the list', () => {

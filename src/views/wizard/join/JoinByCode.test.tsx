@@ -9,7 +9,14 @@ import { CONSENT, JoinByCode, KEPT } from './JoinByCode';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('../../../core/collision/CollisionProvider', () => require('../testing/fakeCollision'));
 jest.mock('../../../core/links/pendingJoin', () => ({ setPendingJoin: jest.fn(async () => undefined) }));
-let mockSession = { ready: true, userId: 'u-2' as string | null };
+// A driver whose profile and vehicle can fill the statement, unless a test says otherwise.
+const READY = {
+  profile: { first_name: 'Cvita', last_name: 'Cvitić' } as { first_name: string; last_name: string } | null,
+  vehicles: [{ id: 'v-1' }] as { id: string }[],
+  profileSettled: true,
+  profileUnreadable: false,
+};
+let mockSession = { ready: true, userId: 'u-2' as string | null, ...READY };
 jest.mock('../../../account/SessionProvider', () => ({ useSession: () => mockSession }));
 
 const routes = {
@@ -17,6 +24,8 @@ const routes = {
   'collision/lobby': () => null,
   'collision/photos': () => null,
   login: () => null,
+  'profile-setup': () => null,
+  'vehicles/add': () => null,
 };
 
 function open(param: string, draft: CollisionDraft | null = null) {
@@ -24,7 +33,7 @@ function open(param: string, draft: CollisionDraft | null = null) {
 }
 
 beforeEach(() => {
-  mockSession = { ready: true, userId: 'u-2' };
+  mockSession = { ready: true, userId: 'u-2', ...READY };
   jest.mocked(setPendingJoin).mockClear();
 });
 
@@ -38,7 +47,7 @@ it('shows the code in two groups and joins it, then the lobby', async () => {
 });
 
 it('signed out, parks the code and opens the sign-in', async () => {
-  mockSession = { ready: true, userId: null };
+  mockSession = { ready: true, userId: null, ...READY };
   const fake = open('https://brelvik.hr/join/482913');
   await waitFor(() => expect(pathname()).toBe('/login'));
   expect(setPendingJoin).toHaveBeenCalledWith('482913');
@@ -46,7 +55,7 @@ it('signed out, parks the code and opens the sign-in', async () => {
 });
 
 it('waits for the session before anything', () => {
-  mockSession = { ready: false, userId: null };
+  mockSession = { ready: false, userId: null, ...READY };
   open('482913');
   expect(setPendingJoin).not.toHaveBeenCalled();
   expect(screen.queryByText('Pridruži se sudaru?')).toBeNull();
@@ -54,7 +63,7 @@ it('waits for the session before anything', () => {
 });
 
 it.each(['48291', '4829137', 'abcdef', 'https://evil.example/join/482913'])('%p is no valid code and reaches nobody', async (param) => {
-  mockSession = { ready: true, userId: null };
+  mockSession = { ready: true, userId: null, ...READY };
   const fake = open(param);
   expect(screen.getByText('Kod nije valjan.')).toBeTruthy();
   expect(setPendingJoin).not.toHaveBeenCalled();
@@ -107,4 +116,36 @@ it('a second press while joining joins once', async () => {
   fireEvent.press(screen.getByLabelText('Da, pridruži me'));
   await act(async () => answer(null));
   expect(fake.ops.joinRemote).toHaveBeenCalledTimes(1);
+});
+
+describe('a driver whose data cannot fill the statement yet', () => {
+  const params = () => (screen as unknown as { getSearchParams(): Record<string, string> }).getSearchParams();
+
+  it.each([
+    ['no names', { profile: { first_name: 'cvita.cvitic', last_name: ' ' } }, '/profile-setup'],
+    ['no profile row', { profile: null }, '/profile-setup'],
+    ['names but no vehicle', { vehicles: [] }, '/vehicles/add'],
+  ])('%s: is asked for it first and comes back to this code', async (_name, over, form) => {
+    mockSession = { ...mockSession, ...over };
+    const fake = open('482913');
+    await waitFor(() => expect(pathname()).toBe(form));
+    expect(params()).toEqual({ after: '/join/482913' });
+    expect(fake.ops.joinRemote).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the profile is still loading', { profileSettled: false }],
+    ['when the profile could not be read', { profileUnreadable: true }],
+  ])('is not sent anywhere %s', (_name, over) => {
+    mockSession = { ...mockSession, profile: null, ...over };
+    open('482913');
+    expect(pathname()).toBe('/join/482913');
+  });
+
+  it('going back into a collision this device holds asks for nothing', async () => {
+    mockSession = { ...mockSession, vehicles: [] };
+    open('482913', fakeDraft({ id: 'c-9', joinCode: '482913', role: 'joiner' }));
+    expect(screen.getByText('Pridruži se sudaru?')).toBeTruthy();
+    expect(pathname()).toBe('/join/482913');
+  });
 });

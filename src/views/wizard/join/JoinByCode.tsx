@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '../../../account/SessionProvider';
+import { joinSetupPath } from '../../account/afterSetup';
 import { useCollision } from '../../../core/collision/CollisionProvider';
 import { formatJoinCode, isOwnLink, parseJoinCode } from '../../../core/links/joinCode';
 import { setPendingJoin } from '../../../core/links/pendingJoin';
@@ -40,7 +41,7 @@ export function JoinByCode() {
   const param = Array.isArray(raw) ? raw.join('/') : (raw ?? '');
   const code = routeCode(param);
   const valid = /^\d{6}$/.test(code);
-  const { ready, userId } = useSession();
+  const { ready, userId, profile, vehicles, profileSettled, profileUnreadable } = useSession();
   const { draft, archive, joinRemote, resume } = useCollision();
   // A refusal belongs to the code it was given for.
   const [refusal, setRefusal] = useState<{ code: string; text: string } | null>(null);
@@ -61,6 +62,15 @@ export function JoinByCode() {
     };
   }, [ready, userId, code, valid, router]);
 
+  // A collision this device already holds is gone back into as it is; a new one is joined only by a
+  // driver whose data can fill the statement: they are asked for it first and come back here.
+  const held = !!draft && draft.joinCode === code && !!draft.id && !isLocalId(draft.id) && !isSealedStatus(draft.status);
+  const known = archive.find((e) => e.joinCode === code && e.id && !e.fromFleet && !e.isDemo && !isSealedStatus(e.status));
+  const setup = ready && userId && valid && profileSettled && !profileUnreadable && !held && !known ? joinSetupPath(profile, vehicles) : null;
+  useEffect(() => {
+    if (setup) router.replace({ pathname: setup, params: { after: `/join/${code}` } });
+  }, [setup, code, router]);
+
   const confirm = async () => {
     if (joining.current) return;
     joining.current = true;
@@ -68,11 +78,10 @@ export function JoinByCode() {
     try {
       // Already in this collision on this device: go back into it instead of
       // joining again, which would start its draft over and lose what was entered.
-      if (draft && draft.joinCode === code && draft.id && !isLocalId(draft.id) && !isSealedStatus(draft.status)) {
+      if (held) {
         router.replace('/collision/lobby');
         return;
       }
-      const known = archive.find((e) => e.joinCode === code && e.id && !e.fromFleet && !e.isDemo && !isSealedStatus(e.status));
       if (known?.id) {
         const { href, error: failed } = await resume(known.id);
         if (failed) setError(failed);
@@ -103,7 +112,7 @@ export function JoinByCode() {
           <Sub style={styles.centred}>{error}</Sub>
           <LinkBtn label="Natrag na početnu" onPress={goHome} />
         </View>
-      ) : ready && userId && valid ? (
+      ) : ready && userId && valid && !setup ? (
         <View style={styles.view}>
           <Title style={styles.centred}>Pridruži se sudaru?</Title>
           <Text mono style={[styles.code, { color: t.primary }]} accessibilityLabel={`Kod ${code.split('').join(' ')}`}>

@@ -61,7 +61,8 @@ export function ConfirmStep() {
       <Section
         title="Vozač"
         icon={<PersonIcon color={t.text} />}
-        onEdit={() => router.push('/profile-setup')}
+        // The form comes back here once saved, also for a driver whose profile was never set up.
+        onEdit={() => router.push({ pathname: '/profile-setup', params: { after: 'back' } })}
         rows={[
           { label: 'Ime', value: displayName(profile, email) },
           { label: 'Mobitel', value: profile?.phone, mono: true },

@@ -98,15 +98,28 @@ export function PapersStep() {
     const before = draft.photos;
     const now = new Date().toISOString();
     const working: Record<string, MediaCapture> = { ...before };
-    for (const d of docs) {
-      const slot = collisionDocSlot(d.kind, d.side);
-      if (d.uri) working[slot] = { uri: d.uri, takenAt: before[slot]?.takenAt ?? now, storagePath: before[slot]?.storagePath };
-    }
+    const paint = (doc: UserDocument, uri: string | undefined) => {
+      const slot = collisionDocSlot(doc.kind, doc.side);
+      if (uri) working[slot] = { uri, takenAt: before[slot]?.takenAt ?? now, storagePath: before[slot]?.storagePath };
+    };
+    for (const d of docs) paint(d, d.uri);
     patch({ photos: { ...working } });
+    // Sides whose link did not come when the step opened are asked for theirs alongside the copy.
+    const unlinked = docs.filter((d) => !d.uri);
+    const linked = unlinked.length
+      ? signedUrls('user-docs', unlinked.map((d) => d.storage_path)).then(
+          (links) => {
+            for (const d of unlinked) paint(d, links[d.storage_path]);
+            patch({ photos: { ...working } });
+          },
+          () => undefined,
+        )
+      : Promise.resolve();
     try {
-      const res = draft.id
-        ? await attachWalletDocsToCollision({ docs, collisionId: draft.id, userId, skipRemote: practice || isLocalId(draft.id) })
-        : { attached: docs.map((d) => ({ uri: d.uri ?? '', slot: collisionDocSlot(d.kind, d.side), storagePath: undefined as string | undefined })), error: null };
+      const attaching = draft.id
+        ? attachWalletDocsToCollision({ docs, collisionId: draft.id, userId, skipRemote: practice || isLocalId(draft.id) })
+        : Promise.resolve({ attached: docs.map((d) => ({ uri: d.uri ?? '', slot: collisionDocSlot(d.kind, d.side), storagePath: undefined as string | undefined })), error: null });
+      const [res] = await Promise.all([attaching, linked]);
       if (!res.attached.length) {
         patch({ photos: before });
         if (res.error) dialog.show('Dokument', res.error);

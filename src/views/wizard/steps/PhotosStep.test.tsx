@@ -27,13 +27,17 @@ beforeEach(() => mockDiscard.mockReset());
 const removeButton = () => screen.getAllByRole('button', { name: 'Ukloni fotografiju' }).find((b) => b.props.accessibilityLabel === 'Ukloni fotografiju')!;
 
 test.each([
-  ['gone everywhere', null, false],
-  ['kept when it cannot be removed now', 'Za uklanjanje fotografije treba internetska veza.', true],
+  ['gone everywhere, or its removal waits for the network', null, false],
+  ['put back when the removal could not be kept', 'Fotografija nije uklonjena. Pokušaj ponovo.', true],
 ])('removing an extra photo: %s', async (_name, answer, stays) => {
-  mockDiscard.mockResolvedValue(answer);
+  let reply: (v: string | null) => void = () => undefined;
+  mockDiscard.mockReturnValue(new Promise((ok) => (reply = ok)));
   const { fake } = renderWizard({ 'collision/photos': PhotosStep }, '/collision/photos', fakeDraft({ photos: { 'extra-1': photo } }));
   await act(async () => fireEvent.press(removeButton()));
+  // It leaves the step at once, before the backend has said anything.
+  expect(fake.draft()?.photos['extra-1']).toBeUndefined();
   expect(mockDiscard).toHaveBeenCalledWith('extra-1', 'c-1', 'u-1');
+  await act(async () => reply(answer));
   expect(!!fake.draft()?.photos['extra-1']).toBe(stays);
   if (answer) expect(screen.getByText(answer)).toBeTruthy();
 });

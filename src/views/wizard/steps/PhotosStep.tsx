@@ -148,15 +148,15 @@ export function PhotosStep() {
   };
 
   const removeExtra = async (slot: string) => {
-    // What was removed must not go out: cancelled if still waiting, deleted if already sent.
-    const failure = practice ? null : await discardCapture(slot, draft.id, userId);
-    if (failure) {
-      dialog.show('Fotografije', failure);
-      return;
-    }
+    const removed = draft.photos[slot];
     const out = { ...draft.photos };
     delete out[slot];
     patch({ photos: out });
+    // What was removed must not go out: cancelled if still waiting, deleted if already sent (now or once the network is back).
+    const failure = practice ? null : await discardCapture(slot, draft.id, userId);
+    if (!failure) return;
+    if (removed) patch({ photos: { ...out, [slot]: removed } });
+    dialog.show('Fotografije', failure);
   };
 
   const video = draft.photos[VIDEO_SLOT];

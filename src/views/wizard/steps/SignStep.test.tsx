@@ -85,7 +85,7 @@ describe('finishing the signature', () => {
 
   test.each([
     ['the phone\'s confirmation is cancelled', { ok: false }, { path: 'x' }, null, 'Potpis nije potvrđen.', { upload: 0, save: 0 }],
-    ['the signature image is not uploaded', confirmed, { error: 'Potpis nije spremljen na poslužitelj. Pokušaj ponovo.' }, null, 'Potpis nije spremljen na poslužitelj. Pokušaj ponovo.', { upload: 1, save: 0 }],
+    ['the backend refuses the signature image', confirmed, { error: 'Potpis nije spremljen na poslužitelj. Pokušaj ponovo za trenutak.', lost: false }, null, 'Potpis nije spremljen na poslužitelj. Pokušaj ponovo za trenutak.', { upload: 1, save: 0 }],
     ['the statement is not saved', confirmed, { path: `${ID}/u-1/signature-A.svg` }, 'Izjava nije spremljena: pohrana na uređaju nije uspjela.', 'Izjava nije spremljena: pohrana na uređaju nije uspjela.', { upload: 1, save: 1 }],
   ])('when %s the driver is told, stays on the step and nothing is sealed', async (_case, confirmation, uploaded, saveError, told, calls) => {
     confirmOnDevice.mockResolvedValue(confirmation);
@@ -104,6 +104,18 @@ describe('finishing the signature', () => {
     const fake = await signWith(() => undefined);
     await waitFor(() => expect(pathname()).toBe('/collision/waiting'));
     expect(fake.ops.persistMine).toHaveBeenCalledWith(expect.objectContaining({ sigDrawn: true, signaturePath: `${ID}/u-1/signature-A.svg`, signConfirmation: confirmed.confirmation }));
+    expect(fake.ops.lockIfAllSigned).toHaveBeenCalled();
+  });
+
+  test('an upload without an answer keeps the signature in the statement and says it goes out with the network', async () => {
+    confirmOnDevice.mockResolvedValue(confirmed);
+    upload.mockResolvedValue({ error: 'Potpis nije poslan: nema veze s poslužiteljem.', lost: true });
+    const fake = await signWith(() => undefined);
+    await waitFor(() => expect(pathname()).toBe('/collision/waiting'));
+    expect(await screen.findByText(/^Nema veze s poslužiteljem\. Potpis je spremljen na mobitelu i poslat će se sam kad se mreža vrati/)).toBeTruthy();
+    const saved = (fake.ops.persistMine.mock.calls as unknown as [{ signatureSvg: string }][])[0][0];
+    expect(saved).toMatchObject({ sigDrawn: true, signaturePath: null, signConfirmation: confirmed.confirmation });
+    expect(saved.signatureSvg).toMatch(/^<svg .*<path d="M /);
     expect(fake.ops.lockIfAllSigned).toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import { DISAGREE_TOPICS } from '../../../core/shared/disagreeTopics';
 import { confirmSignatureOnDevice } from '../../../core/signature/deviceConfirm';
 import { DEFAULT_PAD_H, DEFAULT_PAD_W, strokesToSvg, type Stroke } from '../../../core/signature/signatureSvg';
 import { uploadSignatureSvg } from '../../../core/signature/signatureStorage';
+
 import { isLocalId } from '../../../core/store/localIds';
 import { isSealedStatus } from '../../../vocabulary/collisionStatus';
 import { WarnBanner } from '../../../frame/Boxes';
@@ -28,6 +29,9 @@ import { useWizardDraft } from '../useWizardDraft';
 import { WizardShell } from '../WizardShell';
 
 export const MIN_REASON = 20;
+
+/** The upload got no answer: the signature stands in the statement kept on the phone. */
+const SIGNATURE_KEPT = 'Nema veze s poslužiteljem. Potpis je spremljen na mobitelu i poslat će se sam kad se mreža vrati — ne treba se potpisati ponovo.';
 
 export function SignStep() {
   const draft = useWizardDraft();
@@ -73,13 +77,16 @@ export function SignStep() {
     try {
       const svg = strokesToSvg(strokes, size.w, size.h);
       let path = draft.signaturePath;
+      let keptOnPhone = false;
       if (draft.id && userId && !practice && !isLocalId(draft.id)) {
         const up = await uploadSignatureSvg({ collisionId: draft.id, userId, letter: draft.letter, svg });
-        if ('error' in up) {
+        if ('error' in up && !up.lost) {
           dialog.show('Potpis', up.error);
           return;
         }
-        path = up.path;
+        // Without an answer the image goes with the statement itself, now or when the network returns.
+        if ('error' in up) keptOnPhone = true;
+        path = 'error' in up ? null : up.path;
       }
       const err = await persistMine({
         sigDrawn: true,
@@ -95,9 +102,11 @@ export function SignStep() {
         return;
       }
       await lockIfAllSigned();
+      if (keptOnPhone) dialog.show('Potpis', SIGNATURE_KEPT);
       router.replace('/collision/waiting');
     } catch (e) {
-      dialog.show('Potpis', e instanceof Error && e.message ? e.message : 'Potpis nije spremljen.');
+      console.warn('[signature] signing failed', e instanceof Error ? e.message : String(e));
+      dialog.show('Potpis', 'Potpis nije spremljen. Pokušaj ponovo.');
     } finally {
       setBusy(false);
     }

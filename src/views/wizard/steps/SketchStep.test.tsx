@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import type { SharedCollision } from '../../../core/shared/sharedRecord';
+import { fetchShared } from '../../../core/shared/sharedSave';
 import { fakeDraft } from '../testing/fakeCollision';
 import { pathname, renderWizard } from '../testing/renderWizard';
 import { SketchStep } from './SketchStep';
@@ -16,7 +18,39 @@ jest.mock('../../../core/shared/sharedSave', () => ({
 
 const routes = { 'collision/sketch': SketchStep, 'collision/confirm': () => null, 'collision/review': () => null };
 
-beforeEach(() => mockSave.mockClear());
+beforeEach(() => {
+  mockSave.mockClear();
+  jest.mocked(fetchShared).mockResolvedValue(null);
+});
+
+/** The common record as another phone left it: its road, its three cars and an impact. */
+function othersSketch(): SharedCollision {
+  return {
+    status: 'collecting',
+    occurredAt: null,
+    locationLat: null,
+    locationLng: null,
+    locationAddress: null,
+    thirdParty: false,
+    thirdNote: '',
+    road: 'kruzni',
+    sketch: {
+      cars: [
+        { letter: 'A', x: 61, y: 72, rot: 90 },
+        { letter: 'B', x: 150, y: 80, rot: 270 },
+        { letter: 'C', x: 200, y: 210, rot: 45 },
+      ],
+      impact: { x: 120, y: 90 },
+      strokes: [],
+      template: 'kruzni',
+    },
+    claimInsurerLetter: null,
+    witnesses: [],
+    people: [],
+    media: [],
+    revs: { sketch: 4 },
+  };
+}
 
 describe('sketch step', () => {
   test('a two-vehicle draft without a sketch gets A and B at their places, as a patch', () => {
@@ -62,5 +96,15 @@ describe('sketch step', () => {
     await act(async () => fireEvent.press(screen.getByText('Spremi i natrag na pregled')));
     expect(mockSave).toHaveBeenCalledTimes(1);
     expect(pathname()).toBe('/collision/review');
+  });
+
+  test("a joiner whose car list was repaired takes another phone's sketch, and going on keeps it", async () => {
+    jest.mocked(fetchShared).mockResolvedValue(othersSketch());
+    const { fake } = renderWizard(routes, '/collision/sketch', fakeDraft({ count: 3, letter: 'B', role: 'joiner', sketchCars: [] }));
+    await screen.findByLabelText('Odaberi vozilo C');
+    await act(async () => undefined);
+    expect(fake.draft()).toMatchObject({ road: 'kruzni', sketchCars: othersSketch().sketch.cars, sketchImpact: { x: 120, y: 90 } });
+    await act(async () => fireEvent.press(screen.getByText('Dalje: moji podaci')));
+    expect(mockSave).toHaveBeenCalledWith(expect.objectContaining({ road: 'kruzni', sketchCars: othersSketch().sketch.cars }), 'sketch');
   });
 });

@@ -10,8 +10,8 @@
 --   stored (save_statement answers "count_changed" with the current count),
 --   a change of the count voids every signature given so far, and the seal
 --   refuses any signature given for another count.
--- * Once a signature stands, nobody new joins or is added as a guest: a letter
---   freed by an erasure is not taken by someone the signers never saw.
+-- * A change of who the participants are voids the signatures as well (the
+--   erasure of an account, in the next file).
 
 alter table public.participants add column signed_count integer check (signed_count between 2 and 6);
 comment on column public.participants.signed_count is
@@ -115,6 +115,31 @@ end $$;
 
 -- The count ----------------------------------------------------------------------------
 
+-- Voids every signature standing in a collision whose participants or count
+-- change: each signer looks again and signs for the collision as it is now.
+-- A collision waiting for signatures goes back to collecting. The caller
+-- holds the collision's row lock. Answers the letters unsigned.
+create or replace function private.void_signatures(p_collision uuid) returns text[]
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  voided text[];
+begin
+  with v as (
+    update public.participants p
+    set signed_at = null, signed_count = null, signature_path = null, sign_confirmation = null,
+        snapshot = p.snapshot - 'signature_svg'
+    where p.collision_id = p_collision and p.signed_at is not null
+    returning p.letter
+  )
+  select coalesce(array_agg(v.letter order by v.letter), '{}') into voided from v;
+  if cardinality(voided) > 0 then
+    update public.collisions x set status = 'collecting' where x.id = p_collision and x.status = 'signing';
+  end if;
+  return voided;
+end $$;
+
+revoke all on function private.void_signatures(uuid) from public, anon, authenticated;
+
 create or replace function public.set_collision_participant_count(p_collision_id uuid, p_count integer)
 returns jsonb
 language plpgsql volatile security definer set search_path = '' as $$
@@ -133,19 +158,8 @@ begin
   select count(*) into n from public.participants p where p.collision_id = c.id;
   if p_count < n then return private.fail('below_joined'); end if;
   if p_count <> private.effective_count(c.participant_count) then
-    -- Signatures given for the old count no longer hold: each signer looks
-    -- again and signs for the new one.
-    with v as (
-      update public.participants p
-      set signed_at = null, signed_count = null, signature_path = null, sign_confirmation = null,
-          snapshot = p.snapshot - 'signature_svg'
-      where p.collision_id = c.id and p.signed_at is not null
-      returning p.letter
-    )
-    select coalesce(array_agg(v.letter order by v.letter), '{}') into voided from v;
-    update public.collisions x set participant_count = p_count,
-      status = case when cardinality(voided) > 0 and x.status = 'signing' then 'collecting' else x.status end
-    where x.id = c.id;
+    voided := private.void_signatures(c.id);
+    update public.collisions x set participant_count = p_count where x.id = c.id;
     if cardinality(voided) > 0 and not c.is_demo then
       insert into public.audit_events (collision_id, actor_id, action, details)
       values (c.id, uid, 'UPDATE', jsonb_build_object('participant_count', p_count, 'unsigned', to_jsonb(voided)));
@@ -153,116 +167,6 @@ begin
   end if;
   return jsonb_build_object('ok', true, 'count', p_count)
     || case when cardinality(voided) > 0 then jsonb_build_object('unsigned', to_jsonb(voided)) else '{}'::jsonb end;
-end $$;
-
--- Joining --------------------------------------------------------------------------------
-
--- As before, and "signing" once anyone's signature stands.
-create or replace function public.join_collision(p_code text, p_snapshot jsonb default '{}'::jsonb)
-returns jsonb
-language plpgsql volatile security definer set search_path = '' as $$
-declare
-  uid uuid := auth.uid();
-  c public.collisions%rowtype;
-  mine public.participants%rowtype;
-  n integer;
-  l text;
-begin
-  if uid is null then return private.fail('auth'); end if;
-  if p_code is null or p_code !~ '^[0-9]{6}$' then return private.fail('invalid'); end if;
-  if private.rate_count(uid, 'join', interval '10 minutes', true) >= 10 then
-    return private.fail('rate_limited');
-  end if;
-
-  select * into c from public.collisions x
-  where x.join_code = p_code and not private.is_sealed(x.status)
-  for update;
-  if not found then
-    perform private.rate_hit(uid, 'join', false);
-    if exists (select 1 from public.collisions x where x.join_code = p_code) then
-      return private.fail('locked');
-    end if;
-    return private.fail('not_found');
-  end if;
-
-  select * into mine from public.participants p where p.collision_id = c.id and p.user_id = uid;
-  if found then
-    l := mine.letter;
-    return jsonb_build_object('ok', true, 'id', c.id, 'join_code', c.join_code,
-      'participant_count', private.effective_count(c.participant_count), 'letter', mine.letter,
-      'role', mine.role, 'is_demo', c.is_demo, 'occurred_at', c.occurred_at);
-  end if;
-
-  select count(*) into n from public.participants p where p.collision_id = c.id;
-  l := private.next_letter(c.id);
-  if n >= private.effective_count(c.participant_count) or l is null then
-    perform private.rate_hit(uid, 'join', false);
-    return private.fail('full');
-  end if;
-  if exists (select 1 from public.participants p where p.collision_id = c.id and p.signed_at is not null) then
-    perform private.rate_hit(uid, 'join', false);
-    return private.fail('signing');
-  end if;
-
-  insert into public.participants (collision_id, user_id, letter, role, vehicle_id, snapshot)
-  values (c.id, uid, l, 'joiner',
-          private.vehicle_for_plate(uid, p_snapshot ->> 'plate'),
-          private.client_snapshot(p_snapshot, '{}'::jsonb));
-  perform private.rate_hit(uid, 'join', true);
-
-  return jsonb_build_object('ok', true, 'id', c.id, 'join_code', c.join_code,
-    'participant_count', private.effective_count(c.participant_count), 'letter', l,
-    'role', 'joiner', 'is_demo', c.is_demo, 'occurred_at', c.occurred_at);
-end $$;
-
--- As before, and "signing" once anyone's signature stands.
-create or replace function public.host_add_guest(
-  p_collision_id uuid, p_first text, p_last text, p_phone text, p_plate text, p_email text)
-returns jsonb
-language plpgsql volatile security definer set search_path = '' as $$
-declare
-  uid uuid := auth.uid();
-  c public.collisions%rowtype;
-  n integer;
-  l text;
-  token text;
-  pid uuid;
-  first_name text := btrim(coalesce(p_first, ''));
-  last_name text := btrim(coalesce(p_last, ''));
-  phone text := nullif(btrim(coalesce(p_phone, '')), '');
-  plate text := nullif(upper(btrim(coalesce(p_plate, ''))), '');
-  email text := lower(btrim(coalesce(p_email, '')));
-begin
-  if uid is null then return private.fail('auth'); end if;
-  if char_length(first_name) < 2 or char_length(last_name) < 2 then return private.fail('need_name'); end if;
-  if email = '' then return private.fail('need_email'); end if;
-  if not private.is_email(email) then return private.fail('bad_email'); end if;
-  if char_length(first_name) > 100 or char_length(last_name) > 100 or char_length(phone) > 40
-     or char_length(plate) > 20 or char_length(email) > 254 then
-    return private.fail('invalid');
-  end if;
-
-  select * into c from public.collisions x where x.id = p_collision_id for update;
-  if not found or not private.can_read_collision(c.id) then return private.fail('not_found'); end if;
-  if c.host_id is distinct from uid then return private.fail('forbidden'); end if;
-  if private.is_sealed(c.status) then return private.fail('locked'); end if;
-  select count(*) into n from public.participants p where p.collision_id = c.id;
-  l := private.next_letter(c.id);
-  if n >= private.effective_count(c.participant_count) or l is null then return private.fail('full'); end if;
-  if exists (select 1 from public.participants p where p.collision_id = c.id and p.signed_at is not null) then
-    return private.fail('signing');
-  end if;
-
-  insert into public.participants (collision_id, user_id, letter, role, snapshot)
-  values (c.id, null, l, 'joiner', jsonb_strip_nulls(jsonb_build_object(
-    'first_name', first_name, 'last_name', last_name, 'phone', phone,
-    'email', email, 'plate', plate, 'is_guest', true)))
-  returning id into pid;
-
-  token := encode(extensions.gen_random_bytes(24), 'hex');
-  insert into private.guest_sessions (token_hash, participant_id, collision_id, host_id, email, expires_at)
-  values (private.sha256_hex(token), pid, c.id, uid, email, now() + interval '2 hours');
-  return jsonb_build_object('ok', true, 'guest_token', token, 'letter', l);
 end $$;
 
 -- The own statement ----------------------------------------------------------------------

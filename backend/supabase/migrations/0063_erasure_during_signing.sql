@@ -2,6 +2,11 @@
 -- for the other. The erasure locks every unfinished collision it takes a row
 -- from before it deletes anything, so a seal either comes first (the row
 -- stays, without the link to the account) or sees the row gone and refuses.
+--
+-- A participant gone from an unfinished collision changes who signs it: the
+-- signatures the others gave lose their force, as on a change of the count.
+-- Whoever takes the freed letter comes to a collision where each looks again
+-- and signs again.
 
 create or replace function public.erase_my_account()
 returns jsonb
@@ -9,6 +14,7 @@ language plpgsql volatile security definer set search_path = '' as $$
 declare
   uid uuid := auth.uid();
   c record;
+  voided text[];
 begin
   if uid is null then return private.fail('auth'); end if;
 
@@ -32,8 +38,16 @@ begin
   where o.bucket_id = 'collision-media' and not private.is_sealed(x.status);
   delete from public.collision_media m using public.collisions x
   where m.collision_id = x.id and m.uploaded_by = uid and not private.is_sealed(x.status);
-  delete from public.participants p using public.collisions x
-  where p.collision_id = x.id and p.user_id = uid and not private.is_sealed(x.status);
+  for c in select p.collision_id as id, p.letter, x.is_demo from public.participants p
+           join public.collisions x on x.id = p.collision_id
+           where p.user_id = uid and not private.is_sealed(x.status) loop
+    delete from public.participants p where p.collision_id = c.id and p.user_id = uid;
+    voided := private.void_signatures(c.id);
+    if cardinality(voided) > 0 and not c.is_demo then
+      insert into public.audit_events (collision_id, actor_id, action, details)
+      values (c.id, null, 'UPDATE', jsonb_build_object('participant_left', c.letter, 'unsigned', to_jsonb(voided)));
+    end if;
+  end loop;
 
   insert into private.storage_purge (bucket_id, name)
   select o.bucket_id, o.name from storage.objects o
