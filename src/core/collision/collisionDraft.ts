@@ -98,6 +98,8 @@ export type CollisionDraft = {
   guestPending?: PendingGuest | null;
   /** The vehicle count the own signature was given for. */
   signedCount?: number | null;
+  /** The backend has been seen holding the own signature (a later unsigned row means it was voided there). */
+  signatureSeen?: boolean;
   /** Waits to be told: the own signature was voided by a change of the vehicle count. */
   recountNotice?: RecountNotice | null;
   /** The user has been told once that a signature closed the shared part. */

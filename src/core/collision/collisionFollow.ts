@@ -28,6 +28,8 @@ export type FollowOptions = {
   onSealed(pulled: CollisionDraft): void;
   /** The collision's vehicle count on the backend, when it is not the one followed. */
   onCount?(count: number): void;
+  /** Whether the backend holds the user's own row signed (read with each pull of an unsealed collision). */
+  onOwnSigned?(signed: boolean): void;
   /**
    * The device changes the count itself (the initiator): a count of its own
    * still waiting to be sent wins over the backend's, as the pull decides.
@@ -121,14 +123,18 @@ export function followCollision(o: FollowOptions): () => void {
     show(mine, rows ?? known ?? []);
     const userId = o.userId();
     if (!userId || !online) return;
-    const { server, merged } = await pullCollisionWithHead(o.client, o.collisionId, userId).catch(() => ({ server: null, merged: null }));
+    const { server, merged, own } = await pullCollisionWithHead(o.client, o.collisionId, userId).catch(() => ({ server: null, merged: null, own: null }));
     if (stopped || !server) return;
     if (merged && isSealedStatus(merged.status)) {
       o.onSealed(merged);
       return;
     }
     const count = o.ownsCount ? (merged?.count ?? null) : num(server.participant_count);
-    if (count !== null && count !== o.count) o.onCount?.(count);
+    if (count !== null && count !== o.count) {
+      o.onCount?.(count);
+      return;
+    }
+    if (own) o.onOwnSigned?.(!!own.signed_at);
   };
 
   // A channel of the same name left by the previous follow is still being

@@ -135,7 +135,7 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
 }
 
 /** What a pull read and merged: the collision row as the backend holds it (null when not read), and the merge (as `pullCollision`). */
-export type PullOutcome = { server: Row | null; merged: CollisionDraft | null };
+export type PullOutcome = { server: Row | null; merged: CollisionDraft | null; own?: Row | null };
 
 export async function pullCollisionWithHead(client: SupabaseClient | null, collisionId: string, userId: string): Promise<PullOutcome> {
   const none: PullOutcome = { server: null, merged: null };
@@ -175,7 +175,7 @@ export async function pullCollisionWithHead(client: SupabaseClient | null, colli
 
   if (!sealed && local && local.locked === 0 && local.changed !== 0 && (await hasWaitingWrites(collisionId, local.id))) {
     await writeParticipants(local.id);
-    return { server, merged: null };
+    return { server, merged: null, own };
   }
 
   const base = local ? draftFromLocalRow(local) : null;
@@ -189,5 +189,5 @@ export async function pullCollisionWithHead(client: SupabaseClient | null, colli
     await upsertLocalCollision(merged, { active: local?.active === 1, hostId: str(server.host_id), serverUpdatedAt: str(server.updated_at) ?? '' });
   }
   await writeParticipants(local?.id ?? merged.id!);
-  return { server, merged };
+  return { server, merged, own };
 }

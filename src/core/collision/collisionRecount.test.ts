@@ -201,3 +201,24 @@ describe('a signature the backend refuses for a changed vehicle count', () => {
     expect(await b.mods.store.countPendingSync()).toBe(0);
   });
 });
+
+it('a signature the backend voided with the count unchanged (a participant left) is dropped once it had been seen there', async () => {
+  const [, b, id] = await pair();
+  // Signed offline first: while the signing waits in the queue, the unsigned row on the backend voids nothing.
+  b.online = false;
+  b.network = false;
+  expect(await b.sign()).toBeNull();
+  b.online = true;
+  b.network = true;
+  follow(b, 200);
+  // A pull has been made: it copied the backend's rows into the device's store.
+  await eventually(async () => (await b.mods.store.listLocalParticipants(id)).filter((p) => p.remote_id).length, (n) => n === 2);
+  expect(b.draft()).toMatchObject({ sigDrawn: true });
+  expect((await b.runSync()).errors).toEqual([]);
+  await eventually(() => b.draft()!, (d) => d.signatureSeen === true);
+
+  // The backend voids the signatures of those who stay, as it does when a participant leaves.
+  await bench.admin.from('participants').update({ signed_at: null, signed_count: null, signature_path: null }).eq('collision_id', id).eq('letter', 'B');
+  const told = await eventually(() => b.draft()!, (d) => !d.sigDrawn);
+  expect(told).toMatchObject({ count: 2, signatureSvg: null, recountNotice: { from: 2, to: 2 } });
+});

@@ -17,7 +17,7 @@ export function signedFor(d: Pick<CollisionDraft, 'sigDrawn' | 'count' | 'signed
 
 /** The fields that void the own signature. */
 export function unsignedFields(): Partial<CollisionDraft> {
-  return { sigDrawn: false, signatureSvg: null, signaturePath: null, signConfirmation: null, signedCount: null };
+  return { sigDrawn: false, signatureSvg: null, signaturePath: null, signConfirmation: null, signedCount: null, signatureSeen: false };
 }
 
 /**
@@ -45,4 +45,26 @@ export async function takeCount(h: CollisionHandle, id: string, count: number): 
   h.setDraft(next);
   if (now.sigDrawn && !next.sigDrawn) await dropSignedStatements(id);
   await h.saveLocal(next);
+}
+
+/**
+ * What the backend holds of the own row of the held collision `id`. A
+ * signature seen there once and gone later was voided there (a participant
+ * left the collision): the draft drops it as well, is told, and sends it no
+ * more. A signing not yet seen there (still queued or on its way) stays.
+ */
+export async function takeOwnRow(h: CollisionHandle, id: string, signedThere: boolean): Promise<void> {
+  const now = h.draft();
+  if (now?.id !== id || !now.sigDrawn || isSealedStatus(now.status)) return;
+  if (signedThere) {
+    if (now.signatureSeen) return;
+    const next = h.setDraft({ signatureSeen: true });
+    if (next) await h.saveLocal(next);
+    return;
+  }
+  if (!now.signatureSeen) return;
+  const given = signedFor(now) ?? now.count;
+  const next = h.setDraft({ ...unsignedFields(), recountNotice: { from: given, to: now.count } });
+  await dropSignedStatements(id);
+  if (next) await h.saveLocal(next);
 }

@@ -16,7 +16,7 @@ import {
   type PeopleRow,
   type WaitPerson,
 } from './collisionPeople';
-import { takeCount } from './collisionRecount';
+import { takeCount, takeOwnRow } from './collisionRecount';
 import { isLocalId } from '../store/localIds';
 
 export type People = { lobbyPeople: LobbyPerson[]; waitPeople: WaitPerson[] };
@@ -89,6 +89,7 @@ export function makeUseCollisionPeople(isOnline: () => Promise<boolean>) {
           if (now?.id === id) h.setDraft(withSealFrom(now, pulled));
         },
         onCount: (n) => void takeCount(h, id, n).catch(() => undefined),
+        onOwnSigned: (signed) => void takeOwnRow(h, id, signed).catch(() => undefined),
       });
     }, [h, client, held, id, count, letter, role, vehicleId, signed, isDemo, demoPartner, userId, email, profile, vehicles]);
 

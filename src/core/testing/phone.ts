@@ -213,6 +213,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
             if (draft?.id === pulled.id) draft = mods.follow.withSealFrom(draft, pulled);
           },
           ownsCount: held.role === 'initiator',
+          onOwnSigned: (signed) => void mods.recount.takeOwnRow(h, id, signed),
           onCount: (n) => {
             void mods.recount.takeCount(h, id, n);
             stopCurrent();

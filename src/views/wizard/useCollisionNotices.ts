@@ -15,6 +15,8 @@ export const REVIEW = '/collision/review';
 const VEHICLES = ['vozilo', 'vozila', 'vozila'] as const;
 
 export function recountText(n: RecountNotice): string {
+  // The same count: the signatures were voided because a participant left the collision.
+  if (n.from === n.to) return 'Sastav sudionika u sudaru se promijenio, pa tvoj potpis više ne vrijedi. Pogledaj izvješće ponovo i potpiši opet.';
   return (
     `Broj vozila u sudaru promijenio se s ${n.from} na ${n.to}. ` +
     `Tvoj potpis dan je za ${hrCount(n.from, VEHICLES)} i više ne vrijedi. Pogledaj izvješće ponovo i potpiši opet.`
@@ -45,7 +47,7 @@ export function useCollisionNotices(draft: CollisionDraft | null, focused: boole
       if (shown.current === key) return;
       shown.current = key;
       dialog.show(
-        'Broj vozila',
+        recount.from === recount.to ? 'Potpis' : 'Broj vozila',
         recountText(recount),
         [
           {

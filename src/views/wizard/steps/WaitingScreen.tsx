@@ -118,7 +118,7 @@ function SignAgain() {
   return (
     <WizardShell screen="waiting" footer={<PrimaryButton label="Pogledaj izvješće" onPress={() => router.replace(REVIEW)} />}>
       <Title style={styles.center}>Potpiši ponovo</Title>
-      <Sub style={styles.center}>Tvoj potpis više ne vrijedi: broj vozila u sudaru se promijenio. Pogledaj izvješće ponovo i potpiši opet.</Sub>
+      <Sub style={styles.center}>Tvoj potpis više ne vrijedi: sudar se promijenio nakon njega. Pogledaj izvješće ponovo i potpiši opet.</Sub>
     </WizardShell>
   );
 }
