@@ -75,11 +75,10 @@ it('a signature saved while the offline collision is handed over is moved to the
   expect(signedAt).toEqual(expect.any(String));
   expect(await a.mods.store.getLocalCollision(localId)).toBeNull();
 
-  // B joins while nobody's signature stands yet (nobody joins once one does); the signature
-  // reaches the backend, and the collision can lock.
-  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
+  // The signature reaches the backend, and the collision can lock.
   a.online = true;
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [] });
+  expect(await b.joinRemote(a.draft()!.joinCode)).toBeNull();
   expect(await b.sign()).toBeNull();
   expect(await b.lockIfAllSigned()).toBe(true);
   expect(await bench.audit(serverId)).toEqual({ CREATE: 1, SIGN: 2, LOCK: 1 });
