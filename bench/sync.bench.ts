@@ -29,6 +29,9 @@ const mods = {
   pull: require('../src/core/collision/collisionPull'),
   draft: require('../src/core/collision/collisionDraft'),
   snapshot: require('../src/core/collision/participantSnapshot'),
+  recount: require('../src/core/collision/collisionRecount'),
+  sharedSave: require('../src/core/shared/sharedSave'),
+  sharedTake: require('../src/core/shared/sharedTake'),
   discard: require('../src/core/media/mediaDiscard'),
 } as import('../src/core/testing/phone').PhoneModules;
 const { startLocalBackend } = require('../src/core/testing/localBackend') as typeof import('../src/core/testing/localBackend');

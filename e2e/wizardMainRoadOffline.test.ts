@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { serviceClient } from './backend';
 import { openApp, type App } from './harness';
 import { cameraPicture } from './road/cameraPicture';
-import { joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
+import { closeDialog, joinCollision, makeDriver, onFailure, openCollision, pageErrors, shot, waitFor, type Driver } from './road/drivers';
 import { circumstances, claim, ownData, photos, place, review, sign, third, witnesses } from './road/steps';
 
 const ROAD_TIMEOUT_MS = 420_000;
@@ -88,6 +88,13 @@ describe('three phones, one of them offline for most of the way', () => {
       const scene = (await mediaOf(c.user.id)).find((m) => m.slot === 'scene');
       const { data: kept } = await db.storage.from('collision-media').download(String(scene?.storage_path));
       assert.ok(kept && kept.size > 1000, 'the photo taken before the reload arrives whole');
+      // C's copies of the shared parts made offline came after what A saved and after two signatures:
+      // C is shown what holds now.
+      const notice = c.page.getByText(/Tvoja izmjena nije spremljena; vrijedi ovo:/).filter({ visible: true }).first();
+      await notice.waitFor({ timeout: 30_000 });
+      await waitFor(async () => ((await notice.textContent())?.includes('Svjedoci: Ivan Horvat') ? true : null));
+      await shot(c, 'shared-notice');
+      await closeDialog(c.page);
       await sign(c);
       for (const d of [a, b, c]) await d.page.waitForURL(/\/collision\/done/, { timeout: 30_000 });
 

@@ -12,12 +12,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '../../remote/backendClient';
+import { takeSharedVersion } from '../shared/sharedTake';
 import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
 import { defaultDraft, draftFromStored, newLocalDraftId, type CollisionDraft } from './collisionDraft';
 import type { CollisionHandle, CollisionSession } from './collisionHandle';
 import { saveDraftOrTell } from './collisionLocalSave';
-import { onCollisionGone } from './collisionNotices';
+import { onCollisionGone, onCountChange, onSharedRefusal } from './collisionNotices';
+import { takeCount } from './collisionRecount';
 import type { LobbyPerson, WaitPerson } from './collisionPeople';
 import { collisionRemoteOps, type CollisionRemoteOps, type ResumeResult } from './collisionRemoteOps';
 import { isSealedStatus } from '../../vocabulary/collisionStatus';
@@ -255,6 +257,12 @@ export function CollisionProvider({ children, client = supabase, remote = collis
 
   // The sync engine moved a draft made offline to its server id.
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
+
+  // A shared part sent from the queue was not taken: the draft takes the backend's version and tells what it holds.
+  useEffect(() => onSharedRefusal((refusal) => void takeSharedVersion(handle, refusal).catch(() => undefined)), [handle]);
+
+  // The backend refused a queued signature for a changed vehicle count.
+  useEffect(() => onCountChange((c) => void takeCount(handle, c.collisionId, c.count).catch(() => undefined)), [handle]);
 
   // Its host discarded the collision on the backend; the device has dropped it already.
   useEffect(

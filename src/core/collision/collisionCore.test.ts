@@ -227,10 +227,12 @@ it('queued writes that can no longer land end honestly', async () => {
   expect(await a.runSync()).toMatchObject({ pushed: 1, errors: [], blockedLocked: 0 });
   expect(await a.mods.store.countPendingSync()).toBe(0);
 
-  // A shared part refused because someone has signed: closed, reported once, not counted as pushed.
+  // A shared part refused because someone has signed: closed, not counted as pushed, and told with
+  // the collision the phone holds rather than as an error of the run.
   await b.mods.store.enqueueSync('save_shared', id, { part: 'third', payload: { third_party_damage: true, third_party_note: 'ograda' } });
-  expect(await b.runSync()).toMatchObject({ pushed: 0, errors: ['Netko je već potpisao — zajednički dio se više ne mijenja.'] });
   expect(await b.runSync()).toMatchObject({ pushed: 0, errors: [] });
+  await eventually(() => b.draft()?.sharedNotice, (n) => n?.closed === true);
+  expect(await b.mods.store.countPendingSync()).toBe(0);
 
   // A statement for a collision the user is no participant of reaches no row: a failure, not a success.
   stranger.startNew();

@@ -40,6 +40,17 @@ export type DemoPartner = 'simulate' | 'live';
 export type PendingGuest = { token: string; letter: Letter; first: string; last: string; plate: string };
 export type FaultOpinion = 'me' | 'other' | 'shared' | 'unknown';
 
+/** The vehicle count changed after the own signature was given: it was given for `from`, the collision now has `to`. */
+export type RecountNotice = { from: number; to: number };
+
+/**
+ * Shared parts this device changed that the backend did not take (someone
+ * saved a newer version first, or a signature closed the shared part); the
+ * draft holds the backend's versions now, and `holds` says what each is,
+ * for the user to look at. `closed`: a signature closed the shared part.
+ */
+export type SharedNotice = { holds: string[]; closed: boolean };
+
 export type CollisionDraft = {
   id: string | null;
   joinCode: string;
@@ -85,6 +96,16 @@ export type CollisionDraft = {
   /** The revision of each shared part as this device last read or saved it. */
   sharedRevs?: Partial<Record<string, number>>;
   guestPending?: PendingGuest | null;
+  /** The vehicle count the own signature was given for. */
+  signedCount?: number | null;
+  /** The backend has been seen holding the own signature (a later unsigned row means it was voided there). */
+  signatureSeen?: boolean;
+  /** Waits to be told: the own signature was voided by a change of the vehicle count. */
+  recountNotice?: RecountNotice | null;
+  /** The user has been told once that a signature closed the shared part. */
+  sharedClosedTold?: boolean;
+  /** Waits to be told: a newer version of a shared part replaced this device's change. */
+  sharedNotice?: SharedNotice | null;
 };
 
 /** A random join code, 100000 to 999999. */

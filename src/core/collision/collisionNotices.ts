@@ -5,9 +5,23 @@
  * shows them in the offline banner).
  */
 
+import type { SharedCollision } from '../shared/sharedRecord';
+
 type Listener<T> = (value: T) => void;
 
+/**
+ * A shared part this device sent that the backend did not take: a newer
+ * version was there, or a signature closed the part (`closed`); `holds` is
+ * the collision's shared record as the backend holds it now.
+ */
+export type SharedRefusal = { collisionId: string; part: string; closed: boolean; holds: SharedCollision };
+
+/** The backend refused a signature: the collision has `count` vehicles now. */
+export type CountChange = { collisionId: string; count: number };
+
 const goneListeners = new Set<Listener<string>>();
+const countListeners = new Set<Listener<CountChange>>();
+const refusalListeners = new Set<Listener<SharedRefusal>>();
 const noticeListeners = new Set<Listener<string>>();
 
 function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
@@ -33,4 +47,20 @@ export function announceNotice(text: string): void {
 
 export function onNotice(listener: Listener<string>): () => void {
   return subscribe(noticeListeners, listener);
+}
+
+export function announceSharedRefusal(refusal: SharedRefusal): void {
+  for (const listener of [...refusalListeners]) listener(refusal);
+}
+
+export function onSharedRefusal(listener: Listener<SharedRefusal>): () => void {
+  return subscribe(refusalListeners, listener);
+}
+
+export function announceCountChange(change: CountChange): void {
+  for (const listener of [...countListeners]) listener(change);
+}
+
+export function onCountChange(listener: Listener<CountChange>): () => void {
+  return subscribe(countListeners, listener);
 }

@@ -12,6 +12,7 @@ import type { Letter } from '../../vocabulary/letters';
 import { draftFromLocalRow, getLocalCollision, isLocalId, listPendingSync, upsertLocalCollision, upsertLocalParticipant } from '../store/localStore';
 import { QUEUE_SCAN } from '../sync/syncQueue';
 import { letGoneCollisionGo } from './collisionGone';
+import { withCount } from './collisionRecount';
 import { num, str } from './rowValues';
 
 type Row = Record<string, unknown>;
@@ -59,13 +60,16 @@ export function freshDraftFromServer(server: Row): CollisionDraft {
 export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row | null): CollisionDraft {
   const sketch = parseSketchPayload(server.sketch);
   const isDemo = server.is_demo === true;
-  const ownSigned = !!own?.signed_at;
+  const serverCount = num(server.participant_count) || base.count;
+  // A signature the backend holds for another vehicle count is no signature of this collision.
+  const ownCount = num(own?.signed_count);
+  const ownForOther = !!own?.signed_at && ownCount !== null && ownCount !== serverCount;
+  const ownSigned = !!own?.signed_at && !ownForOther;
   const statementFromServer = own !== null && ownSigned;
   const merged: CollisionDraft = {
     ...base,
     id: String(server.id),
     joinCode: str(server.join_code) ?? base.joinCode,
-    count: num(server.participant_count) || base.count,
     status: (str(server.status) ?? base.status) as CollisionDraft['status'],
     occurredAt: str(server.occurred_at) ?? base.occurredAt,
     isDemo,
@@ -85,7 +89,8 @@ export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row
     locationLng: num(server.location_lng) ?? base.locationLng ?? null,
     claimInsurerLetter: letterOr(server.claim_insurer_letter, base.claimInsurerLetter ?? null),
     sigDrawn: ownSigned || !!base.sigDrawn,
-    signaturePath: str(own?.signature_path) ?? base.signaturePath ?? null,
+    signedCount: ownSigned && ownCount !== null ? ownCount : (base.signedCount ?? null),
+    signaturePath: (ownForOther ? null : str(own?.signature_path)) ?? base.signaturePath ?? null,
   };
   if (own) {
     merged.letter = letterOr(own.letter, base.letter) ?? base.letter;
@@ -105,7 +110,7 @@ export function mergeServerCollision(base: CollisionDraft, server: Row, own: Row
     if (typeof own.disagrees === 'boolean') merged.disagrees = own.disagrees;
     if (typeof own.agrees_shared === 'boolean') merged.agreesShared = own.agrees_shared;
   }
-  return merged;
+  return withCount(merged, serverCount);
 }
 
 /** Writes the device makes of this collision that still wait in the queue. */
@@ -126,12 +131,20 @@ async function hasWaitingWrites(collisionId: string, localId: string): Promise<b
  * time it merged), and its writes still to be sent are in the queue.
  */
 export async function pullCollision(client: SupabaseClient | null, collisionId: string, userId: string): Promise<CollisionDraft | null> {
-  if (!client || !collisionId || isLocalId(collisionId)) return null;
+  return (await pullCollisionWithHead(client, collisionId, userId)).merged;
+}
+
+/** What a pull read and merged: the collision row as the backend holds it (null when not read), and the merge (as `pullCollision`). */
+export type PullOutcome = { server: Row | null; merged: CollisionDraft | null; own?: Row | null };
+
+export async function pullCollisionWithHead(client: SupabaseClient | null, collisionId: string, userId: string): Promise<PullOutcome> {
+  const none: PullOutcome = { server: null, merged: null };
+  if (!client || !collisionId || isLocalId(collisionId)) return none;
   const head = await client.from('collisions').select('*').eq('id', collisionId).maybeSingle();
-  if (head.error) return null;
+  if (head.error) return none;
   if (!head.data) {
     await letGoneCollisionGo(collisionId);
-    return null;
+    return none;
   }
   const server = head.data as Row;
 
@@ -162,7 +175,7 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
 
   if (!sealed && local && local.locked === 0 && local.changed !== 0 && (await hasWaitingWrites(collisionId, local.id))) {
     await writeParticipants(local.id);
-    return null;
+    return { server, merged: null, own };
   }
 
   const base = local ? draftFromLocalRow(local) : null;
@@ -176,5 +189,5 @@ export async function pullCollision(client: SupabaseClient | null, collisionId: 
     await upsertLocalCollision(merged, { active: local?.active === 1, hostId: str(server.host_id), serverUpdatedAt: str(server.updated_at) ?? '' });
   }
   await writeParticipants(local?.id ?? merged.id!);
-  return merged;
+  return { server, merged, own };
 }

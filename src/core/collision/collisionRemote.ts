@@ -10,6 +10,7 @@ import { defaultDraft, isLiveDemo, isSimulatedDemo, newCreationLocalId, type Col
 import type { CollisionHandle } from './collisionHandle';
 import { handOverCollision } from './collisionHandover';
 import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
+import { takeCount } from './collisionRecount';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { discardWaiting } from '../media/mediaDiscard';
@@ -19,7 +20,7 @@ import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import type { Letter } from '../../vocabulary/letters';
 import { isLocalId } from '../store/localIds';
 import { buildParticipantPatch } from './participantPatch';
-import { CHANGES_LOCKED, COLLISION_LOCKED } from './collisionRefusals';
+import { CHANGES_LOCKED, COLLISION_LOCKED, RECOUNTED } from './collisionRefusals';
 import { sendCount, sendOwnVehicle } from './collisionSetup';
 import { isLostConnection } from '../sync/lostConnection';
 import { closeCreation, enqueueCreate, enqueueSetup, enqueueLock, enqueuePersist, noteCreationAttempt, waitingCreation } from '../sync/syncQueue';
@@ -73,10 +74,7 @@ export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: 
   if (current.role !== 'initiator') return 'Broj vozila mijenja onaj tko je pokrenuo sudar.';
   const count = Math.min(6, Math.max(2, Math.round(n)));
   const id = current.id;
-  const keep = async (value: number) => {
-    const next = changeHeld(h, id, { count: value });
-    if (next) await h.saveLocal(next);
-  };
+  const keep = (value: number) => takeCount(h, id, value);
   const client = h.client();
   if (isSimulatedDemo(current) || !client || isLocalId(id)) {
     await keep(count);
@@ -244,10 +242,12 @@ async function saveReminder(h: CollisionHandle, deps: RemoteDeps, on: boolean): 
 const onlyReminder = (fields: Partial<CollisionDraft> | undefined): fields is { reminder: boolean } =>
   !!fields && typeof fields.reminder === 'boolean' && Object.keys(fields).every((k) => k === 'reminder');
 
-export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?: Partial<CollisionDraft>): Promise<string | null> {
+export async function persistMine(h: CollisionHandle, deps: RemoteDeps, given?: Partial<CollisionDraft>): Promise<string | null> {
   const before = h.draft();
   if (!before) return 'Nema nacrta sudara.';
-  if (onlyReminder(fields)) return saveReminder(h, deps, fields.reminder);
+  if (onlyReminder(given)) return saveReminder(h, deps, given.reminder);
+  // A signature is given for the collision as it is now: its vehicle count goes with it.
+  const fields = given?.sigDrawn === true && !before.sigDrawn ? { ...given, signedCount: before.count, recountNotice: null } : given;
   const { userId } = h.session();
   const client = h.client();
   const record: CollisionDraft = { ...before, ...fields };
@@ -317,6 +317,10 @@ export async function persistMine(h: CollisionHandle, deps: RemoteDeps, fields?:
   }
   if (reply.ok === true) return null;
   switch (reply.error) {
+    case 'count_changed':
+      // Signed for a count the collision no longer has: the draft takes the new one, unsigned, and tells it.
+      await takeCount(h, id, Number((reply as { participant_count?: unknown }).participant_count));
+      return RECOUNTED;
     case 'locked':
       return sealedNow();
     case 'signed':
@@ -342,6 +346,8 @@ export async function lockIfAllSigned(h: CollisionHandle, deps: RemoteDeps): Pro
     if (id && isLocalId(id) && signed && !draft?.isDemo) await enqueueLock(id);
     return signed;
   }
+  // A phone whose own signature does not hold (voided by a new vehicle count) seals nothing.
+  if (!signed) return false;
   if (!(await deps.isOnline())) {
     if (!draft?.isDemo) await enqueueLock(id);
     return false;

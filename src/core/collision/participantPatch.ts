@@ -22,6 +22,8 @@ export type ParticipantPatch = StatementColumns & {
   vehicle_id?: string | null;
   signature_path?: string;
   signed_at?: string;
+  /** The vehicle count the signature was given for. */
+  signed_count?: number;
   sign_confirmation?: SignConfirmation;
 };
 
@@ -51,6 +53,7 @@ export function buildParticipantPatch(draft: CollisionDraft, snapshot: Participa
   if (draft.signaturePath) patch.signature_path = draft.signaturePath;
   if (signedAt) {
     patch.signed_at = signedAt;
+    patch.signed_count = typeof draft.signedCount === 'number' ? draft.signedCount : draft.count;
     if (draft.signConfirmation) patch.sign_confirmation = draft.signConfirmation;
     if (draft.signatureSvg && !draft.signaturePath) patch.snapshot = { ...snapshot, signature_svg: draft.signatureSvg };
   }

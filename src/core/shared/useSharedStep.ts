@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialog } from '../../frame/DialogProvider';
 import type { CollisionDraft } from '../collision/collisionDraft';
 import { useCollision } from '../collision/CollisionProvider';
-import { PART_FIELDS, SHARED_PARTS, sharedDraftPatch, type SharedCollision, type SharedPart } from './sharedRecord';
+import { PART_FIELDS, SHARED_PARTS, sharedDraftPatch, sharedPayload, type SharedCollision, type SharedPart } from './sharedRecord';
 import { fetchShared, queuedParts, saveShared } from './sharedSave';
 
 export type SharedStep = {
@@ -44,10 +44,18 @@ export function readPatch(
   return changed ? (out as Partial<CollisionDraft>) : null;
 }
 
+/** Whether the draft's part is the one the record holds: saving it would change nothing. */
+export function partUnchanged(part: SharedPart, draft: CollisionDraft, rec: SharedCollision | null): boolean {
+  if (!rec) return false;
+  const theirs = { ...draft, ...sharedDraftPatch(rec) };
+  return JSON.stringify(sharedPayload(part, draft)) === JSON.stringify(sharedPayload(part, theirs));
+}
+
 export function useSharedStep(part: SharedPart | null, options: { pollMs?: number } = {}): SharedStep {
   const { draft, patch } = useCollision();
   const dialog = useDialog();
   const [shared, setShared] = useState<SharedCollision | null>(null);
+  const lastRead = useRef<SharedCollision | null>(null);
   const [saving, setSaving] = useState(false);
   const [readDone, setReadDone] = useState(false);
   const dirty = useRef(false);
@@ -65,6 +73,7 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
     if (!d) return;
     const rec = await fetchShared(d);
     if (!rec || !alive.current || latest.current?.id !== d.id) return;
+    lastRead.current = rec;
     setShared(rec);
     if (dirty.current) return;
     const waiting = await queuedParts(d.id);
@@ -109,18 +118,25 @@ export function useSharedStep(part: SharedPart | null, options: { pollMs?: numbe
         if (latest.current) latest.current = { ...latest.current, ...fields };
       }
       const d = latest.current;
-      if (part && d) {
+      // A part just as the backend holds it changes nothing: there is nothing to save.
+      if (part && d && !partUnchanged(part, d, lastRead.current)) {
         setSaving(true);
         const res = await saveShared(d, part);
         if (alive.current) setSaving(false);
         if (!res.ok) {
-          dialog.show('Spremanje', res.error);
+          const closed = res.code === 'signing';
+          // That a signature closed the shared part is told once per collision.
+          if (!closed || !latest.current?.sharedClosedTold) dialog.show('Spremanje', res.error);
+          if (closed && !latest.current?.sharedClosedTold) {
+            if (latest.current) latest.current = { ...latest.current, sharedClosedTold: true };
+            patch({ sharedClosedTold: true });
+          }
           if (!res.reread) return;
           // The backend holds a version this copy never saw: show it instead.
           dirty.current = false;
           await refresh();
           // A part closed by a signature stays as it is; the way on stays open.
-          if (res.code !== 'signing') return;
+          if (!closed) return;
         } else {
           dirty.current = false;
           if (res.rev !== null) {

@@ -163,6 +163,7 @@ export async function pushOne(p: Planned, userId: string, deps: SyncDeps): Promi
       await updateSyncItem(item.id, { status: 'done', last_error: null });
       break;
     case 'dropped':
+    case 'told':
       await updateSyncItem(item.id, { status: 'done', last_error: outcome.error });
       break;
     case 'locked':
@@ -281,7 +282,7 @@ export async function runSync(userId: string | null, deps: SyncDeps): Promise<Sy
     const outcome = await pushOne(p, userId, deps);
     if (outcome.kind === 'done') result.pushed++;
     else if (outcome.kind === 'locked') result.blockedLocked++;
-    else if (outcome.kind !== 'cancelled') result.errors.push(outcome.error);
+    else if (outcome.kind !== 'cancelled' && outcome.kind !== 'told') result.errors.push(outcome.error);
   }
   const media = await pushMedia(userId, deps);
   result.media += media.media;

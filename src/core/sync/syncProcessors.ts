@@ -11,14 +11,17 @@ import { readSignedState, remoteIsLocked, sealCollision } from '../collision/col
 import { sendCount, sendOwnVehicle, type SetupReply } from '../collision/collisionSetup';
 import { callClaimMail, settlesWish } from '../collision/claimMailWish';
 import { COLLISION_GONE, letGoneCollisionGo } from '../collision/collisionGone';
+import { announceCountChange, announceSharedRefusal } from '../collision/collisionNotices';
 import { joinErrorMessage } from '../../vocabulary/joinErrors';
 import { deleteUploaded } from '../media/mediaDiscard';
 import { isLocalId } from '../store/localIds';
 import type { SyncQueueItem } from '../store/localRows';
-import { draftFromLocalRow, getLocalCollision, markCollisionSynced } from '../store/localStore';
+import { draftFromLocalRow, getLocalCollision, markCollisionSynced, upsertLocalCollision } from '../store/localStore';
+import { parseShared } from '../shared/sharedRecord';
+import { refusalChange } from '../shared/sharedTake';
 import { statementColumns, type ParticipantPatch } from '../collision/participantPatch';
 import { announceServerId } from '../collision/serverIdEvents';
-import { itemCreationNotes, readPayload } from './syncQueue';
+import { itemCreationNotes, readPayload, SIGNATURE_VOIDED } from './syncQueue';
 
 export type SyncDeps = {
   client: SupabaseClient | null;
@@ -35,7 +38,9 @@ export type Outcome =
   /** Closed for good without effect: reported once, never counted as pushed. */
   | { kind: 'dropped'; error: string }
   /** Closed because the user discarded it on the device meanwhile: not reported, not counted. */
-  | { kind: 'cancelled' };
+  | { kind: 'cancelled' }
+  /** Closed for good without effect; the user is told of it with the collision, not as a run's error. */
+  | { kind: 'told'; error: string };
 
 export const NO_BACKEND = 'Supabase nije spojen.';
 export const WAITS_FOR_SERVER_ID = 'Čeka se remote ID sudara.';
@@ -189,28 +194,65 @@ export async function processPersist(item: SyncQueueItem, userId: string, deps: 
   if (signed) {
     const queuedAt = typeof payload.signed_at === 'string' ? payload.signed_at : null;
     patch.signed_at = ctx.earliestSignedAt ?? queuedAt ?? new Date().toISOString();
+    if (typeof patch.signed_count !== 'number') patch.signed_count = typeof draft.signedCount === 'number' ? draft.signedCount : draft.count;
     if (!patch.sign_confirmation && draft.signConfirmation) patch.sign_confirmation = draft.signConfirmation;
     if (!draft.signaturePath && draft.signatureSvg) {
       patch.snapshot = { ...record(patch.snapshot ?? snapshot), signature_svg: draft.signatureSvg };
     }
   } else {
     delete patch.signed_at;
+    delete patch.signed_count;
     delete patch.sign_confirmation;
   }
 
   const args: Record<string, unknown> = { p_collision_id: id, p_patch: patch, p_details: {} };
   if (draft.role === 'initiator') args.p_reminder = draft.reminder;
   const res = await client.rpc('save_statement', args);
+  // A signature given for another vehicle count never lands: the phone holding the collision asks to sign again.
+  const answer = record(res.data);
+  if (!res.error && answer.error === 'count_changed') {
+    const count = Number(answer.participant_count);
+    if (Number.isFinite(count)) announceCountChange({ collisionId: id, count });
+    return { kind: 'told', error: SIGNATURE_VOIDED };
+  }
   const outcome = await refusal(replyOf(res), item, id, STATEMENT_NOT_WRITTEN);
   if (outcome.kind === 'done' && res.data && record(res.data).ok === true) await markCollisionSynced(id, id);
   return outcome;
 }
 
 const SHARED_DROPPED: Record<string, string> = {
-  signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   invalid: 'Zajednički dio nije spremljen: podaci nisu valjani.',
+};
+
+/** Refusals after which the backend's version holds: the collision holder takes it and tells what it holds. */
+const SHARED_TOLD: Record<string, string> = {
+  signing: 'Netko je već potpisao — zajednički dio se više ne mijenja.',
   stale: 'Zajednički dio nije poslan: netko je u međuvremenu spremio noviju verziju.',
 };
+
+/**
+ * The backend's version of a refused part goes into the device's copy of the
+ * collision before the item closes, so a phone that stops right after still
+ * holds it and its notice; the holder of the collision takes it as well.
+ */
+async function keepRefusal(client: SupabaseClient, collisionId: string, part: string, closed: boolean): Promise<void> {
+  try {
+    const { data, error } = await client.rpc('get_shared_rev', { p_collision_id: collisionId });
+    const reply = record(data);
+    const holds = !error && reply.ok === true ? parseShared(reply.shared) : null;
+    if (!holds) return;
+    const refusal = { collisionId, part, closed, holds };
+    const local = await getLocalCollision(collisionId);
+    const stored = local?.id === collisionId ? asDraft(draftFromLocalRow(local)) : null;
+    const change = stored ? refusalChange(stored, refusal) : null;
+    if (local && stored && change) {
+      await upsertLocalCollision({ ...stored, ...change }, { active: local.active === 1 });
+    }
+    announceSharedRefusal(refusal);
+  } catch {
+    // Unread, the part's version reaches the draft with the next read of the shared steps.
+  }
+}
 
 export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Promise<Outcome> {
   const { client } = deps;
@@ -234,6 +276,10 @@ export async function processSaveShared(item: SyncQueueItem, deps: SyncDeps): Pr
   if (reply.ok === true) return done;
   const code = typeof reply.error === 'string' ? reply.error : '';
   if (code === 'locked') return { kind: 'locked', error: SEALED };
+  if (SHARED_TOLD[code]) {
+    await keepRefusal(client, collisionId, String(payload.part ?? ''), code === 'signing');
+    return { kind: 'told', error: SHARED_TOLD[code] };
+  }
   if (SHARED_DROPPED[code]) return { kind: 'dropped', error: SHARED_DROPPED[code] };
   return failed(code || 'save_shared');
 }

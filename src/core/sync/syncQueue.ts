@@ -136,6 +136,20 @@ export async function enqueueSetup(collisionId: string, snapshot: ParticipantSna
   await enqueueSync('update_collision', collisionId, { snapshot, vehicle });
 }
 
+export const SIGNATURE_VOIDED = 'Potpis nije poslan: broj vozila se u međuvremenu promijenio.';
+
+/**
+ * The own signature no longer holds (the vehicle count changed): the signed
+ * statements still waiting are not sent; the next signing sends the statement.
+ */
+export async function dropSignedStatements(collisionId: string): Promise<void> {
+  for (const item of await listPendingSync(QUEUE_SCAN)) {
+    if (item.op !== 'persist_participant' || item.entity_id !== collisionId) continue;
+    const draft = readPayload(item).draft as { sigDrawn?: unknown } | undefined;
+    if (draft?.sigDrawn === true) await updateSyncItem(item.id, { status: 'done', last_error: SIGNATURE_VOIDED });
+  }
+}
+
 /** The waiting screen asks every few seconds; one waiting lock per collision is enough. */
 export async function enqueueLock(collisionId: string): Promise<void> {
   if (await waitingItem('lock_collision', collisionId)) return;

@@ -40,6 +40,9 @@ function loadModules(dbDir: string): PhoneModules {
       pull: require('../collision/collisionPull'),
       draft: require('../collision/collisionDraft'),
       snapshot: require('../collision/participantSnapshot'),
+      recount: require('../collision/collisionRecount'),
+      sharedSave: require('../shared/sharedSave'),
+      sharedTake: require('../shared/sharedTake'),
       discard: require('../media/mediaDiscard'),
     };
   });

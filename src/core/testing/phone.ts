@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import type { ArchiveEntry } from '../collision/collisionArchive';
 import type { CollisionDraft } from '../collision/collisionDraft';
 import type { CollisionHandle, CollisionSession } from '../collision/collisionHandle';
-import type { LobbyPerson, WaitPerson } from '../collision/collisionPeople';
+import type { LobbyPerson, PeopleRow, WaitPerson } from '../collision/collisionPeople';
 import type { SyncResult } from '../sync/syncEngine';
 import type { SyncDeps } from '../sync/syncProcessors';
 
@@ -27,6 +27,9 @@ export type PhoneModules = {
   pull: typeof import('../collision/collisionPull');
   draft: typeof import('../collision/collisionDraft');
   snapshot: typeof import('../collision/participantSnapshot');
+  recount: typeof import('../collision/collisionRecount');
+  sharedSave: typeof import('../shared/sharedSave');
+  sharedTake: typeof import('../shared/sharedTake');
   discard: typeof import('../media/mediaDiscard');
 };
 
@@ -48,7 +51,10 @@ export type Phone = {
   supabase: SupabaseClient;
   mods: PhoneModules;
   h: CollisionHandle;
+  /** What the phone's connectivity check says. */
   online: boolean;
+  /** Off: no request of the phone reaches the backend (set with `online` off, as a phone without a network). */
+  network: boolean;
   draft(): CollisionDraft | null;
   startNew(fields?: Partial<CollisionDraft>): CollisionDraft;
   patch(fields: Partial<CollisionDraft>): Promise<void>;
@@ -72,9 +78,13 @@ const SIGNATURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 150"
 export async function makePhoneWith(mods: PhoneModules, name: string, options: PhoneOptions): Promise<Phone> {
   const { upload } = options;
   const memory = new Map<string, string>();
+  // Set once the phone exists: with its network off every request fails as without a network.
+  let phoneRef: Phone | null = null;
+  const fetchOrFail: typeof fetch = (input, init) =>
+    phoneRef && !phoneRef.network ? Promise.reject(new TypeError('Failed to fetch')) : options.fetch(input, init);
   // The app's client settings, with Node's own fetch and WebSocket.
   const supabase = createClient(options.url, options.anonKey, {
-    global: { fetch: options.fetch },
+    global: { fetch: fetchOrFail },
     auth: {
       storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v), removeItem: (k) => void memory.delete(k) },
       persistSession: true,
@@ -131,7 +141,11 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   });
   const notices: string[] = [];
   const stopNotices = mods.notices.onNotice((text) => notices.push(text));
+  const stopRefusals = mods.notices.onSharedRefusal((r) => void mods.sharedTake.takeSharedVersion(h, r));
+  const stopCounts = mods.notices.onCountChange((c) => void mods.recount.takeCount(h, c.collisionId, c.count));
   const stopEvents = () => {
+    stopCounts();
+    stopRefusals();
     stopServerIds();
     stopGone();
     stopNotices();
@@ -145,6 +159,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
     mods,
     h,
     online: true,
+    network: true,
     draft: () => draft,
     startNew: (fields = {}) => {
       const next: CollisionDraft = { ...mods.draft.defaultDraft(false), id: mods.draft.newLocalDraftId(), hostId: userId, ...fields };
@@ -172,24 +187,42 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
     follow: (reloadMs) => {
       let lobby: LobbyPerson[] = [];
       let wait: WaitPerson[] = [];
-      const current = draft;
-      if (!current?.id) throw new Error('nothing to follow');
-      const stop = mods.follow.followCollision({
-        client: supabase,
-        collisionId: current.id,
-        count: current.count,
-        userId: () => userId,
-        isOnline: deps.isOnline,
-        reloadMs,
-        onLists: (l, w) => {
-          lobby = l;
-          wait = w;
-        },
-        onSealed: (pulled) => {
-          if (draft?.id === pulled.id) draft = mods.follow.withSealFrom(draft, pulled);
-        },
-      });
-      return { lobby: () => lobby, wait: () => wait, stop };
+      const held = draft;
+      if (!held?.id) throw new Error('nothing to follow');
+      const id = held.id;
+      let known: PeopleRow[] = [];
+      let stopCurrent = () => undefined as void;
+      // As the holder does: a new count reaches the held draft, and the follow starts anew with it.
+      const start = (count: number) => {
+        stopCurrent = mods.follow.followCollision({
+          client: supabase,
+          collisionId: id,
+          count,
+          userId: () => userId,
+          isOnline: deps.isOnline,
+          reloadMs,
+          knownRows: known,
+          onRows: (rows) => {
+            known = rows;
+          },
+          onLists: (l, w) => {
+            lobby = l;
+            wait = w;
+          },
+          onSealed: (pulled) => {
+            if (draft?.id === pulled.id) draft = mods.follow.withSealFrom(draft, pulled);
+          },
+          ownsCount: held.role === 'initiator',
+          onOwnSigned: (signed) => void mods.recount.takeOwnRow(h, id, signed),
+          onCount: (n) => {
+            void mods.recount.takeCount(h, id, n);
+            stopCurrent();
+            start(n);
+          },
+        });
+      };
+      start(held.count);
+      return { lobby: () => lobby, wait: () => wait, stop: () => stopCurrent() };
     },
     archive: () => archive,
     notices,
@@ -200,6 +233,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
       supabase.realtime.disconnect();
     },
   };
+  phoneRef = phone;
   const deps = { isOnline: async () => phone.online };
   const syncDeps: SyncDeps = {
     client: supabase,

@@ -107,6 +107,34 @@ describe('WizardShell', () => {
     expect(fake.draft()?.lastScreen).toBe('place');
   });
 
+  it('tells once that a new vehicle count voided the signature and leads to the review', () => {
+    const { fake } = renderWizard(
+      { ...routes, 'collision/review': () => <Step screen="review" /> },
+      '/collision/waiting',
+      fakeDraft({ lastScreen: 'waiting', count: 3, recountNotice: { from: 2, to: 3 } }),
+    );
+    expect(
+      screen.getByText(
+        'Broj vozila u sudaru promijenio se s 2 na 3. Tvoj potpis dan je za 2 vozila i više ne vrijedi. Pogledaj izvješće ponovo i potpiši opet.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Pogledaj izvješće'));
+    expect(pathname()).toBe('/collision/review');
+    expect(fake.draft()?.recountNotice).toBeNull();
+    expect(screen.queryByText(/Tvoj potpis dan je za/)).toBeNull();
+  });
+
+  it('shows what holds of each shared part the backend did not take, as the notice grows, until it is read', () => {
+    const one = { holds: ['Svjedoci: Ivan Horvat'], closed: false };
+    const { fake } = renderWizard(routes, '/collision/place', fakeDraft({ lastScreen: 'place', sharedNotice: one }));
+    expect(screen.getByText(/Svjedoci: Ivan Horvat/)).toBeTruthy();
+    act(() => fake.setDraft({ ...fake.draft()!, sharedNotice: { holds: [...one.holds, 'Čije osiguranje: osiguratelj vozila A'], closed: false } }));
+    expect(screen.getByText(/Svjedoci: Ivan Horvat\sČije osiguranje: osiguratelj vozila A/)).toBeTruthy();
+    expect(fake.draft()?.sharedNotice?.holds).toHaveLength(2);
+    fireEvent.press(screen.getByText('U redu'));
+    expect(fake.draft()?.sharedNotice).toBeNull();
+  });
+
   it('writes nothing when the resume point is already this screen', () => {
     const { fake } = renderWizard(routes, '/collision/place', fakeDraft({ lastScreen: 'place' }));
     expect(fake.ops.patch).not.toHaveBeenCalled();

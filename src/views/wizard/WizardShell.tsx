@@ -16,6 +16,7 @@ import { FormScroll } from '../../frame/FormScroll';
 import { useCtaBottomPad } from '../../frame/Screen';
 import { useT } from '../../frame/ThemeContext';
 import { WizardHeader } from './WizardHeader';
+import { useCollisionNotices } from './useCollisionNotices';
 import { useWizardExit } from './useWizardExit';
 
 /** Screens without a way back: the signatures are given, only leaving remains. */
@@ -54,6 +55,7 @@ export function WizardShell({ screen, children, footer, scroll = true, record = 
   useEffect(() => {
     if (record && focused && lastScreen !== screen) patch({ lastScreen: screen });
   }, [record, focused, lastScreen, screen, patch]);
+  useCollisionNotices(draft, focused, patch);
 
   const safe = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
 

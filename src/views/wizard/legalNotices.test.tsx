@@ -113,7 +113,7 @@ function shownText(node: Json | Json[]): string {
 }
 
 it.each(NOTICES)('the %s says it word for word', async (_name, path, Screen, texts) => {
-  renderWizard({ [path.startsWith('join/') ? 'join/[code]' : path]: Screen }, `/${path}`, fakeDraft({ id: 'c-1', count: 2, letter: 'A' }));
+  renderWizard({ [path.startsWith('join/') ? 'join/[code]' : path]: Screen }, `/${path}`, fakeDraft({ id: 'c-1', count: 2, letter: 'A', sigDrawn: path === 'collision/waiting' }));
   await screen.findAllByText(/./);
   const all = shownText(screen.toJSON() as Json).replace(/\s+/g, ' ');
   for (const text of texts) expect(all).toContain(text);

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '../../../account/SessionProvider';
 import { useCollision } from '../../../core/collision/CollisionProvider';
 import type { SignConfirmation } from '../../../core/collision/collisionDraft';
+import { RECOUNTED } from '../../../core/collision/collisionRefusals';
 import { DISAGREE_TOPICS } from '../../../core/shared/disagreeTopics';
 import { confirmSignatureOnDevice } from '../../../core/signature/deviceConfirm';
 import { DEFAULT_PAD_H, DEFAULT_PAD_W, strokesToSvg, type Stroke } from '../../../core/signature/signatureSvg';
@@ -94,6 +95,8 @@ export function SignStep() {
         signConfirmation: confirmation,
         agreesShared: draft.disagrees ? false : draft.agreesShared,
       });
+      // A signature refused for a changed vehicle count is told by the frame, with the way to the review.
+      if (err === RECOUNTED) return;
       if (err) {
         dialog.show('Potpis', err);
         return;

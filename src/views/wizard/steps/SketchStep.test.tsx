@@ -105,6 +105,8 @@ describe('sketch step', () => {
     await act(async () => undefined);
     expect(fake.draft()).toMatchObject({ road: 'kruzni', sketchCars: othersSketch().sketch.cars, sketchImpact: { x: 120, y: 90 } });
     await act(async () => fireEvent.press(screen.getByText('Dalje: moji podaci')));
-    expect(mockSave).toHaveBeenCalledWith(expect.objectContaining({ road: 'kruzni', sketchCars: othersSketch().sketch.cars }), 'sketch');
+    // The sketch is the other phone's as it stands: there is nothing to save over it.
+    expect(mockSave).not.toHaveBeenCalled();
+    expect(fake.draft()).toMatchObject({ road: 'kruzni', sketchCars: othersSketch().sketch.cars });
   });
 });

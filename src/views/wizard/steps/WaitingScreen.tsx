@@ -1,4 +1,5 @@
 /** Who has signed, and the lock tried on every change and every 2500 ms until the collision is sealed. */
+import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,6 +8,9 @@ import { supabase } from '../../../remote/backendClient';
 import { isSimulatedDemo } from '../../../core/collision/collisionDraft';
 import { useCollision } from '../../../core/collision/CollisionProvider';
 import { StatusChip } from '../../../frame/Boxes';
+import { PrimaryButton } from '../../../frame/Buttons';
+import { isSealedStatus } from '../../../vocabulary/collisionStatus';
+import { REVIEW } from '../useCollisionNotices';
 import { Text } from '../../../frame/Text';
 import { Sub, Title } from '../../../frame/Texts';
 import { radius } from '../../../frame/theme';
@@ -47,20 +51,35 @@ export function WaitingScreen() {
     if (!id || !client) return () => {
       stopped = true;
     };
-    const channel = client
-      .channel(`waiting-sign-${id}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${id}` }, () => void attempt())
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'collisions', filter: `id=eq.${id}` }, () => void attempt())
-      .subscribe();
+    // The run restarts when the count or the signature changes; the channel of the run before is
+    // still being removed then, and the client would hand that one out again: wait for it to go.
+    const topic = `waiting-sign-${id}`;
+    let channel: RealtimeChannel | null = null;
+    void (async () => {
+      const stale = client.getChannels().find((c) => c.topic === `realtime:${topic}`);
+      if (stale) await client.removeChannel(stale).catch(() => undefined);
+      if (stopped) return;
+      try {
+        channel = client
+          .channel(topic)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'participants', filter: `collision_id=eq.${id}` }, () => void attempt())
+          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'collisions', filter: `id=eq.${id}` }, () => void attempt())
+          .subscribe();
+      } catch {
+        // Without the channel the timed attempts still go on.
+        channel = null;
+      }
+    })();
     const timer = setInterval(() => void attempt(), WAIT_RETRY_MS);
     return () => {
       stopped = true;
       clearInterval(timer);
-      void client.removeChannel(channel).catch(() => undefined);
+      if (channel) void client.removeChannel(channel).catch(() => undefined);
     };
   }, [id, count, sigDrawn, lockIfAllSigned, router]);
 
   if (!draft) return null;
+  if (!draft.sigDrawn && !draft.isDemo && !isSealedStatus(draft.status)) return <SignAgain />;
   const people = waitPeople.length ? waitPeople : [{ letter: draft.letter, name: 'Ti', signed: draft.sigDrawn }];
   const left = people.filter((p) => !p.signed).length;
   const simulated = isSimulatedDemo(draft);
@@ -89,6 +108,17 @@ export function WaitingScreen() {
         </View>
       ))}
       <Sub style={styles.note}>Nakon potpisa podaci se više ne mogu mijenjati.</Sub>
+    </WizardShell>
+  );
+}
+
+/** The own signature no longer holds (the vehicle count changed after it): the way back to sign again. */
+function SignAgain() {
+  const router = useRouter();
+  return (
+    <WizardShell screen="waiting" footer={<PrimaryButton label="Pogledaj izvješće" onPress={() => router.replace(REVIEW)} />}>
+      <Title style={styles.center}>Potpiši ponovo</Title>
+      <Sub style={styles.center}>Tvoj potpis više ne vrijedi: sudar se promijenio nakon njega. Pogledaj izvješće ponovo i potpiši opet.</Sub>
     </WizardShell>
   );
 }
