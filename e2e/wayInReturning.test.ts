@@ -214,6 +214,11 @@ describe('the way in: returning users', () => {
         const text = document.body?.textContent ?? '';
         if (marks.drawn === undefined && text.includes('Dokumentiraj sudar u 5 minuta')) marks.drawn = Date.now();
         if (marks.left === undefined && text.includes('Spoji se QR-om')) marks.left = Date.now();
+        const chunk = document.querySelector<HTMLScriptElement>('script[src*="/onboarding-"]');
+        if (chunk && !chunk.dataset.watched) {
+          chunk.dataset.watched = '1';
+          chunk.addEventListener('load', () => (marks.nextLoaded = true));
+        }
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto(app.url + '/');
@@ -229,13 +234,26 @@ describe('the way in: returning users', () => {
     assert.deepEqual(await Promise.all([opacity(title), opacity(page.getByText('Dokumentiraj sudar u 5 minuta'))]), [1, 0.75]);
     await screenshot(page, 'wayin-splash-reduced-motion');
 
+    // The next screen's chunk comes with the prefetch after the first paint, over the network in real time. On
+    // page time that stands still between the test's steps it could miss the timer's moment, which no phone sees:
+    // page time goes on a millisecond at a time until the chunk is in (and waits for it short of 400 ms).
+    marks = await startMarks(page);
+    while (!marks.nextLoaded) {
+      if (marks.now < drawn + 399) await context.clock.runFor(1);
+      else await new Promise((ok) => setTimeout(ok, 20));
+      marks = await startMarks(page);
+    }
     await context.clock.runFor(drawn + 399 - marks.now);
     assert.equal(await title.isVisible(), true);
     assert.equal((await startMarks(page)).left, undefined);
     await context.clock.runFor(2);
-    await page.getByText('Spoji se QR-om').waitFor();
-    const left = (await startMarks(page)).left ?? Infinity;
+    // The render the timer asks for runs on the page's own turn; its time stands still meanwhile.
+    while ((await startMarks(page)).left === undefined) await new Promise((ok) => setTimeout(ok, 20));
+    const left = (await startMarks(page)).left!;
     assert.ok(left - drawn >= 400 && left - drawn <= 401, `moved on ${left - drawn} ms after it was drawn`);
+    // The clock runs again for the next screen, whose chunk and reveal take their own timers.
+    await context.clock.resume();
+    await page.getByText('Spoji se QR-om').waitFor();
   });
 
   test('the screens in dark mode', { timeout: TEST_TIMEOUT_MS * 2 }, async () => {
@@ -311,7 +329,7 @@ function opacity(target: Locator): Promise<number> {
 }
 
 /** On the page's clock: when the page opened, when the start screen's words were first drawn and the next screen first showed. */
-type StartMarks = { opened: number; drawn?: number; left?: number };
+type StartMarks = { opened: number; drawn?: number; left?: number; nextLoaded?: boolean };
 
 /** The marks and the page's time now. */
 async function startMarks(page: Page): Promise<StartMarks & { now: number }> {
