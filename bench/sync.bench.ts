@@ -32,6 +32,7 @@ const mods = {
   recount: require('../src/core/collision/collisionRecount'),
   sharedSave: require('../src/core/shared/sharedSave'),
   sharedTake: require('../src/core/shared/sharedTake'),
+  sketchFit: require('../src/core/shared/sharedSketchFit'),
   discard: require('../src/core/media/mediaDiscard'),
 } as import('../src/core/testing/phone').PhoneModules;
 const { startLocalBackend } = require('../src/core/testing/localBackend') as typeof import('../src/core/testing/localBackend');

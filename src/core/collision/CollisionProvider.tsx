@@ -12,6 +12,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { supabase } from '../../remote/backendClient';
+import { fetchIsOnline } from '../../remote/connectivity';
+import { fitSharedSketch } from '../shared/sharedSketchFit';
 import { takeSharedVersion } from '../shared/sharedTake';
 import { useSignedInUser, useSignOutListener } from '../../user/signedInUser';
 import type { ArchiveEntry } from './collisionArchive';
@@ -259,7 +261,17 @@ export function CollisionProvider({ children, client = supabase, remote = collis
   useEffect(() => onServerIdAssigned((e) => handle.adoptServerId(e.localId, e.serverId, e.joinCode, e.hostId)), [handle]);
 
   // A shared part sent from the queue was not taken: the draft takes the backend's version and tells what it holds.
-  useEffect(() => onSharedRefusal((refusal) => void takeSharedVersion(handle, refusal).catch(() => undefined)), [handle]);
+  // The version taken of the sketch may have been saved for another vehicle count: the host fits it again.
+  useEffect(
+    () =>
+      onSharedRefusal(
+        (refusal) =>
+          void takeSharedVersion(handle, refusal)
+            .then(() => (refusal.part === 'sketch' ? fitSharedSketch(handle, { client: handle.client(), isOnline: fetchIsOnline }) : undefined))
+            .catch(() => undefined),
+      ),
+    [handle],
+  );
 
   // The backend refused a queued signature for a changed vehicle count.
   useEffect(() => onCountChange((c) => void takeCount(handle, c.collisionId, c.count).catch(() => undefined)), [handle]);

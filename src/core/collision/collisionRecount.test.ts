@@ -3,6 +3,7 @@
  */
 import { eventually, type Phone } from '../testing/collisionClient';
 import { setUpPhoneBench } from '../testing/phoneBench';
+import type { SketchCar } from '../../sketch/sketchPayload';
 import { defaultDraft } from './collisionDraft';
 import { withCount } from './collisionRecount';
 
@@ -221,4 +222,75 @@ it('a signature the backend voided with the count unchanged (a participant left)
   await bench.admin.from('participants').update({ signed_at: null, signed_count: null, signature_path: null }).eq('collision_id', id).eq('letter', 'B');
   const told = await eventually(() => b.draft()!, (d) => !d.sigDrawn);
   expect(told).toMatchObject({ count: 2, signatureSvg: null, recountNotice: { from: 2, to: 2 } });
+});
+
+describe('a vehicle added after the drivers passed the sketch', () => {
+  const sketchOf = async (id: string) => {
+    const { data } = await bench.admin.from('collisions').select('sketch').eq('id', id).single();
+    return ((data?.sketch as { cars?: SketchCar[] } | null)?.cars ?? []).map(({ letter, x, y, rot }) => ({ letter, x, y, rot }));
+  };
+  /** The phone passes the sketch step: it reads the saved sketch, places its cars and saves on the version it read. */
+  async function passSketch(p: Phone, cars: SketchCar[]) {
+    const online = { client: p.supabase, isOnline: async () => true };
+    const rec = await p.mods.sharedSave.fetchShared(p.draft()!, online);
+    await p.patch({ ...p.mods.sharedTake.partFromRecord(p.draft()!, 'sketch', rec!), sketchCars: cars });
+    const saved = await p.mods.sharedSave.saveShared(p.draft()!, 'sketch', online);
+    expect(saved).toMatchObject({ ok: true });
+    await p.patch({ sharedRevs: { ...p.draft()!.sharedRevs, sketch: saved.ok ? saved.rev! : 0 } });
+  }
+  const carA = { letter: 'A' as const, x: 60, y: 120, rot: 30 };
+  const carB = { letter: 'B' as const, x: 150, y: 90, rot: 180 };
+  const movedB = { letter: 'B' as const, x: 210, y: 40, rot: 270 };
+  // Where a third car stands in a sketch that never had one.
+  const newC = { letter: 'C', x: 180, y: 100, rot: 0 };
+
+  it('online: the host fits the saved sketch to three cars, keeping the car the other driver moved after the host last read', async () => {
+    const [a, b, id] = await pair();
+    await passSketch(a, [carA, carB]);
+    // B moves its car later: the host's copy of the sketch is older than the backend's.
+    await passSketch(b, [carA, movedB]);
+
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 3)).toBeNull();
+    expect(await sketchOf(id)).toEqual([carA, movedB, newC]);
+    expect(a.draft()).toMatchObject({ sketchCars: [carA, movedB, newC], sharedRevs: { sketch: 3 } });
+    // What B's review reads on opening holds the third car as well.
+    const read = await b.mods.sharedSave.fetchShared(b.draft()!, { client: b.supabase, isOnline: async () => true });
+    expect(read!.sketch.cars).toEqual([carA, movedB, newC]);
+
+    // One vehicle fewer again: the car of the letter gone is dropped, the others stay.
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 2)).toBeNull();
+    expect(await sketchOf(id)).toEqual([carA, movedB]);
+  });
+
+  it.each([
+    ['the host read the latest sketch', false],
+    // Sent from the queue, the host's version meets B's newer one: the host takes B's and fits that.
+    ['B moved its car after the host last read', true],
+  ])('offline, the fitted sketch is queued behind the count and reaches the backend with it: %s', async (_, movedLater) => {
+    const [a, b, id] = await pair();
+    await passSketch(b, [carA, carB]);
+    await passSketch(a, [carA, carB]);
+    if (movedLater) await passSketch(b, [carA, movedB]);
+    const placedB = movedLater ? movedB : carB;
+
+    a.online = false;
+    a.network = false;
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => a.online }, 3)).toBeNull();
+    expect(a.draft()!.sketchCars).toEqual([carA, carB, newC]);
+    expect(await sketchOf(id)).toEqual([carA, placedB]);
+    a.online = true;
+    a.network = true;
+    expect((await a.runSync()).errors).toEqual([]);
+    const { data } = await bench.admin.from('collisions').select('participant_count').eq('id', id).single();
+    expect(data?.participant_count).toBe(3);
+    await eventually(() => sketchOf(id), (cars) => cars.length === 3);
+    expect(await sketchOf(id)).toEqual([carA, placedB, newC]);
+    await eventually(() => a.draft()!.sketchCars, (cars) => cars.length === 3 && cars[1].x === placedB.x);
+  });
+
+  it('a sketch nobody has drawn is left for the sketch step', async () => {
+    const [a, , id] = await pair();
+    expect(await a.mods.remote.setExpectedCount(a.h, { isOnline: async () => true }, 3)).toBeNull();
+    expect(await sketchOf(id)).toEqual([]);
+  });
 });

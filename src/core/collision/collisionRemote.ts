@@ -11,6 +11,7 @@ import type { CollisionHandle } from './collisionHandle';
 import { handOverCollision } from './collisionHandover';
 import { COLLISION_GONE, letGoneCollisionGo } from './collisionGone';
 import { takeCount } from './collisionRecount';
+import { fitSharedSketch } from '../shared/sharedSketchFit';
 import { readRemoteStatus, readSignedState, sealCollision } from './collisionSeal';
 import { mediaHoldingBack } from '../media/mediaPending';
 import { discardWaiting } from '../media/mediaDiscard';
@@ -76,14 +77,18 @@ export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: 
   const id = current.id;
   const keep = (value: number) => takeCount(h, id, value);
   const client = h.client();
+  // The sketch follows the count, saved after it (or queued behind it).
+  const fitSketch = () => fitSharedSketch(h, { client, isOnline: deps.isOnline });
   if (isSimulatedDemo(current) || !client || isLocalId(id)) {
     await keep(count);
+    await fitSketch();
     return null;
   }
   const queue = async (): Promise<string | null> => {
     if (current.isDemo) return NEEDS_NETWORK;
     await keep(count);
     await enqueueSetup(id, h.snapshot(current.vehicleId), false);
+    await fitSketch();
     return null;
   };
   if (!(await deps.isOnline())) return queue();
@@ -91,6 +96,7 @@ export async function setExpectedCount(h: CollisionHandle, deps: RemoteDeps, n: 
   if (reply.kind === 'lost') return queue();
   if (reply.kind === 'refused') return reply.error;
   await keep(reply.count ?? count);
+  await fitSketch();
   return null;
 }
 

@@ -43,6 +43,7 @@ function loadModules(dbDir: string): PhoneModules {
       recount: require('../collision/collisionRecount'),
       sharedSave: require('../shared/sharedSave'),
       sharedTake: require('../shared/sharedTake'),
+      sketchFit: require('../shared/sharedSketchFit'),
       discard: require('../media/mediaDiscard'),
     };
   });

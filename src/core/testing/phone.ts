@@ -30,6 +30,7 @@ export type PhoneModules = {
   recount: typeof import('../collision/collisionRecount');
   sharedSave: typeof import('../shared/sharedSave');
   sharedTake: typeof import('../shared/sharedTake');
+  sketchFit: typeof import('../shared/sharedSketchFit');
   discard: typeof import('../media/mediaDiscard');
 };
 
@@ -141,7 +142,12 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
   });
   const notices: string[] = [];
   const stopNotices = mods.notices.onNotice((text) => notices.push(text));
-  const stopRefusals = mods.notices.onSharedRefusal((r) => void mods.sharedTake.takeSharedVersion(h, r));
+  const stopRefusals = mods.notices.onSharedRefusal(
+    (r) =>
+      void mods.sharedTake
+        .takeSharedVersion(h, r)
+        .then(() => (r.part === 'sketch' ? mods.sketchFit.fitSharedSketch(h, { client: supabase, isOnline: deps.isOnline }) : undefined)),
+  );
   const stopCounts = mods.notices.onCountChange((c) => void mods.recount.takeCount(h, c.collisionId, c.count));
   const stopEvents = () => {
     stopCounts();
