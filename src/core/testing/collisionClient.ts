@@ -17,8 +17,9 @@ export { eventually, type Phone, type Upload } from './phone';
 // Read by the stand-in of the SQLite platform module while a phone's modules load.
 let mockDbDir = '';
 jest.mock('../../platform/sqlite', () => {
-  const dir = mockDbDir;
   const path = require('node:path') as typeof import('node:path');
+  // The test file's own copy of the modules (outside every phone) keeps its store in the temp folder, not the checkout.
+  const dir = mockDbDir || (require('node:fs') as typeof import('node:fs')).mkdtempSync(path.join(require('node:os').tmpdir(), 'brelvik-test-'));
   const driver = require('./betterSqliteDriver') as typeof import('./betterSqliteDriver');
   return { openSqlite: (name: string) => driver.openBetterSqlite(path.join(dir, name)) };
 });
