@@ -56,7 +56,9 @@ function countNodeTests(ok, out) {
 
 function jest() {
   const file = '.artifacts/jest.json';
-  const { ok } = run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);
+  // Half the cores: about twenty files each start a local backend, and a machine that runs two checkouts at once
+  // (or anything else) must still give each of them its time.
+  const { ok } = run('npx', ['jest', '--ci', '--maxWorkers=50%', '--json', `--outputFile=${file}`]);
   if (!existsSync(file)) return { passed: 0, failed: 1 };
   const j = JSON.parse(readFileSync(file, 'utf8'));
   let failed = j.numFailedTests + j.numRuntimeErrorTestSuites;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
  * The limit of the hooks that start or stop a backend process (its database and migrations), which on a
  * busy machine can take far longer than a test; the tests themselves keep jest's own limit.
  */
-export const BACKEND_HOOK_MS = 60_000;
+export const BACKEND_HOOK_MS = 120_000;
 
 export type LocalBackend = { url: string; anonKey: string; serviceKey: string; stop(): Promise<void> };
 

@@ -250,7 +250,7 @@ export async function makePhoneWith(mods: PhoneModules, name: string, options: P
 }
 
 /** Polls until `check` holds or the time runs out. */
-export async function eventually<T>(read: () => T | Promise<T>, check: (v: T) => boolean, ms = 8000): Promise<T> {
+export async function eventually<T>(read: () => T | Promise<T>, check: (v: T) => boolean, ms = 15_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const v = await read();
