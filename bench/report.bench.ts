@@ -13,39 +13,24 @@ import { defaultDraft } from '../src/core/collision/collisionDraft';
 import { LETTERS } from '../src/vocabulary/letters';
 import type { ReportParticipant, ReportSnapshot } from '../src/report/data/reportRecords';
 import { buildReportHtml } from '../src/report/document/reportHtml';
+import { benchParty, stroke } from './benchParty';
 
 const BLANK = '<!DOCTYPE html><html><head><meta charset="utf-8"><style>@page{size:A4;margin:12mm}</style></head><body></body></html>';
 
-function stroke(n: number): { x: number; y: number }[] {
-  return Array.from({ length: 120 }, (_, i) => ({ x: 20 + i * 2, y: 50 + Math.sin(i / 7 + n) * 30 }));
-}
 
 function sixVehicles(): ReportSnapshot {
-  const participants: ReportParticipant[] = LETTERS.map((letter, i) => ({
-    letter,
-    name: `Vozač ${letter} Šimić-Đurđević`,
-    email: `vozac.${letter.toLowerCase()}@example.com`,
-    phone: `+385 91 000 00${i}`,
-    address: `Ulica ${i + 1}, Zagreb`,
-    plate: `ZG ${1000 + i}-AB`,
-    brandModel: 'Škoda Octavia',
-    insurerAo: 'Croatia osiguranje',
-    policyAo: `POL-${i}`,
-    whoDrove: 'me',
-    circumstances: [i, 7, 11, 16],
-    hitBy: `${letter}>B`,
-    damage: { '0': 2, '1': 1, '4': 2, '7': 1 },
-    vehType: i,
-    faultOpinion: 'unknown',
-    remarks: 'Primjedba s nekoliko rečenica o tome što se dogodilo na križanju. '.repeat(3),
-    disagrees: i === 2,
-    disagreementText: i === 2 ? 'Ne slažem se sa skicom.' : null,
-    disagreementTopics: i === 2 ? ['sketch'] : [],
-    agreesShared: i !== 2,
-    signatureSvg: `<svg viewBox="0 0 320 150"><path d="M${stroke(i).map((p) => `${p.x} ${p.y}`).join(' L')}"/></svg>`,
-    signedAt: '2026-12-26T08:00:00Z',
-    signConfirmation: { method: 'device_biometric', at: '2026-12-26T08:00:00Z' },
-  }));
+  const participants: ReportParticipant[] = LETTERS.map((letter, i) =>
+    benchParty(letter, i, {
+      circumstances: [i, 7, 11, 16],
+      hitBy: `${letter}>B`,
+      damage: { '0': 2, '1': 1, '4': 2, '7': 1 },
+      remarks: 'Primjedba s nekoliko rečenica o tome što se dogodilo na križanju. '.repeat(3),
+      disagrees: i === 2,
+      disagreementText: i === 2 ? 'Ne slažem se sa skicom.' : null,
+      disagreementTopics: i === 2 ? ['sketch'] : [],
+      agreesShared: i !== 2,
+    }),
+  );
   const draft = {
     ...defaultDraft(false),
     id: '11111111-1111-1111-1111-111111111111',

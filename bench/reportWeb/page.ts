@@ -7,12 +7,10 @@ import type { ReportParticipant, ReportSnapshot } from '../../src/report/data/re
 import { buildReportHtml } from '../../src/report/document/reportHtml';
 import { buildAndShareZip } from '../../src/report/export/reportExport';
 import { printReport } from '../../src/views/report/reportPrint';
+import { benchParty, stroke } from '../benchParty';
 
 const PHOTO_SLOTS = ['scene', 'together', 'damage-a', 'damage-b'];
 
-function stroke(n: number): { x: number; y: number }[] {
-  return Array.from({ length: 120 }, (_, i) => ({ x: 20 + i * 2, y: 50 + Math.sin(i / 7 + n) * 30 }));
-}
 
 /** A phone camera's frame: 1920 x 1080, JPEG at 0.85, noisy enough to weigh what a photo weighs. */
 async function photo(seed: number): Promise<string> {
@@ -36,31 +34,7 @@ async function photo(seed: number): Promise<string> {
 }
 
 function participant(letter: 'A' | 'B', i: number): ReportParticipant {
-  return {
-    letter,
-    name: `Vozač ${letter} Šimić-Đurđević`,
-    email: `vozac.${letter.toLowerCase()}@example.com`,
-    phone: `+385 91 000 00${i}`,
-    address: `Ulica ${i + 1}, Zagreb`,
-    plate: `ZG ${1000 + i}-AB`,
-    brandModel: 'Škoda Octavia',
-    insurerAo: 'Croatia osiguranje',
-    policyAo: `POL-${i}`,
-    whoDrove: 'me',
-    circumstances: [i, 7, 11],
-    hitBy: letter === 'A' ? 'A>B' : null,
-    damage: { '0': 2, '1': 1, '4': 2 },
-    vehType: i,
-    faultOpinion: 'unknown',
-    remarks: 'Primjedba s nekoliko rečenica o tome što se dogodilo na križanju. '.repeat(2),
-    disagrees: false,
-    disagreementText: null,
-    disagreementTopics: [],
-    agreesShared: true,
-    signatureSvg: `<svg viewBox="0 0 320 150"><path d="M${stroke(i).map((p) => `${p.x} ${p.y}`).join(' L')}"/></svg>`,
-    signedAt: '2026-12-26T08:00:00Z',
-    signConfirmation: { method: 'device_biometric', at: '2026-12-26T08:00:00Z' },
-  } as ReportParticipant;
+  return benchParty(letter, i, { hitBy: letter === 'A' ? 'A>B' : null });
 }
 
 let snapshot: ReportSnapshot | null = null;
